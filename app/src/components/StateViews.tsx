@@ -1,0 +1,26 @@
+// The waiting and failed views every catalogue screen shows for its pending request.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography, { type TypographyProps } from '@mui/material/Typography';
+
+export function CenteredSpinner() {
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
+    >
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+export function CenteredText({ text, ...typography }: { text: string } & TypographyProps) {
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
+    >
+      <Typography align="center" {...typography}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}

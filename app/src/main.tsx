@@ -1,0 +1,78 @@
+// Start-up and the application root.
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Navigator } from './navigation/Navigator';
+import type { HistoryLike } from './navigation/history';
+import {
+  createBrowserPlatform,
+  installUnhandledErrorLog,
+  PlatformContext,
+  unawaited,
+  type Platform,
+} from './platform';
+import { APP_OPEN_PORTRAIT, type FullScreenAd } from './platform/ads';
+import { describeError } from './platform/log';
+import { MainScreen } from './screens/MainScreen';
+import { settings } from './settings';
+import { theme } from './theme';
+
+/** Keeps the app-open ad alive for the rest of the run once it loaded. */
+export let appOpenAd: FullScreenAd | undefined;
+
+/** Loads the app-open ad and shows it the moment it arrives, over whatever screen is current. */
+export function loadAppOpenAd(platform: Platform): void {
+  platform.ads.loadAppOpen(settings.appOpenAdUnitId, APP_OPEN_PORTRAIT, {
+    onLoaded(ad) {
+      appOpenAd = ad;
+      unawaited(platform, ad.show());
+    },
+    onFailed(error) {
+      platform.log(`AppOpenAd failed to load: ${error.message}`);
+    },
+  });
+}
+
+/** Named routes of the root. Nothing opens them by name; the landing menu uses the same builder. */
+export const routes: Record<string, () => ReactElement> = {
+  '/main': () => <MainScreen />,
+};
+
+/** The root's first screen. */
+function home(): ReactElement {
+  // Until the splash and landing screens exist, the app opens straight on the main screen.
+  return routes['/main']!();
+}
+
+interface MyAppProps {
+  platform: Platform;
+  history?: HistoryLike;
+  home?: () => ReactElement;
+}
+
+export function MyApp({ platform, history, home: makeHome = home }: MyAppProps) {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <PlatformContext.Provider value={platform}>
+        <Navigator initial={makeHome()} history={history} />
+      </PlatformContext.Provider>
+    </ThemeProvider>
+  );
+}
+
+export async function startApp(
+  container: HTMLElement,
+  platform: Platform = createBrowserPlatform(),
+): Promise<void> {
+  installUnhandledErrorLog(platform.log);
+  try {
+    await platform.ads.initialize();
+  } catch (error) {
+    // Ads are extras: the app runs without them.
+    platform.log(`Mobile ads could not be initialised: ${describeError(error)}`);
+  }
+  loadAppOpenAd(platform);
+  createRoot(container).render(<MyApp platform={platform} history={window} />);
+}

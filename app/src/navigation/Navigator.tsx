@@ -1,0 +1,193 @@
+// The screen stack: every entry stays mounted while it is on the stack, only the top one is shown and
+// takes input, so a screen that comes back shows its state without asking for anything again.
+import { Component, createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { PlatformContext, type Platform } from '../platform';
+import { HistorySync, type HistoryLike } from './history';
+
+/** Answers whether the system back action may close the screen that registered it. */
+export type BackGuard = () => boolean;
+
+export interface NavigatorApi {
+  push(screen: ReactElement): void;
+  /** Puts a new screen in the place of the top one; the old one leaves the stack for good. */
+  replace(screen: ReactElement): void;
+  pop(): void;
+  popUntilFirst(): void;
+  /** The system back action: pops the top screen unless its guard refuses; on the last screen, exits. */
+  back(): void;
+  readonly depth: number;
+}
+
+export interface ScreenServices {
+  platform: Platform;
+  navigator: NavigatorApi;
+  /** True while this screen is the top of the stack. */
+  isTop: boolean;
+  /** Registers (or with null, removes) this screen's back guard. */
+  setBackGuard(guard: BackGuard | null): void;
+}
+
+export const NavigatorContext = createContext<NavigatorApi | null>(null);
+/** What a screen gets from the stack; class screens read it through `static contextType`. */
+export const ScreenContext = createContext<ScreenServices | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator needs a Navigator');
+  return nav;
+}
+
+export function useScreen(): ScreenServices {
+  const screen = useContext(ScreenContext);
+  if (!screen) throw new Error('useScreen needs a screen of a Navigator');
+  return screen;
+}
+
+interface Entry {
+  key: number;
+  element: ReactElement;
+  guard: BackGuard | null;
+  services: Map<boolean, ScreenServices>;
+}
+
+interface Props {
+  initial: ReactElement;
+  /** The browser's history, whose back button then acts as the system back action. */
+  history?: HistoryLike;
+  children?: ReactNode;
+}
+
+interface State {
+  entries: Entry[];
+}
+
+export class Navigator extends Component<Props, State> implements NavigatorApi {
+  static override contextType = PlatformContext;
+  declare context: Platform | null;
+
+  private nextKey = 1;
+  private sync: HistorySync | null = null;
+  /** The stack as last changed, ahead of React's rendering of it. */
+  private current: Entry[];
+
+  constructor(props: Props) {
+    super(props);
+    this.current = [this.makeEntry(props.initial)];
+    this.state = { entries: this.current };
+  }
+
+  override componentDidMount(): void {
+    if (this.props.history) {
+      this.sync = new HistorySync(this.props.history, () => this.back());
+      this.sync.start(this.current.length - 1);
+    }
+  }
+
+  override componentWillUnmount(): void {
+    this.sync?.stop();
+    this.sync = null;
+  }
+
+  get depth(): number {
+    return this.current.length;
+  }
+
+  push = (screen: ReactElement): void => {
+    this.update([...this.current, this.makeEntry(screen)]);
+  };
+
+  replace = (screen: ReactElement): void => {
+    this.update([...this.current.slice(0, -1), this.makeEntry(screen)]);
+  };
+
+  pop = (): void => {
+    if (this.current.length <= 1) {
+      this.exit();
+      return;
+    }
+    this.update(this.current.slice(0, -1));
+  };
+
+  popUntilFirst = (): void => {
+    if (this.current.length > 1) this.update(this.current.slice(0, 1));
+  };
+
+  back = (): void => {
+    const top = this.current.at(-1);
+    if (top?.guard && !top.guard()) {
+      this.sync?.settle(this.current.length - 1);
+      return;
+    }
+    this.pop();
+  };
+
+  private exit(): void {
+    if (this.sync) this.sync.leave();
+    this.requirePlatform().exitApp();
+  }
+
+  private update(entries: Entry[]): void {
+    this.current = entries;
+    this.setState({ entries });
+    this.sync?.settle(entries.length - 1);
+  }
+
+  private makeEntry(element: ReactElement): Entry {
+    return { key: this.nextKey++, element, guard: null, services: new Map() };
+  }
+
+  private requirePlatform(): Platform {
+    if (!this.context) throw new Error('Navigator needs a PlatformContext provider');
+    return this.context;
+  }
+
+  private servicesFor(entry: Entry, isTop: boolean): ScreenServices {
+    // One stable object per entry and visibility, so a screen re-renders only when it is covered or uncovered.
+    let services = entry.services.get(isTop);
+    if (!services) {
+      services = {
+        platform: this.requirePlatform(),
+        navigator: this,
+        isTop,
+        setBackGuard: (guard) => {
+          entry.guard = guard;
+        },
+      };
+      entry.services.set(isTop, services);
+    }
+    return services;
+  }
+
+  override render(): ReactNode {
+    const { entries } = this.state;
+    return (
+      <NavigatorContext.Provider value={this}>
+        {entries.map((entry, i) => {
+          const isTop = i === entries.length - 1;
+          return (
+            <div
+              key={entry.key}
+              className="screen-layer"
+              data-screen-depth={i}
+              inert={!isTop}
+              aria-hidden={isTop ? undefined : true}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                overflow: 'hidden',
+                background: '#fff',
+                // Covered screens keep their layout and scroll offsets but cost nothing to draw.
+                ...(isTop ? null : { visibility: 'hidden', contentVisibility: 'hidden' }),
+              }}
+            >
+              <ScreenContext.Provider value={this.servicesFor(entry, isTop)}>
+                {entry.element}
+              </ScreenContext.Provider>
+            </div>
+          );
+        })}
+        {this.props.children}
+      </NavigatorContext.Provider>
+    );
+  }
+}

@@ -1,0 +1,24 @@
+// HTTP GET with the raw body, so callers decode it by their own charset rules.
+
+export interface HttpResponse {
+  status: number;
+  /** The Content-Type header as sent, or null when there was none. */
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+export interface HttpClient {
+  /** Rejects on a transport failure (offline, refused, name or TLS failure); any status resolves. */
+  get(url: string): Promise<HttpResponse>;
+}
+
+export function createBrowserHttp(fetchImpl: typeof fetch = fetch): HttpClient {
+  return {
+    async get(url) {
+      // A fresh answer every time: lists are asked again on every set-up.
+      const response = await fetchImpl(url, { method: 'GET', cache: 'no-store', credentials: 'omit' });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type'), body };
+    },
+  };
+}

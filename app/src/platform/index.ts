@@ -1,0 +1,77 @@
+// The services screens share with the device, bundled as one Platform and handed down by React context.
+import { createContext, useContext } from 'react';
+import { settings as appSettings, type Settings } from '../settings';
+import { createDemoAdsService, type AdsService } from './ads';
+import { createBrowserClock, type Clock } from './clock';
+import { createBrowserHttp, type HttpClient } from './http';
+import { createBrowserLauncher, type UrlLauncher } from './launcher';
+import { createBrowserLog, describeError, type DebugLog } from './log';
+import { createBrowserOrientation, type OrientationService } from './orientation';
+import { createBrowserPreferences, type PreferenceStore } from './preferences';
+import { createBrowserShare, type ShareSheet } from './share';
+import { createDemoStoreVersion, type StoreVersionChecker } from './storeVersion';
+import { createBrowserSystemUi, type SystemUi } from './systemUi';
+
+export interface Platform {
+  ads: AdsService;
+  http: HttpClient;
+  launcher: UrlLauncher;
+  share: ShareSheet;
+  preferences: PreferenceStore;
+  orientation: OrientationService;
+  systemUi: SystemUi;
+  storeVersion: StoreVersionChecker;
+  clock: Clock;
+  log: DebugLog;
+  /** Ends the app: the system closes it, or a browser leaves it for the page before. */
+  exitApp(): void;
+}
+
+export const APP_VERSION = '1.0.0';
+
+export function createBrowserPlatform(settings: Settings = appSettings): Platform {
+  return {
+    ads: createDemoAdsService({ mode: settings.demoAds, delayMs: settings.demoAdDelayMs }),
+    http: createBrowserHttp(),
+    launcher: createBrowserLauncher(),
+    share: createBrowserShare(),
+    preferences: createBrowserPreferences(),
+    orientation: createBrowserOrientation(),
+    systemUi: createBrowserSystemUi(),
+    storeVersion: createDemoStoreVersion(settings.demoStoreVersion, APP_VERSION),
+    clock: createBrowserClock(),
+    log: createBrowserLog(),
+    // The navigation stack replaces this with its own exit that also leaves the browser history.
+    exitApp: () => window.close(),
+  };
+}
+
+/** Writes an error nobody caught to the debug log, the way the global handler does. */
+export function logUnhandled(log: DebugLog, error: unknown): void {
+  log(`Unhandled error: ${describeError(error)}`);
+}
+
+/** Starts an operation nobody waits for; if it fails, the failure goes to the debug log. */
+export function unawaited(platform: Pick<Platform, 'log'>, operation: Promise<unknown>): void {
+  operation.catch((error: unknown) => logUnhandled(platform.log, error));
+}
+
+/** Routes errors that escape every handler to the debug log; returns a function that removes it. */
+export function installUnhandledErrorLog(log: DebugLog, target: Window = window): () => void {
+  const onError = (event: ErrorEvent) => logUnhandled(log, event.error ?? event.message);
+  const onRejection = (event: PromiseRejectionEvent) => logUnhandled(log, event.reason);
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+export const PlatformContext = createContext<Platform | null>(null);
+
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('usePlatform needs a PlatformContext provider');
+  return platform;
+}

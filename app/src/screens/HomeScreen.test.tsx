@@ -1,0 +1,129 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { settings } from '../settings';
+import { flush, renderScreen } from '../test/renderScreen';
+import { HomeScreen } from './HomeScreen';
+
+const CLASSES = [
+  { id: '1', name: 'Class 1', icon: 'http://cdn/1.png' },
+  { id: '2', name: 'Class 2', icon: 'http://cdn/2.png' },
+  { id: '3', name: 'Class 3', icon: 'http://cdn/3.png' },
+];
+
+function open() {
+  const view = renderScreen(<HomeScreen />);
+  const request = view.platform.fakeHttp.request('/velpanto/api/getClassDetails/1');
+  return { ...view, request };
+}
+
+async function answer(fn: () => void) {
+  await act(async () => fn());
+  await flush();
+}
+
+describe('HomeScreen', () => {
+  it('asks for the classes, makes its banner and locks portrait, in that order', () => {
+    const { platform } = open();
+    expect(platform.journal).toEqual([
+      `http.get ${settings.contentServiceBaseUrl}/velpanto/api/getClassDetails/1`,
+      `banner.create ${settings.bannerAdUnitId} 320x100`,
+      `banner.load ${settings.bannerAdUnitId}`,
+      'orientation portraitUp,portraitDown',
+    ]);
+  });
+
+  it('shows a spinner while waiting, then the grid of classes in order', async () => {
+    const { request } = open();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    await answer(() => request.respondRecords(CLASSES));
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).not.toBeInTheDocument();
+    const cells = within(screen.getByRole('list', { name: 'Classes' })).getAllByRole('button');
+    expect(cells.map((c) => c.textContent)).toEqual(['Class 1', 'Class 2', 'Class 3']);
+    expect(document.querySelectorAll('img')[1]).toHaveAttribute('src', 'http://cdn/2.png');
+  });
+
+  it.each([
+    ['a failed status', (r: ReturnType<typeof open>['request']) => r.respond(500, { result: [] })],
+    ['a status of 304', (r: ReturnType<typeof open>['request']) => r.respond(304, '')],
+    ['no network', (r: ReturnType<typeof open>['request']) => r.failTransport()],
+    [
+      'a body without a result list',
+      (r: ReturnType<typeof open>['request']) => r.respond(200, { result: null }),
+    ],
+  ])('shows the failure text on %s', async (_case, fail) => {
+    const { request } = open();
+    await answer(() => fail(request));
+    expect(screen.getByText('Check Your Internet Connection')).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'Classes' })).not.toBeInTheDocument();
+  });
+
+  it('shows an empty grid and no message for an empty list', async () => {
+    const { request } = open();
+    await answer(() => request.respondRecords([]));
+    expect(within(screen.getByRole('list', { name: 'Classes' })).queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByText('Check Your Internet Connection')).not.toBeInTheDocument();
+  });
+
+  it('shows a banner that loaded while waiting only once the list is done', async () => {
+    const { platform, request } = open();
+    await answer(() => platform.ads.lastBanner.succeed());
+    expect(screen.queryByTestId('banner-slot')).not.toBeInTheDocument();
+    await answer(() => request.respondRecords(CLASSES));
+    const slot = screen.getByTestId('banner-slot');
+    expect(slot).toHaveStyle({ height: '100px' });
+    expect(platform.ads.lastBanner.placedIn).toEqual([slot]);
+  });
+
+  it('never shows a banner that loads after the list failed', async () => {
+    const { platform, request } = open();
+    await answer(() => request.respond(500, ''));
+    await answer(() => platform.ads.lastBanner.succeed());
+    expect(screen.queryByTestId('banner-slot')).not.toBeInTheDocument();
+    expect(screen.getByText('Check Your Internet Connection')).toBeInTheDocument();
+  });
+
+  it('leaves no room for a banner that failed', async () => {
+    const { platform, request } = open();
+    await answer(() => request.respondRecords(CLASSES));
+    await answer(() => platform.ads.lastBanner.fail());
+    expect(screen.queryByTestId('banner-slot')).not.toBeInTheDocument();
+  });
+
+  it('releases a banner still loading, frees the orientations, and ignores a later list', async () => {
+    const { platform, request, unmount } = open();
+    unmount();
+    expect(platform.journal.slice(-2)).toEqual([
+      `banner.release ${settings.bannerAdUnitId}`,
+      'orientation portraitUp,portraitDown,landscapeLeft,landscapeRight',
+    ]);
+    // Neither the late answer nor a late ad event may touch the closed screen.
+    await answer(() => request.respondRecords(CLASSES));
+    await answer(() => platform.ads.lastBanner.succeed());
+    expect(screen.queryByRole('list')).not.toBeInTheDocument();
+  });
+
+  it('opens the tapped class with its id and name, and comes back as it was', async () => {
+    const { request, navigator, platform } = open();
+    await answer(() => request.respondRecords(CLASSES));
+    fireEvent.click(screen.getByRole('button', { name: 'Class 2' }));
+    expect(navigator.depth).toBe(2);
+    expect(screen.getByRole('heading', { name: 'Class 2' })).toBeInTheDocument();
+    await act(async () => navigator.back());
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByRole('button', { name: 'Class 3' })).toBeInTheDocument();
+    expect(platform.fakeHttp.requests.filter((r) => r.url.endsWith('getClassDetails/1'))).toHaveLength(1);
+  });
+
+  it('shows the error icon for a record without a picture link and keeps the others tappable', async () => {
+    const { request } = open();
+    await answer(() =>
+      request.respondRecords([
+        { id: '9', name: 'Class 9' },
+        { name: 'No id', icon: 'http://cdn/x.png' },
+      ]),
+    );
+    expect(screen.getByTitle('Picture could not be loaded')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /No id/ })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /Class 9/ })).toBeEnabled();
+  });
+});

@@ -1,0 +1,99 @@
+// Every build-time setting of the app, read once from the environment Vite bakes in at build time.
+// A setting FOO_BAR comes from VITE_FOO_BAR; an empty or missing value takes the default below.
+
+type Env = Record<string, string | boolean | undefined>;
+
+/** Google's published test ad units: safe to ship in demos, never paid. */
+export const TEST_AD_UNITS = {
+  appOpen: 'ca-app-pub-3940256099942544/9257395921',
+  banner: 'ca-app-pub-3940256099942544/6300978111',
+  interstitial: 'ca-app-pub-3940256099942544/1033173712',
+} as const;
+
+export type DemoAdsMode = 'load' | 'fail' | 'never';
+
+export interface Settings {
+  /** Scheme and host of the content service; empty means the origin the app was loaded from. */
+  contentServiceBaseUrl: string;
+  websiteBaseUrl: string;
+  hindiWebsiteBaseUrl: string;
+  videoApiBaseUrl: string;
+  /** Never logged, not even inside a logged link. */
+  videoApiKey: string;
+  storeListingUrl: string;
+  appOpenAdUnitId: string;
+  bannerAdUnitId: string;
+  pdfBannerAdUnitId: string;
+  interstitialAdUnitId: string;
+  whatsappChannelUrl: string;
+  youtubeChannelUrl: string;
+  instagramProfileUrl: string;
+  xProfileUrl: string;
+  facebookPageUrl: string;
+  googleNewsPublicationUrl: string;
+  pinterestProfileUrl: string;
+  /** How the browser's demo ad service answers: every ad loads, fails, or never answers. */
+  demoAds: DemoAdsMode;
+  demoAdDelayMs: number;
+  /** Version the browser's demo store reports; empty means no newer version is offered. */
+  demoStoreVersion: string;
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  contentServiceBaseUrl: '',
+  websiteBaseUrl: 'https://www.lumora-academy.in',
+  hindiWebsiteBaseUrl: 'https://hindi.lumora-academy.in',
+  videoApiBaseUrl: 'https://www.googleapis.com',
+  videoApiKey: '',
+  storeListingUrl: 'https://play.google.com/store/apps/details?id=com.lumora',
+  appOpenAdUnitId: TEST_AD_UNITS.appOpen,
+  bannerAdUnitId: TEST_AD_UNITS.banner,
+  pdfBannerAdUnitId: TEST_AD_UNITS.banner,
+  interstitialAdUnitId: TEST_AD_UNITS.interstitial,
+  whatsappChannelUrl: 'https://whatsapp.com/channel/lumora-academy',
+  youtubeChannelUrl: 'https://www.youtube.com/@lumora-academy',
+  instagramProfileUrl: 'https://www.instagram.com/lumora.academy/',
+  xProfileUrl: 'https://x.com/lumora_academy',
+  facebookPageUrl: 'https://www.facebook.com/lumora.academy',
+  googleNewsPublicationUrl: 'https://news.google.com/publications/lumora-academy?hl=en-IN&gl=IN&ceid=IN:en',
+  pinterestProfileUrl: 'https://www.pinterest.com/lumora_academy/',
+  demoAds: 'load',
+  demoAdDelayMs: 300,
+  demoStoreVersion: '',
+};
+
+/** fooBarBaz -> VITE_FOO_BAR_BAZ */
+export function envName(key: string): string {
+  return 'VITE_' + key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
+}
+
+function stripTrailingSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+export function readSettings(env: Env, origin: string): Settings {
+  const out = { ...DEFAULT_SETTINGS } as Record<keyof Settings, unknown>;
+  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
+    const raw = env[envName(key)];
+    if (typeof raw !== 'string' || raw.trim() === '') continue;
+    const value = raw.trim();
+    const fallback = DEFAULT_SETTINGS[key];
+    if (typeof fallback === 'number') {
+      const n = Number(value);
+      if (Number.isFinite(n) && n >= 0) out[key] = n;
+    } else {
+      out[key] = value;
+    }
+  }
+  const settings = out as Settings;
+  if (!['load', 'fail', 'never'].includes(settings.demoAds)) settings.demoAds = DEFAULT_SETTINGS.demoAds;
+  settings.contentServiceBaseUrl = stripTrailingSlash(settings.contentServiceBaseUrl || origin);
+  settings.websiteBaseUrl = stripTrailingSlash(settings.websiteBaseUrl);
+  settings.hindiWebsiteBaseUrl = stripTrailingSlash(settings.hindiWebsiteBaseUrl);
+  settings.videoApiBaseUrl = stripTrailingSlash(settings.videoApiBaseUrl || origin);
+  return settings;
+}
+
+const origin = typeof window !== 'undefined' ? window.location.origin : 'http://localhost';
+
+export const settings: Settings = readSettings(import.meta.env as Env, origin);
