@@ -4,19 +4,7 @@
 export type Charset = 'utf-8' | 'latin-1' | 'us-ascii';
 
 const UTF8 = new Set(['utf-8', 'utf8']);
-// The IANA name and aliases of each.
-const LATIN1 = new Set([
-  'iso-8859-1',
-  'iso_8859-1',
-  'iso_8859-1:1987',
-  'iso-ir-100',
-  'latin1',
-  'latin-1',
-  'l1',
-  'ibm819',
-  'cp819',
-  'csisolatin1',
-]);
+// Latin-1 needs no list of its names: every name that is not UTF-8 or US-ASCII reads as Latin-1.
 const ASCII = new Set([
   'us-ascii',
   'ascii',
