@@ -7,10 +7,12 @@ import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLauncher, type UrlLauncher } from './launcher';
 import { createBrowserLog, describeError, type DebugLog } from './log';
 import { createBrowserOrientation, type OrientationService } from './orientation';
+import { createBrowserPdf, type PdfService } from './pdf';
 import { createBrowserPreferences, type PreferenceStore } from './preferences';
 import { createBrowserShare, type ShareSheet } from './share';
 import { createDemoStoreVersion, type StoreVersionChecker } from './storeVersion';
 import { createBrowserSystemUi, type SystemUi } from './systemUi';
+import { createBrowserVideo, type VideoService } from './video';
 
 export interface Platform {
   ads: AdsService;
@@ -23,6 +25,8 @@ export interface Platform {
   storeVersion: StoreVersionChecker;
   clock: Clock;
   log: DebugLog;
+  pdf: PdfService;
+  video: VideoService;
   /** Ends the app: the system closes it, or a browser leaves it for the page before. */
   exitApp(): void;
 }
@@ -30,17 +34,21 @@ export interface Platform {
 export const APP_VERSION = '1.0.0';
 
 export function createBrowserPlatform(settings: Settings = appSettings): Platform {
+  const orientation = createBrowserOrientation();
+  const systemUi = createBrowserSystemUi();
   return {
     ads: createDemoAdsService({ mode: settings.demoAds, delayMs: settings.demoAdDelayMs }),
     http: createBrowserHttp(),
     launcher: createBrowserLauncher(),
     share: createBrowserShare(),
     preferences: createBrowserPreferences(),
-    orientation: createBrowserOrientation(),
-    systemUi: createBrowserSystemUi(),
+    orientation,
+    systemUi,
     storeVersion: createDemoStoreVersion(settings.demoStoreVersion, APP_VERSION),
     clock: createBrowserClock(),
     log: createBrowserLog(),
+    pdf: createBrowserPdf(),
+    video: createBrowserVideo(orientation, systemUi),
     // The navigation stack replaces this with its own exit that also leaves the browser history.
     exitApp: () => window.close(),
   };

@@ -21,8 +21,10 @@ export function createBrowserOrientation(): OrientationService {
         typeof screen !== 'undefined' ? (screen.orientation as ScreenOrientationWithLock) : undefined;
       if (!so) return;
       const portrait = orientations.every((o) => o.startsWith('portrait'));
+      const landscape = orientations.every((o) => o.startsWith('landscape'));
       try {
         if (portrait && so.lock) so.lock('portrait').catch(() => undefined);
+        else if (landscape && so.lock) so.lock('landscape').catch(() => undefined);
         else so.unlock?.();
       } catch {
         // Desktop browsers refuse locks outside full screen; the layout copes with any shape.

@@ -8,8 +8,12 @@ import type { ShareRequest } from '../share';
 import type { StatusBarStyle, SystemUiMode } from '../systemUi';
 import type { StoreVersionAnswer } from '../storeVersion';
 import { FakeClock } from './clock';
+import { FakePdf } from './pdf';
+import { FakeVideo } from './video';
 
 export { FakeClock } from './clock';
+export { FakePdf } from './pdf';
+export { FakeVideo } from './video';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -275,6 +279,8 @@ export interface FakePlatform extends Platform {
   systemUiModes: SystemUiMode[];
   storeChecks: { appId: string; languageCode: string; answer: Deferred<StoreVersionAnswer> }[];
   exitCount: number;
+  pdf: FakePdf;
+  video: FakeVideo;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -324,6 +330,16 @@ export function createFakePlatform(): FakePlatform {
       platform.exitCount++;
       journal.push('exitApp');
     },
+    pdf: new FakePdf(journal),
+    // The player's full-screen mode goes through the same recorded orientation and system bar calls.
+    video: new FakeVideo(
+      journal,
+      { setPreferredOrientations: (o) => platform.orientation.setPreferredOrientations(o) },
+      {
+        setStatusBarStyle: (style) => platform.systemUi.setStatusBarStyle(style),
+        setMode: (mode) => platform.systemUi.setMode(mode),
+      },
+    ),
   };
   return platform;
 }

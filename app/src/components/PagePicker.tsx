@@ -1,0 +1,133 @@
+// The page picker: a dialog with a vertical number wheel showing three numbers, the middle one chosen.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+
+const ROW = 44;
+
+interface PagePickerProps {
+  pageCount: number;
+  /** The page the wheel starts at. */
+  initialPage: number;
+  /** Called with the shown number when the pupil taps "OK". */
+  onPick(page: number): void;
+  /** Called when the dialog is closed in any other way; nothing is picked. */
+  onDismiss(): void;
+}
+
+/** Mounted while open: each opening starts afresh at the current page. */
+export function PagePicker({ pageCount, initialPage, onPick, onDismiss }: PagePickerProps) {
+  const [page, setPage] = useState(initialPage);
+  return (
+    <Dialog open onClose={onDismiss} aria-labelledby="page-picker-title">
+      <DialogTitle id="page-picker-title">Pick a page</DialogTitle>
+      <DialogContent sx={{ display: 'flex', justifyContent: 'center', px: 6 }}>
+        <NumberPicker min={1} max={pageCount} value={page} onChange={setPage} label="Page" />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onPick(page)}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+interface NumberPickerProps {
+  min: number;
+  max: number;
+  value: number;
+  onChange(value: number): void;
+  label: string;
+}
+
+/** A wheel of whole numbers: scroll or drag it, tap a neighbour, or use the arrow keys. */
+export function NumberPicker({ min, max, value, onChange, label }: NumberPickerProps) {
+  const wheel = useRef<HTMLDivElement>(null);
+  const clamp = (n: number) => Math.min(max, Math.max(min, n));
+
+  // Keeps the chosen number in the middle row when it changed by key or tap.
+  useLayoutEffect(() => {
+    const el = wheel.current;
+    if (!el) return;
+    const target = (value - min) * ROW;
+    if (Math.round(el.scrollTop / ROW) !== value - min) el.scrollTop = target;
+  }, [value, min]);
+
+  const onScroll = () => {
+    const el = wheel.current;
+    if (!el) return;
+    const next = clamp(min + Math.round(el.scrollTop / ROW));
+    if (next !== value) onChange(next);
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: 10, PageUp: -10 };
+    let next: number | null = null;
+    if (event.key in step) next = clamp(value + step[event.key]!);
+    else if (event.key === 'Home') next = min;
+    else if (event.key === 'End') next = max;
+    if (next === null) return;
+    event.preventDefault();
+    onChange(next);
+  };
+
+  const numbers = Array.from({ length: max - min + 1 }, (_, i) => min + i);
+  return (
+    <Box
+      ref={wheel}
+      role="spinbutton"
+      tabIndex={0}
+      aria-label={label}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      onScroll={onScroll}
+      onKeyDown={onKeyDown}
+      sx={{
+        height: ROW * 3,
+        width: 120,
+        overflowY: 'auto',
+        scrollSnapType: 'y mandatory',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+        outline: 'none',
+        position: 'relative',
+        // The middle row, where the chosen number stands.
+        backgroundImage: (theme) =>
+          `linear-gradient(transparent ${ROW}px, ${theme.palette.divider} ${ROW}px, ` +
+          `${theme.palette.divider} ${ROW + 1}px, transparent ${ROW + 1}px, transparent ${2 * ROW - 1}px, ` +
+          `${theme.palette.divider} ${2 * ROW - 1}px, ${theme.palette.divider} ${2 * ROW}px, transparent ${2 * ROW}px)`,
+        backgroundAttachment: 'scroll',
+        '&:focus-visible': { boxShadow: (theme) => `0 0 0 2px ${theme.palette.primary.main}` },
+      }}
+    >
+      <Box aria-hidden sx={{ height: ROW }} />
+      {numbers.map((n) => (
+        <Box
+          key={n}
+          aria-hidden
+          data-number={n}
+          onClick={() => onChange(n)}
+          sx={{
+            height: ROW,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            scrollSnapAlign: 'center',
+            cursor: 'pointer',
+            userSelect: 'none',
+            fontSize: n === value ? 24 : 18,
+            fontWeight: n === value ? 600 : 400,
+            color: n === value ? 'primary.main' : 'text.secondary',
+          }}
+        >
+          {n}
+        </Box>
+      ))}
+      <Box aria-hidden sx={{ height: ROW }} />
+    </Box>
+  );
+}
