@@ -22,7 +22,8 @@ async function draw(document: FakePdfDocument) {
 const button = (name: string) => screen.getByRole('button', { name });
 const slide = (page: number) => screen.getByRole('group', { name: `Page ${page}` });
 const indicator = () => screen.queryByTestId('page-indicator');
-const swiper = () => (document.querySelector('.swiper') as HTMLElement & { swiper: { allowTouchMove: boolean } }).swiper;
+const swiper = () =>
+  (document.querySelector('.swiper') as HTMLElement & { swiper: { allowTouchMove: boolean } }).swiper;
 
 function expectEnabled(enabled: Record<string, boolean>) {
   for (const [name, on] of Object.entries(enabled)) {
@@ -49,7 +50,10 @@ describe('PdfViewer', () => {
     expect(swiper().allowTouchMove).toBe(false);
 
     await draw(document);
-    expect(screen.getByRole('img', { name: 'Page 1' })).toHaveAttribute('src', document.renders[0]!.image!.url);
+    expect(screen.getByRole('img', { name: 'Page 1' })).toHaveAttribute(
+      'src',
+      document.renders[0]!.image!.url,
+    );
     expect(indicator()).toHaveTextContent(/^1\/5$/);
     expectEnabled({ First: false, Previous: false, Next: true, Last: true });
     expect(swiper().allowTouchMove).toBe(true);

@@ -231,7 +231,15 @@ function PageView({ page, image, failed, register, onTransformed, now }: PageVie
 
   if (!image) {
     return (
-      <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {failed ? (
           <Typography color="text.secondary">This page could not be shown</Typography>
         ) : (
@@ -287,7 +295,11 @@ function PageView({ page, image, failed, register, onTransformed, now }: PageVie
         }
         const at = now();
         const last = lastTap.current;
-        if (last && at - last.at <= DOUBLE_TAP_MS && Math.hypot(e.clientX - last.x, e.clientY - last.y) <= DOUBLE_TAP_SLOP) {
+        if (
+          last &&
+          at - last.at <= DOUBLE_TAP_MS &&
+          Math.hypot(e.clientX - last.x, e.clientY - last.y) <= DOUBLE_TAP_SLOP
+        ) {
           lastTap.current = null;
           doubleTap(e.clientX, e.clientY, e.currentTarget.getBoundingClientRect());
         } else {

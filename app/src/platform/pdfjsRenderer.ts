@@ -39,7 +39,11 @@ function canvas(): HTMLCanvasElement {
 function toBlob(target: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
     // WebP keeps text sharp at a fraction of PNG's size; where it is missing the browser falls back to PNG.
-    target.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The page could not be encoded'))), 'image/webp', 0.92);
+    target.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The page could not be encoded'))),
+      'image/webp',
+      0.92,
+    );
   });
 }
 

@@ -135,7 +135,9 @@ const QUALITY_LABELS: Record<string, string> = {
   small: '240p',
   tiny: '144p',
 };
-const QUALITY_NAMES = Object.fromEntries(Object.entries(QUALITY_LABELS).map(([name, label]) => [label, name]));
+const QUALITY_NAMES = Object.fromEntries(
+  Object.entries(QUALITY_LABELS).map(([name, label]) => [label, name]),
+);
 
 const PLAYBACK_OF_CODE: Record<number, Playback> = {
   [-1]: 'unstarted',

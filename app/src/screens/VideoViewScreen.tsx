@@ -1,11 +1,152 @@
-// One video. For now it names the video; the player comes with the viewers.
+// One video: played in the embedded player, with its title and description from the metadata service.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { SimpleScreen } from './SimpleScreen';
+import { useEffect, useSyncExternalStore } from 'react';
+import { VideoPlayerView } from '../components/VideoPlayerView';
+import { readVideoDetails, videoDetailsUrl, withoutSecret } from '../content/videoDetails';
+import { unawaited } from '../platform';
+import { freeOrientations, lockPortrait } from '../platform/orientation';
+import type { SystemUi } from '../platform/systemUi';
+import { DEFAULT_PLAYER_CONFIG, watchPageUrl, type VideoController } from '../platform/video';
+import { settings } from '../settings';
+import { fonts } from '../theme';
+import { ScreenComponent } from './ScreenComponent';
 
-export function VideoViewScreen({ videoId }: { videoId: string }) {
-  return (
-    <SimpleScreen title="Lumora">
-      <Typography>{videoId}</Typography>
-    </SimpleScreen>
+const darkTheme = createTheme({
+  palette: { mode: 'dark' },
+  typography: { fontFamily: fonts.body },
+});
+
+interface Props {
+  /** The YouTube video id. */
+  videoId: string;
+}
+
+interface State {
+  _controller: VideoController | null;
+  _videoTitle: string;
+  _videoDescription: string;
+}
+
+export class VideoViewScreen extends ScreenComponent<Props, State> {
+  override state: State = { _controller: null, _videoTitle: '', _videoDescription: '' };
+
+  override componentDidMount(): void {
+    lockPortrait(this.platform.orientation);
+    const source = watchPageUrl(this.props.videoId);
+    const _controller = this.platform.video.createController(source, DEFAULT_PLAYER_CONFIG);
+    this.update({ _controller });
+    unawaited(this.platform, _controller.initialize());
+    unawaited(this.platform, this.fetchVideoDetails(this.props.videoId));
+  }
+
+  override componentWillUnmount(): void {
+    super.componentWillUnmount();
+    freeOrientations(this.platform.orientation);
+    this.state._controller?.release();
+  }
+
+  async fetchVideoDetails(videoId: string): Promise<void> {
+    const key = settings.videoApiKey;
+    try {
+      const response = await this.platform.http.get(videoDetailsUrl(settings.videoApiBaseUrl, videoId, key));
+      if (this.isClosed()) return;
+      if (response.status !== 200) {
+        this.platform.log(`Error fetching video details: ${response.status}`);
+        return;
+      }
+      const details = readVideoDetails(response);
+      if (details) this.update({ _videoTitle: details.title, _videoDescription: details.description });
+    } catch (error) {
+      // Not handled here; it goes to the debug log, which must never see the key.
+      throw withoutSecret(error, key);
+    }
+  }
+
+  override render() {
+    const { _controller, _videoTitle, _videoDescription } = this.state;
+    return (
+      <ThemeProvider theme={darkTheme}>
+        <SystemBarsByOrientation systemUi={this.platform.systemUi} />
+        <Box
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            bgcolor: 'background.default',
+            color: 'text.primary',
+          }}
+        >
+          <AppBar position="static" enableColorOnDark sx={{ pt: 'env(safe-area-inset-top)' }}>
+            <Toolbar sx={{ position: 'relative' }}>
+              <IconButton
+                edge="start"
+                color="inherit"
+                aria-label="Back"
+                onClick={() => this.navigator.back()}
+              >
+                <ArrowBackIcon />
+              </IconButton>
+              <Typography
+                variant="h6"
+                component="h1"
+                sx={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
+              >
+                Lumora
+              </Typography>
+            </Toolbar>
+          </AppBar>
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              pl: 'env(safe-area-inset-left)',
+              pr: 'env(safe-area-inset-right)',
+              pb: 'env(safe-area-inset-bottom)',
+            }}
+          >
+            {_controller && <VideoPlayerView controller={_controller} />}
+            <Box sx={{ p: 2 }}>
+              <Typography component="h2" sx={{ fontSize: 24, overflowWrap: 'anywhere' }}>
+                {_videoTitle}
+              </Typography>
+              <Box sx={{ height: 20 }} />
+              <Typography sx={{ fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+                {_videoDescription}
+              </Typography>
+            </Box>
+          </Box>
+        </Box>
+      </ThemeProvider>
+    );
+  }
+}
+
+/** Sets the system bars on every rebuild: hidden in landscape, edge to edge otherwise. */
+function SystemBarsByOrientation({ systemUi }: { systemUi: SystemUi }) {
+  const landscape = useLandscape();
+  useEffect(() => {
+    systemUi.setMode(landscape ? 'immersiveSticky' : 'edgeToEdge');
+  });
+  return null;
+}
+
+const LANDSCAPE = '(orientation: landscape)';
+
+function useLandscape(): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      const query = window.matchMedia?.(LANDSCAPE);
+      if (!query) return () => undefined;
+      query.addEventListener('change', onChange);
+      return () => query.removeEventListener('change', onChange);
+    },
+    () => window.matchMedia?.(LANDSCAPE).matches ?? false,
   );
 }

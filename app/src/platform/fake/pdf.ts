@@ -27,7 +27,12 @@ export class FakePageRender {
   ) {}
 
   succeed(): FakePageImage {
-    const image = new FakePageImage(`blob:fake/${this.pageNumber}-${this.document.renders.indexOf(this)}`, 800, 1130, 40_000);
+    const image = new FakePageImage(
+      `blob:fake/${this.pageNumber}-${this.document.renders.indexOf(this)}`,
+      800,
+      1130,
+      40_000,
+    );
     this.image = image;
     this.settled = true;
     this.answer.resolve(image);

@@ -1,0 +1,113 @@
+// The player view: the embedded player in a 16:9 box, its loading and error views, and our settings and
+// full-screen buttons over it. It rebuilds on the player's own progress, not the screen's.
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
+import SettingsIcon from '@mui/icons-material/Settings';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useScreen } from '../navigation/Navigator';
+import type { VideoController } from '../platform/video';
+import { VideoSettingsSheet } from './VideoSettingsSheet';
+
+export function VideoPlayerView({ controller }: { controller: VideoController }) {
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { setBackGuard } = useScreen();
+  const box = useRef<HTMLDivElement>(null);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+
+  useLayoutEffect(() => {
+    if (!box.current) return undefined;
+    return controller.attach(box.current);
+  }, [controller]);
+
+  // In full screen the back action leaves full screen first.
+  const { fullScreen } = snapshot;
+  useEffect(() => {
+    if (!fullScreen) return undefined;
+    setBackGuard(() => {
+      controller.setFullScreen(false);
+      return false;
+    });
+    return () => setBackGuard(null);
+  }, [fullScreen, controller, setBackGuard]);
+
+  const overlayButton = (label: string, icon: ReactNode, onTap: () => void) => (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        onClick={onTap}
+        sx={{ color: '#fff', bgcolor: 'rgba(0, 0, 0, 0.45)', '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.6)' } }}
+      >
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+
+  return (
+    <Box
+      data-testid="video-player"
+      sx={{
+        position: fullScreen ? 'fixed' : 'relative',
+        ...(fullScreen ? { inset: 0, zIndex: 1200 } : { width: '100%', aspectRatio: '16 / 9' }),
+        bgcolor: '#000',
+        overflow: 'hidden',
+        flexShrink: 0,
+      }}
+    >
+      {/* The player draws its picture in here, framed at 16:9. */}
+      <Box
+        ref={box}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          '& > *': fullScreen
+            ? { width: '100%', maxWidth: 'calc(100vh * 16 / 9)', aspectRatio: '16 / 9', height: 'auto' }
+            : { width: '100%', height: '100%' },
+          visibility: snapshot.phase === 'error' ? 'hidden' : 'visible',
+        }}
+      />
+      {snapshot.phase === 'loading' && (
+        <Box sx={overlay}>
+          <CircularProgress aria-label="Loading video" sx={{ color: '#fff' }} />
+        </Box>
+      )}
+      {snapshot.phase === 'error' && (
+        <Box sx={{ ...overlay, flexDirection: 'column', gap: 1, color: '#fff' }} role="alert">
+          <ErrorOutlineIcon fontSize="large" />
+          <Typography>Error while playing video</Typography>
+        </Box>
+      )}
+      {snapshot.phase === 'ready' && (
+        <Box sx={{ position: 'absolute', top: 8, right: 8, display: 'flex', gap: 1 }}>
+          {overlayButton('Settings', <SettingsIcon />, () => setSettingsOpen(true))}
+          {fullScreen
+            ? overlayButton('Exit full screen', <FullscreenExitIcon />, () => controller.setFullScreen(false))
+            : overlayButton('Full screen', <FullscreenIcon />, () => controller.setFullScreen(true))}
+        </Box>
+      )}
+      <VideoSettingsSheet
+        open={settingsOpen}
+        onClose={() => setSettingsOpen(false)}
+        snapshot={snapshot}
+        controller={controller}
+      />
+    </Box>
+  );
+}
+
+const overlay = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  bgcolor: '#000',
+} as const;

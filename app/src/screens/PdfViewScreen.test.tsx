@@ -1,0 +1,113 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { settings } from '../settings';
+import { flush, renderScreen } from '../test/renderScreen';
+import { PdfViewScreen } from './PdfViewScreen';
+
+// Spaces and a query stay as they are: the link is used unchanged.
+const LINK = 'https://cdn.example/solutions/Class 9/ch1.pdf?v=2';
+
+function Tabs() {
+  return <h1>Tabs</h1>;
+}
+
+/** Opens the screen over a stand-in for the tabs screen, as the app does. */
+async function open() {
+  const view = renderScreen(<Tabs />);
+  const before = view.platform.journal.length;
+  await act(async () => view.navigator.push(<PdfViewScreen pdfUrl={LINK} />));
+  return { ...view, setUp: view.platform.journal.slice(before) };
+}
+
+async function settle(fn: () => void) {
+  await act(async () => fn());
+  await flush();
+}
+
+const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
+
+describe('PdfViewScreen', () => {
+  it('makes its banner, then loads the document by its link, and touches no orientation', async () => {
+    const { setUp, platform } = await open();
+    expect(setUp).toEqual([
+      `banner.create ${settings.pdfBannerAdUnitId} 320x80`,
+      `banner.load ${settings.pdfBannerAdUnitId}`,
+      `pdf.load ${LINK}`,
+    ]);
+    expect(platform.orientationCalls).toEqual([]);
+  });
+
+  it('shows a spinner until the document is there, then its first page, with the banner above both', async () => {
+    const { platform } = await open();
+    expect(spinner()).toBeInTheDocument();
+    await settle(() => platform.ads.lastBanner.succeed());
+    const slot = screen.getByTestId('banner-slot');
+    expect(slot).toHaveStyle({ height: '80px' });
+    expect(spinner()).toBeInTheDocument();
+
+    const document = await act(async () => platform.pdf.lastLoad.succeed(4));
+    await flush();
+    expect(spinner()).not.toBeInTheDocument();
+    await settle(() => document.pendingRender!.succeed());
+    expect(screen.getByTestId('page-indicator')).toHaveTextContent('1/4');
+    expect(screen.getByTestId('banner-slot')).toBe(slot);
+    expect(slot.compareDocumentPosition(screen.getByTestId('page-indicator'))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+  });
+
+  it('leaves no room for a banner that failed', async () => {
+    const { platform } = await open();
+    await settle(() => platform.ads.lastBanner.fail());
+    await settle(() => platform.pdf.lastLoad.succeed(2));
+    expect(screen.queryByTestId('banner-slot')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a download that fails', new Error('The document answered with status 404')],
+    ['an unreadable file', new Error('Invalid PDF structure.')],
+  ])('keeps the spinner after %s, logs it, and still closes', async (_case, error) => {
+    const { platform, navigator } = await open();
+    await settle(() => platform.pdf.lastLoad.fail(error));
+    expect(spinner()).toBeInTheDocument();
+    expect(screen.queryByText(/404|Invalid/)).not.toBeInTheDocument();
+    expect(platform.logLines).toEqual([`Unhandled error: ${error.message}`]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Tabs' })).toBeVisible();
+    expect(platform.ads.lastBanner.released).toBe(true);
+  });
+
+  it('closes with the back action too', async () => {
+    const { platform, navigator } = await open();
+    await settle(() => platform.pdf.lastLoad.succeed(3));
+    await act(async () => navigator.back());
+    expect(navigator.depth).toBe(1);
+    expect(platform.ads.lastBanner.released).toBe(true);
+    expect(platform.orientationCalls).toEqual([]);
+  });
+
+  it('drops and releases a document that arrives after the screen closed', async () => {
+    const { platform, navigator } = await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(navigator.depth).toBe(1);
+    expect(platform.ads.lastBanner.released).toBe(true);
+
+    const late = await act(async () => platform.pdf.lastLoad.succeed(5));
+    await flush();
+    expect(late.released).toBe(true);
+    expect(late.renders).toEqual([]);
+    expect(platform.logLines).toEqual([]);
+  });
+
+  it('lets the viewer free the document and its pages when the screen closes', async () => {
+    const { platform, navigator } = await open();
+    const document = await act(async () => platform.pdf.lastLoad.succeed(3));
+    await flush();
+    await settle(() => document.pendingRender!.succeed());
+    await act(async () => navigator.pop());
+    expect(document.released).toBe(true);
+    expect(document.liveImages).toEqual([]);
+  });
+});
