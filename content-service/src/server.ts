@@ -15,8 +15,10 @@ export interface ServerOptions {
   appDir?: string;
   /** Demo documents, pictures and video metadata endpoint; left out when absent. */
   demo?: { files: DemoFiles; videoApiKey: string };
-  /** Pino level for the server's log on stderr; "silent" by default. */
+  /** Pino level for the server's log; "silent" by default. */
   logLevel?: string;
+  /** Where the log goes; stderr by default, so that stdout carries only the start-up line. */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Paths the app folder may never shadow. */
@@ -77,7 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: {
       level: options.logLevel ?? 'silent',
-      stream: process.stderr,
+      stream: options.logStream ?? process.stderr,
       serializers: {
         req: (req: { method: string; url: string }) => ({ method: req.method, url: redactKey(req.url) }),
       },
