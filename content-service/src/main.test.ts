@@ -2,6 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { checkCatalogue } from './catalogue.js';
 import { buildDemoCatalogue } from './demo/catalogue.js';
 import { main, type CliIo } from './main.js';
 import type { Env } from './settings.js';
@@ -202,6 +203,17 @@ describe('content-service serve', () => {
       service.stop();
       await service.exit;
     }
+  });
+
+  it('refreshes a demo catalogue left by an older version', async () => {
+    const db = freshDb();
+    const store = openSqliteStore(db);
+    await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'demo 0123456789ab');
+    await store.close();
+    const service = await serve({ CATALOGUE_DB: db });
+    service.stop();
+    expect(await service.exit).toBe(0);
+    expect(await snapshot(db)).toHaveLength(12);
   });
 
   it('with DEMO=0 serves an empty store as it is, with no demo files, and says so', async () => {

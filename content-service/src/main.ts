@@ -52,7 +52,7 @@ async function importCatalogue(file: string, io: CliIo): Promise<number> {
   const dbPath = readCatalogueDb(io.env, io.cwd);
   const store = openSqliteStore(dbPath);
   try {
-    const counts = await store.replaceCatalogue(catalogue);
+    const counts = await store.replaceCatalogue(catalogue, `import ${path}`);
     io.out(
       `Imported ${file} into ${dbPath}: ${counts.classes} classes, ${counts.subjects} subjects, ` +
         `${counts.chapters} chapters, ${counts.exercises} exercises, ${counts.videos} videos`,

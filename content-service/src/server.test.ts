@@ -21,7 +21,7 @@ let port: number;
 
 beforeAll(async () => {
   store = openSqliteStore(join(tempDir(), 'catalogue.sqlite'));
-  await store.replaceCatalogue(checkCatalogue(sampleCatalogue()));
+  await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'test');
   app = await buildServer({ store, publicBaseUrl: BASE });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;

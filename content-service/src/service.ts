@@ -21,12 +21,16 @@ export async function startService(
   const store = openSqliteStore(settings.catalogueDb);
   try {
     const demo = settings.demo ? buildDemoCatalogue() : undefined;
-    if (await store.isEmpty()) {
-      if (demo !== undefined) {
-        await store.replaceCatalogue(checkCatalogue(demo.catalogue));
-      } else {
-        warn(`The catalogue ${settings.catalogueDb} is empty: load one with "content-service import FILE".`);
+    const empty = await store.isEmpty();
+    if (demo !== undefined) {
+      // An imported catalogue is never touched; a demo one from an older version of this code is.
+      const source = await store.source();
+      const demoSource = `demo ${demo.version}`;
+      if (empty || (source !== demoSource && source?.startsWith('demo '))) {
+        await store.replaceCatalogue(checkCatalogue(demo.catalogue), demoSource);
       }
+    } else if (empty) {
+      warn(`The catalogue ${settings.catalogueDb} is empty: load one with "content-service import FILE".`);
     }
     const app = await buildServer({
       store,

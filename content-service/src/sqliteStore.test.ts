@@ -14,22 +14,24 @@ describe('SQLite catalogue store', () => {
     const path = freshPath();
     const store = openSqliteStore(path);
     expect(await store.isEmpty()).toBe(true);
+    expect(await store.source()).toBeNull();
     expect(await store.listClasses()).toEqual([]);
 
-    const counts = await store.replaceCatalogue(checkCatalogue(sampleCatalogue()));
+    const counts = await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'import sample.json');
     expect(counts).toEqual({ classes: 6, subjects: 8, chapters: 7, exercises: 7, videos: 7 });
     const before = await dumpStore(store);
     await store.close();
 
     const reopened = openSqliteStore(path);
     expect(await reopened.isEmpty()).toBe(false);
+    expect(await reopened.source()).toBe('import sample.json');
     expect(await dumpStore(reopened)).toEqual(before);
     await reopened.close();
   });
 
   it('answers in file order, with ids as text and totals as the file typed them', async () => {
     const store = openSqliteStore(freshPath());
-    await store.replaceCatalogue(checkCatalogue(sampleCatalogue()));
+    await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'sample');
 
     expect((await store.listClasses()).map((row) => row.id)).toEqual(['1', ...Object.values(AWKWARD_IDS)]);
     expect(await store.listSubjects('1')).toEqual([
@@ -63,10 +65,12 @@ describe('SQLite catalogue store', () => {
 
   it('replaces the whole catalogue, leaving nothing of the old one', async () => {
     const store = openSqliteStore(freshPath());
-    await store.replaceCatalogue(checkCatalogue(sampleCatalogue()));
+    await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'old');
     await store.replaceCatalogue(
       checkCatalogue({ classes: [{ id: 'new', name: 'New', icon: '/new.svg', subjects: [] }] }),
+      'new',
     );
+    expect(await store.source()).toBe('new');
     expect(await dumpStore(store)).toEqual([{ id: 'new', name: 'New', icon: '/new.svg', subjects: [] }]);
     expect(await store.listExercises('alphabet')).toEqual([]);
     expect(await store.findVideoMetadata('abcdefghijk')).toBeUndefined();
@@ -76,7 +80,7 @@ describe('SQLite catalogue store', () => {
   it('rolls back a write that fails half-way, keeping the previous catalogue exactly', async () => {
     const path = freshPath();
     const store = openSqliteStore(path);
-    await store.replaceCatalogue(checkCatalogue(sampleCatalogue()));
+    await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'first');
     const before = await dumpStore(store);
 
     // The database itself refuses one late record, after the old rows are deleted and most new ones written.
@@ -88,9 +92,12 @@ describe('SQLite catalogue store', () => {
     const next = sampleCatalogue();
     next.classes.reverse();
     next.classes.at(-1)!.subjects![0]!.chapters![0]!.videos!.push({ name: 'Refused', video: 'zzzzzzzzzzz' });
-    await expect(store.replaceCatalogue(checkCatalogue(next))).rejects.toThrow('refused by the test');
+    await expect(store.replaceCatalogue(checkCatalogue(next), 'second')).rejects.toThrow(
+      'refused by the test',
+    );
 
     expect(await dumpStore(store)).toEqual(before);
+    expect(await store.source()).toBe('first');
     await store.close();
   });
 

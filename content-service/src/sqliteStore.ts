@@ -59,6 +59,10 @@ CREATE TABLE videos (
   video TEXT NOT NULL
 ) STRICT;
 CREATE INDEX videos_of_chapter ON videos (chapter_id, position);
+CREATE TABLE catalogue_source (
+  only_row INTEGER PRIMARY KEY CHECK (only_row = 1),
+  source TEXT NOT NULL
+) STRICT;
 CREATE TABLE video_metadata (
   video TEXT PRIMARY KEY,
   title TEXT NOT NULL,
@@ -104,6 +108,7 @@ class SqliteCatalogueStore implements CatalogueStore {
   private readonly videos;
   private readonly metadata;
   private readonly anyClass;
+  private readonly storedSource;
   private readonly replace;
 
   constructor(private readonly db: Database.Database) {
@@ -124,6 +129,10 @@ class SqliteCatalogueStore implements CatalogueStore {
       'SELECT video, title, description FROM video_metadata WHERE video = ?',
     );
     this.anyClass = db.prepare<[], { found: number }>('SELECT EXISTS (SELECT 1 FROM classes) AS found');
+    this.storedSource = db.prepare<[], { source: string }>('SELECT source FROM catalogue_source');
+    const writeSource = db.prepare(
+      'INSERT INTO catalogue_source (only_row, source) VALUES (1, ?) ON CONFLICT (only_row) DO UPDATE SET source = excluded.source',
+    );
 
     // Children first, for the foreign keys.
     const clear = [
@@ -152,8 +161,9 @@ class SqliteCatalogueStore implements CatalogueStore {
       'INSERT OR IGNORE INTO video_metadata (video, title, description) VALUES (?, ?, ?)',
     );
 
-    this.replace = db.transaction((catalogue: Catalogue): CatalogueCounts => {
+    this.replace = db.transaction((catalogue: Catalogue, source: string): CatalogueCounts => {
       for (const statement of clear) statement.run();
+      writeSource.run(source);
       const counts: CatalogueCounts = { classes: 0, subjects: 0, chapters: 0, exercises: 0, videos: 0 };
       catalogue.classes.forEach((cls, c) => {
         insertClass.run(cls.id, c, cls.name, cls.icon);
@@ -204,8 +214,12 @@ class SqliteCatalogueStore implements CatalogueStore {
     return this.metadata.get(video);
   }
 
-  async replaceCatalogue(catalogue: Catalogue): Promise<CatalogueCounts> {
-    return this.replace.immediate(catalogue);
+  async replaceCatalogue(catalogue: Catalogue, source: string): Promise<CatalogueCounts> {
+    return this.replace.immediate(catalogue, source);
+  }
+
+  async source(): Promise<string | null> {
+    return this.storedSource.get()?.source ?? null;
   }
 
   async isEmpty(): Promise<boolean> {

@@ -33,7 +33,7 @@ beforeAll(async () => {
   put(join(root, 'package.json'), '{"secret": true}');
 
   store = openSqliteStore(join(root, 'catalogue.sqlite'));
-  await store.replaceCatalogue(checkCatalogue(sampleCatalogue()));
+  await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'test');
   app = await buildServer({ store, appDir, publicBaseUrl: 'http://lumora.test' });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;

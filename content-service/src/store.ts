@@ -58,8 +58,13 @@ export interface CatalogueStore {
   listVideos(chapterId: string): Promise<VideoRow[]>;
   /** Title and description of a YouTube video id, when some video record of the catalogue gives them. */
   findVideoMetadata(video: string): Promise<VideoMetadata | undefined>;
-  /** Replaces the whole stored catalogue in one transaction: on failure the previous one stays. */
-  replaceCatalogue(catalogue: Catalogue): Promise<CatalogueCounts>;
+  /**
+   * Replaces the whole stored catalogue in one transaction: on failure the previous one stays.
+   * `source` says where it came from ("demo ...", "import ..."), for `source()` to tell later.
+   */
+  replaceCatalogue(catalogue: Catalogue, source: string): Promise<CatalogueCounts>;
+  /** The source given with the stored catalogue; null when nothing was ever stored. */
+  source(): Promise<string | null>;
   isEmpty(): Promise<boolean>;
   close(): Promise<void>;
 }

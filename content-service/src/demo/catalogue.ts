@@ -19,6 +19,8 @@ export interface DemoDocument {
 
 export interface DemoCatalogue {
   catalogue: CatalogueFile;
+  /** Changes whenever the demo's records do, so that a store holding an older demo can be refreshed. */
+  version: string;
   /** Demo PDFs by file name ("1-english-ch1-ex1.pdf"). */
   documents: Map<string, DemoDocument>;
   /** Demo SVG pictures by file name ("class-1.svg", "subject-hindi.svg"). */
@@ -166,5 +168,7 @@ export function buildDemoCatalogue(): DemoCatalogue {
       }),
     };
   });
-  return { catalogue: { classes }, documents, pictures };
+  const catalogue = { classes };
+  const version = createHash('sha256').update(JSON.stringify(catalogue)).digest('hex').slice(0, 12);
+  return { catalogue, version, documents, pictures };
 }

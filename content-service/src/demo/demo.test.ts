@@ -24,7 +24,7 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   store = openSqliteStore(join(tempDir(), 'catalogue.sqlite'));
-  await store.replaceCatalogue(catalogue);
+  await store.replaceCatalogue(catalogue, 'test');
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, done) {
       log += chunk.toString();
