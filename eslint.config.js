@@ -26,7 +26,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*'], message: 'Use the platform layer.' },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*'],
+              message: 'Use the platform layer.',
+            },
             { group: ['pdfjs-dist', 'pdfjs-dist/*'], message: 'Use the platform layer.' },
           ],
         },
