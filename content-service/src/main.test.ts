@@ -57,7 +57,7 @@ describe('content-service import', () => {
     const result = await run(['import', file('good.json', sampleCatalogue())], { CATALOGUE_DB: db });
     expect(result).toEqual({
       code: 0,
-      out: [`Imported good.json into ${db}: 6 classes, 8 subjects, 7 chapters, 7 exercises, 7 videos`],
+      out: [`Imported good.json into ${db}: 7 classes, 9 subjects, 8 chapters, 8 exercises, 8 videos`],
       err: [],
     });
     expect((await snapshot(db)).map((cls) => cls.id)).toEqual(sampleCatalogue().classes.map((cls) => cls.id));

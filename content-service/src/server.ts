@@ -84,13 +84,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         req: (req: { method: string; url: string }) => ({ method: req.method, url: redactKey(req.url) }),
       },
     },
+    // The router's default of 100 would refuse long ids, counted after decoding; any length that
+    // fits in a request line may be asked for, and simply names nothing when no record has it.
+    routerOptions: { maxParamLength: 8192 },
     // Malformed percent-encoding in a path is the client's fault, not a missing page.
     frameworkErrors: (error, _req, res) => {
       const status = error.statusCode ?? 400;
       void (res as FastifyReply)
         .code(status)
         .type('application/json; charset=utf-8')
-        .send({ error: status === 400 ? 'Bad request' : error.message });
+        .send({ error: status === 400 ? 'Bad request' : 'Request refused' });
     },
   });
 

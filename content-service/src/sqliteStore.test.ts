@@ -18,7 +18,7 @@ describe('SQLite catalogue store', () => {
     expect(await store.listClasses()).toEqual([]);
 
     const counts = await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'import sample.json');
-    expect(counts).toEqual({ classes: 6, subjects: 8, chapters: 7, exercises: 7, videos: 7 });
+    expect(counts).toEqual({ classes: 7, subjects: 9, chapters: 8, exercises: 8, videos: 8 });
     const before = await dumpStore(store);
     await store.close();
 

@@ -65,7 +65,7 @@ describe('serving the built app', () => {
 
   it('lets the service paths take precedence over files of the same name', async () => {
     const classes = await rawGet(port, '/velpanto/api/getClassDetails/1');
-    expect(JSON.parse(classes.body).result).toHaveLength(6);
+    expect(JSON.parse(classes.body).result).toHaveLength(7);
     for (const path of ['/velpanto/api/getBookDetails/1', '/demo/pdf/x.pdf']) {
       const response = await rawGet(port, path);
       expect(response.status, path).toBe(404);

@@ -20,6 +20,7 @@ export const AWKWARD_IDS = {
   dots: '..',
   sql: "1' OR '1'='1",
   reserved: 'हिंदी ?#&%',
+  long: 'ह'.repeat(150),
 };
 
 /** A small catalogue with the cases the answers must keep apart. */
