@@ -102,7 +102,7 @@ describe('the five list requests', () => {
 describe('ids from the path', () => {
   const routes = ['getSubjectDetails', 'getChapterDetails', 'getExerciseDetails', 'getVideoDetails'];
 
-  it.each(Object.entries(AWKWARD_IDS))('looks up the %s id %j as plain text', async (key, id) => {
+  it.each(Object.entries(AWKWARD_IDS))('looks up the %s id as plain text', async (key, id) => {
     expect(await getRaw(`${API}/getSubjectDetails/${encodeId(id)}`)).toStrictEqual({
       result: [
         { id: `${id}/subject`, name: `Subject of ${key}`, icon2: `${BASE}/pictures/${key}-subject.svg` },
@@ -120,16 +120,16 @@ describe('ids from the path', () => {
   });
 
   it.each([
-    'no-such-id',
-    '',
-    '1 ',
-    '%',
-    '1; DROP TABLE classes',
-    "' OR 1=1 --",
-    "1' UNION SELECT id, name, icon FROM classes --",
-    '../../etc/passwd',
-    'x'.repeat(5000),
-  ])('answers an empty list for %j on every route and changes nothing', async (id) => {
+    ['an unknown id', 'no-such-id'],
+    ['an empty id', ''],
+    ['an id with a trailing space', '1 '],
+    ['a lone percent sign', '%'],
+    ['SQL that drops a table', '1; DROP TABLE classes'],
+    ['SQL that matches every row', "' OR 1=1 --"],
+    ['SQL that reads another table', "1' UNION SELECT id, name, icon FROM classes --"],
+    ['a path out of the folder', '../../etc/passwd'],
+    ['an id of 5000 characters', 'x'.repeat(5000)],
+  ])('answers an empty list for %s on every route and changes nothing', async (_case, id) => {
     for (const route of routes) {
       const response = await rawGet(port, `${API}/${route}/${encodeId(id)}`);
       expect(response.status, route).toBe(200);
