@@ -213,100 +213,97 @@ class VideoMetadataRegister {
   }
 }
 
-/** Checks a parsed catalogue file as a whole; throws the first fault in file order. */
+/** What must hold across the whole file: unique ids per kind, one set of metadata per video. */
+class FileChecks {
+  readonly classIds = new IdRegister('class');
+  readonly subjectIds = new IdRegister('subject');
+  readonly chapterIds = new IdRegister('chapter');
+  readonly exerciseIds = new IdRegister('exercise');
+  readonly videoIds = new IdRegister('video');
+  readonly metadata = new VideoMetadataRegister();
+}
+
+function checkExercise(value: unknown, path: string, checks: FileChecks): ExerciseEntry {
+  const exercise = record(value, path, ['id', 'name', 'pdfpath']);
+  return {
+    id: checks.exerciseIds.take(exercise, path, false),
+    name: requiredText(exercise, 'name', path, MAX_NAME_LENGTH),
+    pdfpath: link(exercise, 'pdfpath', path, true) as string,
+  };
+}
+
+function checkVideo(value: unknown, path: string, checks: FileChecks): VideoEntry {
+  const video = record(value, path, ['id', 'name', 'video', 'title', 'description']);
+  const id = checks.videoIds.take(video, path, false);
+  const name = requiredText(video, 'name', path, MAX_NAME_LENGTH);
+  const youtubeId = requiredText(video, 'video', path, MAX_ID_LENGTH);
+  if (!YOUTUBE_ID.test(youtubeId)) {
+    throw new CatalogueError(
+      member(path, 'video'),
+      'must be a YouTube video id: 11 letters, digits, "-" or "_"',
+    );
+  }
+  const title = text(video.title, member(path, 'title'), MAX_TITLE_LENGTH);
+  const description = text(video.description, member(path, 'description'), MAX_DESCRIPTION_LENGTH, true);
+  if (title === undefined && description === undefined) {
+    return { id, name, video: youtubeId, title: null, description: null };
+  }
+  checks.metadata.check(youtubeId, title ?? '', description ?? '', path);
+  return { id, name, video: youtubeId, title: title ?? '', description: description ?? '' };
+}
+
+function checkChapter(value: unknown, path: string, checks: FileChecks): ChapterEntry {
+  const chapter = record(value, path, ['id', 'name', 'total_pdf', 'total_vid', 'exercises', 'videos']);
+  const id = checks.chapterIds.take(chapter, path, true) as string;
+  const name = requiredText(chapter, 'name', path, MAX_NAME_LENGTH);
+  const exercises = list(chapter, 'exercises', path).map((item, i) =>
+    checkExercise(item, `${path}.exercises[${i}]`, checks),
+  );
+  const videos = list(chapter, 'videos', path).map((item, i) =>
+    checkVideo(item, `${path}.videos[${i}]`, checks),
+  );
+  return {
+    id,
+    name,
+    total_pdf: total(chapter, 'total_pdf', path, exercises.length),
+    total_vid: total(chapter, 'total_vid', path, videos.length),
+    exercises,
+    videos,
+  };
+}
+
+function checkSubject(value: unknown, path: string, checks: FileChecks): SubjectEntry {
+  const subject = record(value, path, ['id', 'name', 'icon2', 'chapters']);
+  return {
+    id: checks.subjectIds.take(subject, path, true) as string,
+    name: requiredText(subject, 'name', path, MAX_NAME_LENGTH),
+    icon2: link(subject, 'icon2', path, false),
+    chapters: list(subject, 'chapters', path).map((item, i) =>
+      checkChapter(item, `${path}.chapters[${i}]`, checks),
+    ),
+  };
+}
+
+function checkClass(value: unknown, path: string, checks: FileChecks): ClassEntry {
+  const cls = record(value, path, ['id', 'name', 'icon', 'subjects']);
+  return {
+    id: checks.classIds.take(cls, path, true) as string,
+    name: requiredText(cls, 'name', path, MAX_NAME_LENGTH),
+    icon: link(cls, 'icon', path, true) as string,
+    subjects: list(cls, 'subjects', path).map((item, i) =>
+      checkSubject(item, `${path}.subjects[${i}]`, checks),
+    ),
+  };
+}
+
+/** Checks a parsed catalogue file as a whole; throws the first fault, in file order. */
 export function checkCatalogue(data: unknown): Catalogue {
   const root = record(data, '', ['classes']);
   if (root.classes === undefined) throw new CatalogueError('classes', 'is required');
-  const classFiles = list(root, 'classes', '');
-  if (classFiles.length === 0) throw new CatalogueError('classes', 'must hold at least one class');
-
-  const classIds = new IdRegister('class');
-  const subjectIds = new IdRegister('subject');
-  const chapterIds = new IdRegister('chapter');
-  const exerciseIds = new IdRegister('exercise');
-  const videoIds = new IdRegister('video');
-  const metadata = new VideoMetadataRegister();
-
-  const classes = classFiles.map((classValue, c): ClassEntry => {
-    const classPath = `classes[${c}]`;
-    const cls = record(classValue, classPath, ['id', 'name', 'icon', 'subjects']);
-    return {
-      id: classIds.take(cls, classPath, true) as string,
-      name: requiredText(cls, 'name', classPath, MAX_NAME_LENGTH),
-      icon: link(cls, 'icon', classPath, true) as string,
-      subjects: list(cls, 'subjects', classPath).map((subjectValue, s): SubjectEntry => {
-        const subjectPath = `${classPath}.subjects[${s}]`;
-        const subject = record(subjectValue, subjectPath, ['id', 'name', 'icon2', 'chapters']);
-        return {
-          id: subjectIds.take(subject, subjectPath, true) as string,
-          name: requiredText(subject, 'name', subjectPath, MAX_NAME_LENGTH),
-          icon2: link(subject, 'icon2', subjectPath, false),
-          chapters: list(subject, 'chapters', subjectPath).map((chapterValue, h): ChapterEntry => {
-            const chapterPath = `${subjectPath}.chapters[${h}]`;
-            const chapter = record(chapterValue, chapterPath, [
-              'id',
-              'name',
-              'total_pdf',
-              'total_vid',
-              'exercises',
-              'videos',
-            ]);
-            const id = chapterIds.take(chapter, chapterPath, true) as string;
-            const name = requiredText(chapter, 'name', chapterPath, MAX_NAME_LENGTH);
-            const exercises = list(chapter, 'exercises', chapterPath).map(
-              (exerciseValue, e): ExerciseEntry => {
-                const exercisePath = `${chapterPath}.exercises[${e}]`;
-                const exercise = record(exerciseValue, exercisePath, ['id', 'name', 'pdfpath']);
-                return {
-                  id: exerciseIds.take(exercise, exercisePath, false),
-                  name: requiredText(exercise, 'name', exercisePath, MAX_NAME_LENGTH),
-                  pdfpath: link(exercise, 'pdfpath', exercisePath, true) as string,
-                };
-              },
-            );
-            const videos = list(chapter, 'videos', chapterPath).map((videoValue, v): VideoEntry => {
-              const videoPath = `${chapterPath}.videos[${v}]`;
-              const video = record(videoValue, videoPath, ['id', 'name', 'video', 'title', 'description']);
-              const entryId = videoIds.take(video, videoPath, false);
-              const entryName = requiredText(video, 'name', videoPath, MAX_NAME_LENGTH);
-              const youtubeId = requiredText(video, 'video', videoPath, MAX_ID_LENGTH);
-              if (!YOUTUBE_ID.test(youtubeId)) {
-                throw new CatalogueError(
-                  member(videoPath, 'video'),
-                  'must be a YouTube video id: 11 letters, digits, "-" or "_"',
-                );
-              }
-              const title = text(video.title, member(videoPath, 'title'), MAX_TITLE_LENGTH);
-              const description = text(
-                video.description,
-                member(videoPath, 'description'),
-                MAX_DESCRIPTION_LENGTH,
-                true,
-              );
-              const described = title !== undefined || description !== undefined;
-              if (described) metadata.check(youtubeId, title ?? '', description ?? '', videoPath);
-              return {
-                id: entryId,
-                name: entryName,
-                video: youtubeId,
-                title: described ? (title ?? '') : null,
-                description: described ? (description ?? '') : null,
-              };
-            });
-            return {
-              id,
-              name,
-              total_pdf: total(chapter, 'total_pdf', chapterPath, exercises.length),
-              total_vid: total(chapter, 'total_vid', chapterPath, videos.length),
-              exercises,
-              videos,
-            };
-          }),
-        };
-      }),
-    };
-  });
-  return { classes };
+  const classes = list(root, 'classes', '');
+  if (classes.length === 0) throw new CatalogueError('classes', 'must hold at least one class');
+  const checks = new FileChecks();
+  return { classes: classes.map((item, i) => checkClass(item, `classes[${i}]`, checks)) };
 }
 
 /** Parses and checks the text of a catalogue file. */
