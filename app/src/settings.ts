@@ -90,7 +90,8 @@ export function readSettings(env: Env, origin: string): Settings {
   settings.contentServiceBaseUrl = stripTrailingSlash(settings.contentServiceBaseUrl || origin);
   settings.websiteBaseUrl = stripTrailingSlash(settings.websiteBaseUrl);
   settings.hindiWebsiteBaseUrl = stripTrailingSlash(settings.hindiWebsiteBaseUrl);
-  settings.videoApiBaseUrl = stripTrailingSlash(settings.videoApiBaseUrl || origin);
+  // "/" (the demo build's value) is the origin the app was loaded from.
+  settings.videoApiBaseUrl = stripTrailingSlash(settings.videoApiBaseUrl) || origin;
   return settings;
 }
 
