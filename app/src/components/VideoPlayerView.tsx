@@ -71,6 +71,7 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
           '& > *': fullScreen
             ? { width: '100%', maxWidth: 'calc(100vh * 16 / 9)', aspectRatio: '16 / 9', height: 'auto' }
             : { width: '100%', height: '100%' },
+          '& iframe': { display: 'block', width: '100%', height: '100%', border: 0 },
           visibility: snapshot.phase === 'error' ? 'hidden' : 'visible',
         }}
       />

@@ -210,11 +210,15 @@ class IframeVideoController implements VideoController {
         if (error) reject(error);
         else resolve();
       };
+      // The API puts its frame in the place of the element it is given: that element lives in a host of
+      // ours, so removing the host always takes the frame with it.
       const host = box.ownerDocument.createElement('div');
+      const target = box.ownerDocument.createElement('div');
+      host.appendChild(target);
       box.appendChild(host);
       this.host = host;
       try {
-        this.player = new api.Player(host, {
+        this.player = new api.Player(target, {
           videoId: this.videoId,
           width: '100%',
           height: '100%',

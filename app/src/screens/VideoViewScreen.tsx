@@ -82,7 +82,7 @@ export class VideoViewScreen extends ScreenComponent<Props, State> {
             color: 'text.primary',
           }}
         >
-          <AppBar position="static" enableColorOnDark sx={{ pt: 'env(safe-area-inset-top)' }}>
+          <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
             <Toolbar sx={{ position: 'relative' }}>
               <IconButton
                 edge="start"
