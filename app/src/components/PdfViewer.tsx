@@ -20,6 +20,7 @@ import 'swiper/css';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import { usePlatform } from '../platform';
+import type { Clock } from '../platform/clock';
 import type { PageImage, PdfDocument } from '../platform/pdf';
 import { PagePicker } from './PagePicker';
 
@@ -37,7 +38,8 @@ const TAP_SLOP = 10;
 /** The zoom a double tap goes to: 2 more, back to 1x when that would pass the maximum. */
 export function nextZoom(scale: number): number {
   const next = scale + ZOOM_STEP;
-  return next > MAX_ZOOM + 1e-6 ? MIN_ZOOM : next;
+  // A pinch or pan leaves the scale a hair off a whole step: 3.00006 still goes to 5.
+  return next > MAX_ZOOM + 0.01 ? MIN_ZOOM : Math.min(next, MAX_ZOOM);
 }
 
 interface PdfViewerProps {
@@ -163,7 +165,7 @@ export function PdfViewer({ document }: PdfViewerProps) {
                     else zoomers.current.delete(i);
                   }}
                   onTransformed={onTransformed}
-                  now={() => platform.clock.nowMicros() / 1000}
+                  clock={platform.clock}
                 />
               ) : null}
             </SwiperSlide>
@@ -209,14 +211,14 @@ interface PageViewProps {
   failed: boolean;
   register(ref: ReactZoomPanPinchRef | null): void;
   onTransformed(page: number, scale: number): void;
-  /** Milliseconds, for telling a double tap from two taps. */
-  now(): number;
+  /** For telling a double tap from two taps. */
+  clock: Clock;
 }
 
-function PageView({ page, image, failed, register, onTransformed, now }: PageViewProps) {
+function PageView({ page, image, failed, register, onTransformed, clock }: PageViewProps) {
   const zoomer = useRef<ReactZoomPanPinchRef | null>(null);
   const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
-  const press = useRef<{ x: number; y: number; moved: boolean; pointers: number } | null>(null);
+  const press = useRef<{ x: number; y: number; moved: boolean; pointers: Set<number> } | null>(null);
   const [scale, setScale] = useState(MIN_ZOOM);
 
   const setRef = useCallback(
@@ -272,8 +274,13 @@ function PageView({ page, image, failed, register, onTransformed, now }: PageVie
       sx={{ width: '100%', height: '100%' }}
       data-testid={`page-${page + 1}`}
       onPointerDown={(e) => {
-        const pointers = (press.current?.pointers ?? 0) + 1;
-        press.current = { x: e.clientX, y: e.clientY, moved: pointers > 1, pointers };
+        // A first finger starts a new gesture, whatever an earlier one left behind.
+        if (e.isPrimary || !press.current) {
+          press.current = { x: e.clientX, y: e.clientY, moved: false, pointers: new Set([e.pointerId]) };
+        } else {
+          press.current.pointers.add(e.pointerId);
+          press.current.moved = true;
+        }
       }}
       onPointerMove={(e) => {
         const p = press.current;
@@ -286,14 +293,14 @@ function PageView({ page, image, failed, register, onTransformed, now }: PageVie
       onPointerUp={(e) => {
         const p = press.current;
         if (!p) return;
-        p.pointers--;
-        if (p.pointers > 0) return;
+        p.pointers.delete(e.pointerId);
+        if (p.pointers.size > 0) return;
         press.current = null;
         if (p.moved) {
           lastTap.current = null;
           return;
         }
-        const at = now();
+        const at = clock.nowMicros() / 1000;
         const last = lastTap.current;
         if (
           last &&
@@ -301,7 +308,10 @@ function PageView({ page, image, failed, register, onTransformed, now }: PageVie
           Math.hypot(e.clientX - last.x, e.clientY - last.y) <= DOUBLE_TAP_SLOP
         ) {
           lastTap.current = null;
-          doubleTap(e.clientX, e.clientY, e.currentTarget.getBoundingClientRect());
+          const { clientX, clientY } = e;
+          const box = e.currentTarget.getBoundingClientRect();
+          // After this touch's own end, where the zoom library settles the page and would stop our zoom.
+          clock.setTimeout(() => doubleTap(clientX, clientY, box), 0);
         } else {
           lastTap.current = { at, x: e.clientX, y: e.clientY };
         }
