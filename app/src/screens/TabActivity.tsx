@@ -236,7 +236,7 @@ export class TabActivity extends ScreenComponent<Props, State> {
                   role="tabpanel"
                   id={`${this.idPrefix}-page-${i}`}
                   aria-labelledby={`${this.idPrefix}-tab-${i}`}
-                  sx={{ height: '100%' }}
+                  sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
                 >
                   {i === 0 ? (
                     <EntryPage
@@ -296,7 +296,7 @@ function EntryPage({ label, pending, empty, renderEntry }: EntryPageProps) {
   if (pending.state === 'waiting') return <CenteredSpinner />;
   if (pending.state === 'failed') return <CenteredText text="Check Your Internet Connection" />;
   const records = pending.value;
-  if (records.length === 0 && empty) return <Box sx={{ height: '100%', display: 'flex' }}>{empty}</Box>;
+  if (records.length === 0 && empty) return empty;
   return (
     <LazyList
       label={label}
