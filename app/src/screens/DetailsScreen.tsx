@@ -87,8 +87,9 @@ export class DetailsScreen extends ScreenComponent<Props, State> {
     });
   }
 
-  private async _showInterstitialAdAndNavigateToDetails(chapterId: string): Promise<void> {
-    if (this.opening) return;
+  private async _showInterstitialAdAndNavigateToDetails(chapter: ContentRecord): Promise<void> {
+    const chapterId = idOf(chapter);
+    if (chapterId === null || this.opening) return;
     this.opening = true;
     try {
       if (this._isInterstitialAdReady) {
@@ -129,7 +130,7 @@ export class DetailsScreen extends ScreenComponent<Props, State> {
             renderRow={(i) => (
               <ChapterRow
                 record={chapters[i]}
-                onOpen={(chapterId) => void this._showInterstitialAdAndNavigateToDetails(chapterId)}
+                onOpen={() => void this._showInterstitialAdAndNavigateToDetails(chapters[i])}
               />
             )}
           />
@@ -209,16 +210,15 @@ function WaveHeader({
   );
 }
 
-function ChapterRow({ record, onOpen }: { record: ContentRecord; onOpen: (chapterId: string) => void }) {
-  const chapterId = idOf(record);
+function ChapterRow({ record, onOpen }: { record: ContentRecord; onOpen: () => void }) {
   const name = textOf(record, 'name');
   // A chapter whose name is not a text shows the name's text form and opens nothing.
-  const target = chapterId !== null && name !== null ? chapterId : null;
+  const opens = idOf(record) !== null && name !== null;
   return (
     <Card elevation={8} sx={{ m: '4px', borderRadius: '12px' }}>
       <CardActionArea
-        onClick={target !== null ? () => onOpen(target) : undefined}
-        disabled={target === null}
+        onClick={opens ? onOpen : undefined}
+        disabled={!opens}
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', py: '14px', px: '12px' }}
       >
         <Paper
