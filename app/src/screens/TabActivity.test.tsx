@@ -188,7 +188,8 @@ describe('TabActivity', () => {
     expect(entries('PDFs')).toHaveLength(2);
     expect(entries('Videos')).toHaveLength(2);
     expect(page('PDFs').queryByRole('progressbar')).not.toBeInTheDocument();
-    expect(platform.fakeHttp.requests).toHaveLength(2);
+    // The video screen asks for its own details; the tabs ask for nothing again.
+    expect(platform.fakeHttp.requests.filter((r) => r.url.includes('/velpanto/'))).toHaveLength(2);
   });
 
   it.each([
