@@ -31,7 +31,10 @@ afterAll(async () => {
 async function openFirstChapter(className: string, subject: RegExp): Promise<void> {
   await openApp(page, service.url);
   await openMainScreen(page);
-  await page.getByRole('list', { name: 'Classes' }).getByRole('button', { name: className }).click();
+  await page
+    .getByRole('list', { name: 'Classes' })
+    .getByRole('button', { name: className, exact: true })
+    .click();
   await page.getByRole('list', { name: 'Subjects' }).getByRole('button', { name: subject }).click();
   await page.getByRole('list', { name: 'Chapters' }).getByRole('button').first().click();
   await closeAd(page);
