@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import 'swiper/css';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -103,7 +103,8 @@ export function PdfViewer({ document }: PdfViewerProps) {
 
   // Swiping is off while a page is being drawn and while the page is zoomed in.
   const canSwipe = !busy && !zoomed;
-  useEffect(() => {
+  // Set in the same commit that shows or hides the indicator, so the two never disagree.
+  useLayoutEffect(() => {
     if (swiper.current) swiper.current.allowTouchMove = canSwipe;
   }, [canSwipe]);
 
@@ -389,7 +390,7 @@ interface BottomBarProps {
 function BottomBar({ atFirst, atLast, busy, onFirst, onPrevious, onNext, onLast, onJump }: BottomBarProps) {
   const cell = (label: string, icon: ReactElement, disabled: boolean, onTap: () => void) => (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-      <Tooltip title={label}>
+      <Tooltip title={label} placement="top" disableInteractive>
         {/* A disabled button takes no pointer events; the span keeps its tooltip working. */}
         <span>
           <IconButton aria-label={label} disabled={disabled} onClick={onTap}>
@@ -421,7 +422,7 @@ function BottomBar({ atFirst, atLast, busy, onFirst, onPrevious, onNext, onLast,
       <Box />
       {cell('Next', <NavigateNextIcon />, atLast || busy, onNext)}
       {cell('Last', <LastPageIcon />, atLast || busy, onLast)}
-      <Tooltip title="Jump">
+      <Tooltip title="Jump" placement="top" disableInteractive>
         <Fab
           color="primary"
           aria-label="Jump"

@@ -37,7 +37,7 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
   }, [fullScreen, controller, setBackGuard]);
 
   const overlayButton = (label: string, icon: ReactNode, onTap: () => void) => (
-    <Tooltip title={label}>
+    <Tooltip title={label} disableInteractive>
       <IconButton
         aria-label={label}
         onClick={onTap}
