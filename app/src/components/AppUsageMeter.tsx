@@ -275,6 +275,9 @@ export class AppUsageMeter extends Component<object, State> {
 }
 
 const MAX_TARGET_CHARACTERS = 3;
+/** "Set" and "Reset" at the end of the field. */
+const BUTTONS_WIDTH = 36 + 44;
+const LABEL_SIZE = 13;
 
 // The buttons inside the field must not take the focus from it.
 const keepFocus = (event: MouseEvent) => event.preventDefault();
@@ -320,14 +323,14 @@ function TargetField({
               <Button
                 onMouseDown={keepFocus}
                 onClick={onSet}
-                sx={{ minWidth: 36, minHeight: 36, p: 0, fontSize: 14 }}
+                sx={{ minWidth: 36, minHeight: 36, p: 0, fontSize: 14, textTransform: 'none' }}
               >
                 Set
               </Button>
               <Button
                 onMouseDown={keepFocus}
                 onClick={onReset}
-                sx={{ minWidth: 48, minHeight: 36, px: '6px', py: 0, fontSize: 14 }}
+                sx={{ minWidth: 44, minHeight: 36, px: '4px', py: 0, fontSize: 14, textTransform: 'none' }}
               >
                 Reset
               </Button>
@@ -346,9 +349,15 @@ function TargetField({
           '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: grey[300] },
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: blue[500], borderWidth: 2 },
         },
-        '& .MuiOutlinedInput-input': { py: 0, pl: '12px', pr: 0, height: INPUT_HEIGHT },
-        '& .MuiInputLabel-root': { fontSize: 14 },
-        '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: 'translate(12px, 8px) scale(1)' },
+        '& .MuiOutlinedInput-input': { py: 0, pl: '10px', pr: 0, height: INPUT_HEIGHT },
+        '& .MuiInputLabel-root': { fontSize: LABEL_SIZE },
+        // The gap in the outline matches the floating label's width.
+        '& .MuiOutlinedInput-notchedOutline legend': { fontSize: LABEL_SIZE * 0.75 },
+        // At rest the label shares the field with the two buttons.
+        '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': {
+          transform: 'translate(10px, 8px) scale(1)',
+          maxWidth: `calc(100% - ${BUTTONS_WIDTH + 10}px)`,
+        },
         '& .MuiInputLabel-root.Mui-focused': { color: blue[500] },
       }}
     />
