@@ -258,14 +258,17 @@ export class AppUsageMeter extends Component<object, State> {
             '& .MuiLinearProgress-bar': { bgcolor: deepPurple[500], transition: 'none' },
           }}
         />
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
+        <Box
+          sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', columnGap: '4px' }}
+        >
           <TargetField
             controller={this._targetController}
             focus={this._targetFocus}
             onSet={this._setTarget}
             onReset={this._resetAppUsage}
           />
-          <Typography sx={{ fontSize: 16, color: grey[600], whiteSpace: 'nowrap' }}>
+          {/* On the narrowest phones a three-digit target wraps rather than leaving the card. */}
+          <Typography sx={{ fontSize: 16, lineHeight: 1.3, color: grey[600], textAlign: 'right' }}>
             {`Target: ${this._targetMinutes} min`}
           </Typography>
         </Box>

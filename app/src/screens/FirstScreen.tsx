@@ -102,7 +102,7 @@ export class FirstScreen extends ScreenComponent<object, State> {
               left: 0,
               right: 0,
               bottom: 0,
-              '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 },
+              '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' },
             }}
             slotProps={{
               content: { sx: { width: '100%', borderRadius: 0, fontSize: 16, bgcolor: '#323232' } },
