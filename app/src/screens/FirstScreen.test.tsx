@@ -127,6 +127,16 @@ describe('FirstScreen update check', () => {
     expect(platform.exitCount).toBe(0);
   });
 
+  it('keeps an answer that comes while another page is on top until the landing screen is back', async () => {
+    const { platform, navigator } = await openLanding();
+    act(() => navigator.push(<h1>Main</h1>));
+    platform.storeChecks[0]!.answer.resolve({ updateAvailable: true, storeUrl: STORE_URL });
+    await flush();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    act(() => navigator.back());
+    expect(screen.getByRole('dialog', { name: 'New version available' })).toBeInTheDocument();
+  });
+
   it('shows nothing when no newer version is offered', async () => {
     const { platform } = await openLanding();
     platform.storeChecks[0]!.answer.resolve({ updateAvailable: false, storeUrl: STORE_URL });
