@@ -104,10 +104,12 @@ export async function startPostgres(): Promise<PostgresServer> {
     });
   };
 
-  let started = false;
   const stop = async () => {
     try {
-      if (started) await asServer('pg_ctl', ['stop', '-D', data, '-m', 'fast', '-w']);
+      // Also after a start that timed out: the server may be up all the same.
+      if (existsSync(join(data, 'postmaster.pid'))) {
+        await asServer('pg_ctl', ['stop', '-D', data, '-m', 'fast', '-w']);
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -137,7 +139,7 @@ export async function startPostgres(): Promise<PostgresServer> {
 
     // A port found free can be taken before the server binds it: try another then.
     let port = 0;
-    for (let attempt = 1; !started; attempt += 1) {
+    for (let attempt = 1, started = false; !started; attempt += 1) {
       port = await freePort();
       // Durability is of no use to a server that is thrown away; skipping it saves time.
       appendFileSync(
