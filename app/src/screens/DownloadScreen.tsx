@@ -78,7 +78,7 @@ export class DownloadScreen extends ScreenComponent<object, State> {
               >
                 <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 56, px: 2 }}>
                   <Typography
-                    component="h3"
+                    component="span"
                     sx={{ fontFamily: fonts.andadaRegular, fontSize: 20, fontWeight: 700 }}
                   >
                     {heading}
