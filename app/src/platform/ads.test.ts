@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDemoAdsService, type AdError, type AdsService } from './ads';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+function listener() {
+  const events: string[] = [];
+  return {
+    events,
+    onLoaded: () => events.push('loaded'),
+    onFailed: (e: AdError) => events.push(`failed ${e.message}`),
+  };
+}
+
+describe('the demo ad service', () => {
+  it.each([
+    ['load', ['loaded']],
+    ['fail', ['failed No fill.']],
+    ['never', []],
+  ] as const)('in mode %s answers a banner after its delay with %j', (mode, expected) => {
+    const ads = createDemoAdsService({ mode, delayMs: 300 });
+    const l = listener();
+    ads.createBanner('unit', { width: 320, maxHeight: 100 }, l).load();
+    vi.advanceTimersByTime(299);
+    expect(l.events).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(l.events).toEqual(expected);
+  });
+
+  it('delivers nothing to a banner released while it loads', () => {
+    const ads = createDemoAdsService({ mode: 'load', delayMs: 300 });
+    const l = listener();
+    const banner = ads.createBanner('unit', { width: 320, maxHeight: 100 }, l);
+    banner.load();
+    banner.release();
+    vi.advanceTimersByTime(1000);
+    expect(l.events).toEqual([]);
+  });
+
+  it('draws a labelled test banner into the box it is given, and takes it away', () => {
+    const ads = createDemoAdsService({ mode: 'load', delayMs: 0 });
+    const banner = ads.createBanner('unit', { width: 320, maxHeight: 80 }, listener());
+    const box = document.createElement('div');
+    const remove = banner.place(box);
+    expect(box.querySelector('[aria-label="Test ad banner"]')).toHaveTextContent('Test Ad');
+    remove();
+    expect(box).toBeEmptyDOMElement();
+  });
+
+  it('covers the screen with a full-screen test ad whose show resolves at once, until it is closed', async () => {
+    const ads: AdsService = createDemoAdsService({ mode: 'load', delayMs: 10 });
+    let ad: { show(): Promise<void> } | undefined;
+    ads.loadInterstitial('unit', { onLoaded: (a) => (ad = a), onFailed: () => undefined });
+    vi.advanceTimersByTime(10);
+    await ad!.show();
+    const overlay = document.querySelector('[role="dialog"]');
+    expect(overlay).toHaveAccessibleName('Test ad: Interstitial');
+    (document.querySelector('[aria-label="Close ad"]') as HTMLButtonElement).click();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    // The same ad can be shown again.
+    await ad!.show();
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+  });
+});
