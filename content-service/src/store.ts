@@ -1,0 +1,70 @@
+import type { Catalogue } from './catalogue.js';
+
+/** Links are kept as the catalogue gives them: absolute, or root-relative to the service. */
+export interface ClassRow {
+  id: string;
+  name: string;
+  icon: string;
+}
+
+export interface SubjectRow {
+  id: string;
+  name: string;
+  icon2: string | null;
+}
+
+export interface ChapterRow {
+  id: string;
+  name: string;
+  total_pdf: number | string;
+  total_vid: number | string;
+}
+
+export interface ExerciseRow {
+  id: string | null;
+  name: string;
+  pdfpath: string;
+}
+
+export interface VideoRow {
+  id: string | null;
+  name: string;
+  video: string;
+}
+
+export interface VideoMetadata {
+  video: string;
+  title: string;
+  description: string;
+}
+
+export interface CatalogueCounts {
+  classes: number;
+  subjects: number;
+  chapters: number;
+  exercises: number;
+  videos: number;
+}
+
+/**
+ * Storage of one catalogue. Lists come back in the order the catalogue gave them; an id that names
+ * nothing gives an empty list. Methods are async so that a networked database can stand behind it.
+ */
+export interface CatalogueStore {
+  listClasses(): Promise<ClassRow[]>;
+  listSubjects(classId: string): Promise<SubjectRow[]>;
+  listChapters(subjectId: string): Promise<ChapterRow[]>;
+  listExercises(chapterId: string): Promise<ExerciseRow[]>;
+  listVideos(chapterId: string): Promise<VideoRow[]>;
+  /** Title and description of a YouTube video id, when some video record of the catalogue gives them. */
+  findVideoMetadata(video: string): Promise<VideoMetadata | undefined>;
+  /**
+   * Replaces the whole stored catalogue in one transaction: on failure the previous one stays.
+   * `source` says where it came from ("demo ...", "import ..."), for `source()` to tell later.
+   */
+  replaceCatalogue(catalogue: Catalogue, source: string): Promise<CatalogueCounts>;
+  /** The source given with the stored catalogue; null when nothing was ever stored. */
+  source(): Promise<string | null>;
+  isEmpty(): Promise<boolean>;
+  close(): Promise<void>;
+}
