@@ -1,9 +1,21 @@
-// The subjects of one class. For now only its title bar; the subject grid comes next.
-import AppBar from '@mui/material/AppBar';
+// The subjects of one class, as a grid of tiles under a title bar that names the class.
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { deepPurple } from '@mui/material/colors';
+import { BannerSlot, loadBannerAd } from '../components/BannerSlot';
+import { NetworkImage } from '../components/NetworkImage';
+import { CenteredSpinner, CenteredText } from '../components/StateViews';
+import { fetchSubjects } from '../content/api';
+import { settleInto, WAITING, type Pending } from '../content/pending';
+import { displayOf, isPresent, textOf, type ContentRecord } from '../content/records';
+import type { BannerAd } from '../platform/ads';
+import { freeOrientations, lockPortrait } from '../platform/orientation';
+import { settings } from '../settings';
+import { fonts } from '../theme';
+import { DetailsScreen } from './DetailsScreen';
+import { idOf } from './HomeScreen';
 import { ScreenComponent } from './ScreenComponent';
 
 interface Props {
@@ -11,18 +23,159 @@ interface Props {
   className: string;
 }
 
-export class ClassScreen extends ScreenComponent<Props> {
+interface State {
+  _dataFuture: Pending<ContentRecord[]>;
+  _isBannerAdLoaded: boolean;
+}
+
+/** Only subjects with both a name and a picture make a tile. */
+export function subjectsShown(records: readonly ContentRecord[]): ContentRecord[] {
+  return records.filter((record) => isPresent(record, 'name') && isPresent(record, 'icon2'));
+}
+
+export class ClassScreen extends ScreenComponent<Props, State> {
+  override state: State = { _dataFuture: WAITING, _isBannerAdLoaded: false };
+  private _bannerAd: BannerAd | undefined;
+
+  fetchData(): Promise<ContentRecord[]> {
+    return fetchSubjects(this.platform.http, this.props.classId);
+  }
+
+  override componentDidMount(): void {
+    settleInto(this.fetchData(), this.isClosed, (_dataFuture) => this.update({ _dataFuture }));
+    this._bannerAd = loadBannerAd(this.platform.ads, settings.bannerAdUnitId, 100, (loaded) =>
+      this.update({ _isBannerAdLoaded: loaded }),
+    );
+    lockPortrait(this.platform.orientation);
+  }
+
+  override componentWillUnmount(): void {
+    super.componentWillUnmount();
+    this._bannerAd?.release();
+    freeOrientations(this.platform.orientation);
+  }
+
+  private openSubject(subjectId: string, subjectName: string): void {
+    this.navigator.push(<DetailsScreen subjectId={subjectId} subjectName={subjectName} />);
+  }
+
+  private renderContent() {
+    const { _dataFuture } = this.state;
+    switch (_dataFuture.state) {
+      case 'waiting':
+        return <CenteredSpinner />;
+      case 'failed':
+        return <CenteredText text="Check Your Internet Connections" />;
+      case 'done':
+        return (
+          <Box
+            component="ul"
+            aria-label="Subjects"
+            sx={{
+              m: 0,
+              p: 0,
+              listStyle: 'none',
+              display: 'grid',
+              gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+              gap: '8px',
+              alignContent: 'start',
+            }}
+          >
+            {subjectsShown(_dataFuture.value).map((record, i) => (
+              <Box component="li" key={i} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
+                <SubjectCell record={record} onOpen={(id, name) => this.openSubject(id, name)} />
+              </Box>
+            ))}
+          </Box>
+        );
+    }
+  }
+
   override render() {
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <AppBar position="static" elevation={0} sx={{ bgcolor: deepPurple[500] }}>
-          <Toolbar sx={{ minHeight: 56 }}>
-            <Typography component="h1" sx={{ color: '#fff', fontWeight: 700, fontSize: 24 }}>
-              {this.props.className}
-            </Typography>
-          </Toolbar>
-        </AppBar>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+          {/* One pixel taller than the view, so the area can always be dragged. */}
+          <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
+            <Box
+              component="header"
+              sx={{
+                position: 'sticky',
+                top: 0,
+                zIndex: 1,
+                height: 56,
+                flexShrink: 0,
+                display: 'flex',
+                alignItems: 'center',
+                px: 2,
+                bgcolor: deepPurple[500],
+                boxShadow: 4,
+              }}
+            >
+              <Typography
+                component="h1"
+                noWrap
+                sx={{ color: '#fff', fontWeight: 700, fontSize: 24, lineHeight: 1.2 }}
+              >
+                {this.props.className}
+              </Typography>
+            </Box>
+            {this.renderContent()}
+          </Box>
+        </Box>
+        <BannerSlot ad={this._bannerAd} loaded={this.state._isBannerAdLoaded} height={100} />
       </Box>
     );
   }
+}
+
+function SubjectCell({
+  record,
+  onOpen,
+}: {
+  record: ContentRecord;
+  onOpen: (subjectId: string, subjectName: string) => void;
+}) {
+  const id = idOf(record);
+  const name = textOf(record, 'name');
+  // A tile whose name is not a text shows the name's text form and opens nothing.
+  const target = id !== null && name !== null ? { id, name } : null;
+  return (
+    <Card elevation={4} sx={{ height: 'calc(100% - 8px)', m: '4px', borderRadius: '17px' }}>
+      <CardActionArea
+        component="div"
+        role="button"
+        aria-disabled={target === null || undefined}
+        tabIndex={target === null ? -1 : 0}
+        onClick={target ? () => onOpen(target.id, target.name) : undefined}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <NetworkImage src={textOf(record, 'icon2')} width={80} height={80} />
+        <Box sx={{ height: 8, flexShrink: 0 }} />
+        <Box
+          data-testid="subject-name"
+          sx={{
+            alignSelf: 'stretch',
+            mx: '16px',
+            overflowX: 'auto',
+            overflowY: 'hidden',
+            whiteSpace: 'nowrap',
+            textAlign: 'center',
+            scrollbarWidth: 'none',
+            '&::-webkit-scrollbar': { display: 'none' },
+          }}
+        >
+          <Typography component="span" sx={{ fontFamily: fonts.andadaRegular, fontSize: 18 }}>
+            {name ?? displayOf(record, 'name')}
+          </Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
 }

@@ -6,7 +6,7 @@ const FONT = "Poppins, 'Open Sans', 'Segoe UI', Roboto, Arial, sans-serif";
 
 function tile(colours: [string, string], body: string): string {
   return [
-    '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">',
+    '<svg xmlns="http://www.w3.org/2000/svg" width="112" height="112" viewBox="0 0 256 256">',
     '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">',
     `<stop offset="0" stop-color="${colours[0]}"/><stop offset="1" stop-color="${colours[1]}"/>`,
     '</linearGradient></defs>',

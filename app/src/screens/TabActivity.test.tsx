@@ -1,0 +1,267 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
+import { describe, expect, it, vi } from 'vitest';
+import type { FakeHttpRequest } from '../platform/fake';
+import { settings } from '../settings';
+import { fakeTextLayout } from '../test/layout';
+import { flush, renderScreen } from '../test/renderScreen';
+import { PdfViewScreen } from './PdfViewScreen';
+import { TabActivity } from './TabActivity';
+import { VideoViewScreen } from './VideoViewScreen';
+
+const LOCK = 'orientation portraitUp,portraitDown';
+const FREE = 'orientation portraitUp,portraitDown,landscapeLeft,landscapeRight';
+const BASE = settings.contentServiceBaseUrl;
+
+const EXERCISES = [
+  { name: 'Exercise 1.1', pdfpath: 'http://cdn/ex-1-1.pdf' },
+  { name: 'Exercise 1.2', pdfpath: 'http://cdn/ex-1-2.pdf' },
+];
+const VIDEOS = [
+  { name: 'Introduction', video: 'dQw4w9WgXcQ' },
+  { name: 'Worked examples', video: 'abcdefghijk' },
+];
+
+function open(chapterId = '501', subjectName = 'Mathematics') {
+  const view = renderScreen(<TabActivity chapterId={chapterId} subjectName={subjectName} />);
+  const pdfs = view.platform.fakeHttp.request(`/velpanto/api/getExerciseDetails/${chapterId}`);
+  const videos = view.platform.fakeHttp.request(`/velpanto/api/getVideoDetails/${chapterId}`);
+  return { ...view, pdfs, videos };
+}
+
+async function answer(fn: () => void) {
+  await act(async () => fn());
+  await flush();
+}
+
+function page(name: 'PDFs' | 'Videos') {
+  return within(screen.getByRole('tabpanel', { name }));
+}
+
+function entries(name: 'PDFs' | 'Videos') {
+  return page(name)
+    .queryAllByRole('button')
+    .map((b) => b.textContent);
+}
+
+function pages(): SwiperClass {
+  return (document.querySelector('.swiper') as HTMLElement & { swiper: SwiperClass }).swiper;
+}
+
+describe('TabActivity', () => {
+  it('starts both requests together, then makes its banner and locks portrait', () => {
+    const { platform } = open('501');
+    expect(platform.journal).toEqual([
+      `http.get ${BASE}/velpanto/api/getExerciseDetails/501`,
+      `http.get ${BASE}/velpanto/api/getVideoDetails/501`,
+      `banner.create ${settings.bannerAdUnitId} 320x100`,
+      `banner.load ${settings.bannerAdUnitId}`,
+      LOCK,
+    ]);
+    expect(platform.fakeHttp.pending).toHaveLength(2);
+  });
+
+  it('shows the subject name over the two tabs, PDFs first, each with a spinner while it waits', () => {
+    open();
+    expect(screen.getByRole('heading', { name: 'Mathematics' })).toBeInTheDocument();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(['PDFs', 'Videos']);
+    expect(tabs[0]).toHaveAttribute('aria-selected', 'true');
+    expect(page('PDFs').getByRole('progressbar')).toBeInTheDocument();
+    expect(page('Videos').getByRole('progressbar')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['exercises first', ['pdfs', 'videos'] as const],
+    ['videos first', ['videos', 'pdfs'] as const],
+  ])('fills each tab as its own answer arrives, %s', async (_case, order) => {
+    const view = open();
+    const records = { pdfs: EXERCISES, videos: VIDEOS };
+    const [first, second] = order;
+    await answer(() => view[first].respondRecords(records[first]));
+    const firstPage = first === 'pdfs' ? 'PDFs' : 'Videos';
+    const secondPage = first === 'pdfs' ? 'Videos' : 'PDFs';
+    expect(entries(firstPage)).toHaveLength(2);
+    expect(page(secondPage).getByRole('progressbar')).toBeInTheDocument();
+    await answer(() => view[second].respondRecords(records[second]));
+    expect(entries('PDFs')).toEqual(['Exercise 1.1Click to Open PDF', 'Exercise 1.2Click to Open PDF']);
+    expect(entries('Videos')).toEqual([
+      'IntroductionClick to Play Video',
+      'Worked examplesClick to Play Video',
+    ]);
+  });
+
+  it.each([
+    ['the videos fail', 'videos' as const, 'PDFs' as const],
+    ['the exercises fail', 'pdfs' as const, 'Videos' as const],
+  ])('shows the failure text only in its own tab when %s', async (_case, failing, working) => {
+    const view = open();
+    const other = failing === 'pdfs' ? view.videos : view.pdfs;
+    await answer(() => view[failing].respond(500, ''));
+    await answer(() => other.respondRecords(working === 'PDFs' ? EXERCISES : VIDEOS));
+    const failedPage = working === 'PDFs' ? 'Videos' : 'PDFs';
+    expect(page(failedPage).getByText('Check Your Internet Connection')).toBeInTheDocument();
+    expect(entries(working)).toHaveLength(2);
+    expect(page(working).queryByText('Check Your Internet Connection')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a status of 201', (r: FakeHttpRequest) => r.respond(201, { result: [] })],
+    ['no network', (r: FakeHttpRequest) => r.failTransport()],
+  ])('counts %s as a failure', async (_case, fail) => {
+    const { pdfs, videos } = open();
+    await answer(() => fail(pdfs));
+    await answer(() => fail(videos));
+    expect(page('PDFs').getByText('Check Your Internet Connection')).toBeInTheDocument();
+    expect(page('Videos').getByText('Check Your Internet Connection')).toBeInTheDocument();
+  });
+
+  it('shows an empty exercise list as a blank tab and an empty video list as its own text', async () => {
+    const { pdfs, videos } = open();
+    await answer(() => pdfs.respondRecords([]));
+    await answer(() => videos.respondRecords([]));
+    expect(screen.getByRole('tabpanel', { name: 'PDFs' })).toHaveTextContent(/^$/);
+    const none = page('Videos').getByText('Sorry, no videos added.');
+    expect(none).toHaveStyle({ fontSize: '25px', fontWeight: '700' });
+    expect(none.style.fontFamily || getComputedStyle(none).fontFamily).toContain('Andada Regular');
+  });
+
+  it.each([
+    ['waiting', (_v: ReturnType<typeof open>) => undefined],
+    ['failed', (v: ReturnType<typeof open>) => (v.pdfs.respond(500, ''), v.videos.failTransport())],
+    ['done', (v: ReturnType<typeof open>) => (v.pdfs.respondRecords(EXERCISES), v.videos.respondRecords([]))],
+  ])('shows a loaded banner as its bottom bar while the lists are %s', async (_state, settle) => {
+    const view = open();
+    await answer(() => settle(view));
+    await answer(() => view.platform.ads.lastBanner.succeed());
+    const slot = screen.getByTestId('banner-slot');
+    expect(slot).toHaveStyle({ height: '100px' });
+    expect(slot.parentElement!.lastElementChild).toBe(slot);
+  });
+
+  it('changes tab by a tap on a tab and by the pages coming to rest on another page', async () => {
+    const { pdfs, videos } = open();
+    await answer(() => pdfs.respondRecords(EXERCISES));
+    await answer(() => videos.respondRecords(VIDEOS));
+    const [pdfTab, videoTab] = screen.getAllByRole('tab');
+
+    fireEvent.click(videoTab!);
+    await flush();
+    expect(videoTab).toHaveAttribute('aria-selected', 'true');
+    expect(pages().activeIndex).toBe(1);
+
+    act(() => {
+      pages().slideTo(0, 0);
+    });
+    expect(pdfTab).toHaveAttribute('aria-selected', 'true');
+    expect(pages().allowTouchMove).toBe(true);
+  });
+
+  it.each([
+    [
+      'an exercise',
+      'PDFs' as const,
+      'Exercise 1.2',
+      (el: ReactElement) => el.type === PdfViewScreen && (el.props as { pdfUrl: string }).pdfUrl,
+      'http://cdn/ex-1-2.pdf',
+    ],
+    [
+      'a video',
+      'Videos' as const,
+      'Worked examples',
+      (el: ReactElement) => el.type === VideoViewScreen && (el.props as { videoId: string }).videoId,
+      'abcdefghijk',
+    ],
+  ])('opens %s on a tap and comes back to the same lists with no new request', async (...args) => {
+    const [, tab, name, opened, expected] = args;
+    const { pdfs, videos, navigator, platform } = open();
+    await answer(() => pdfs.respondRecords(EXERCISES));
+    await answer(() => videos.respondRecords(VIDEOS));
+    const push = vi.spyOn(navigator, 'push');
+    fireEvent.click(page(tab).getByRole('button', { name: new RegExp(name) }));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(opened(push.mock.calls[0]![0])).toBe(expected);
+    expect(navigator.depth).toBe(2);
+
+    await act(async () => navigator.back());
+    expect(entries('PDFs')).toHaveLength(2);
+    expect(entries('Videos')).toHaveLength(2);
+    expect(page('PDFs').queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(platform.fakeHttp.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['an exercise whose name is not a text', 'pdfs', { name: 12, pdfpath: 'http://cdn/a.pdf' }, '12'],
+    ['an exercise whose link is not a text', 'pdfs', { name: 'Broken', pdfpath: ['x'] }, 'Broken'],
+    ['a video whose name is missing', 'videos', { video: 'abcdefghijk' }, ''],
+    ['a video whose id is not a text', 'videos', { name: 'Broken', video: 42 }, 'Broken'],
+  ] as const)('shows %s and opens nothing from it', async (_case, list, record, label) => {
+    const view = open();
+    await answer(() => view.pdfs.respondRecords(list === 'pdfs' ? [record] : []));
+    await answer(() => view.videos.respondRecords(list === 'videos' ? [record] : []));
+    const tab = list === 'pdfs' ? 'PDFs' : 'Videos';
+    const [entry] = page(tab).getAllByRole('button');
+    expect(entry!.textContent).toBe(label + (list === 'pdfs' ? 'Click to Open PDF' : 'Click to Play Video'));
+    fireEvent.click(entry!);
+    expect(view.navigator.depth).toBe(1);
+  });
+
+  it('makes entries only while in view, and makes one anew, scrolling its name again, when it comes back', async () => {
+    fakeTextLayout(10, 200);
+    const { pdfs, videos, platform } = open();
+    const long = (i: number) => `Exercise ${i}: a name much too long for its label`;
+    await answer(() =>
+      pdfs.respondRecords(
+        Array.from({ length: 60 }, (_, i) => ({ name: long(i), pdfpath: `http://cdn/${i}.pdf` })),
+      ),
+    );
+    await answer(() => videos.respondRecords([]));
+    const mounted = () => entries('PDFs').length;
+    expect(mounted()).toBeGreaterThan(3);
+    expect(mounted()).toBeLessThan(20);
+    const firstName = () => page('PDFs').queryByText(long(0));
+    // Ten pixels a character in a 200 pixel label.
+    const scrolled = `translateX(-${long(0).length * 10 - 200}px)`;
+
+    act(() => platform.clock.advance(500));
+    expect(firstName()!.style.transform).toBe(scrolled);
+
+    const scroller = screen.getByRole('list', { name: 'Exercises' }).parentElement!;
+    const scrollTo = (top: number) =>
+      act(() => {
+        scroller.scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    scrollTo(3000);
+    expect(firstName()).toBeNull();
+    expect(page('PDFs').getByText(long(35))).toBeInTheDocument();
+
+    scrollTo(0);
+    expect(firstName()!.style.transform).toBe('none');
+    act(() => platform.clock.advance(500));
+    expect(firstName()!.style.transform).toBe(scrolled);
+  });
+
+  it('goes back to the first screen of the stack from its home button', async () => {
+    const { navigator } = renderScreen(<h1>Landing</h1>);
+    act(() => {
+      navigator.push(<h1>Main</h1>);
+      navigator.push(<TabActivity chapterId="501" subjectName="Mathematics" />);
+    });
+    expect(navigator.depth).toBe(3);
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    expect(navigator.depth).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Landing' })).toBeVisible();
+  });
+
+  it('releases its banner and frees the orientations when closed, and drops answers that come later', async () => {
+    const { platform, pdfs, videos, unmount } = open();
+    unmount();
+    expect(platform.journal.slice(-2)).toEqual([`banner.release ${settings.bannerAdUnitId}`, FREE]);
+    await answer(() => pdfs.respondRecords(EXERCISES));
+    await answer(() => videos.respondRecords(VIDEOS));
+    await answer(() => platform.ads.lastBanner.succeed());
+    expect(screen.queryByRole('tabpanel')).not.toBeInTheDocument();
+  });
+});
