@@ -14,7 +14,7 @@ import {
 } from './platform';
 import { APP_OPEN_PORTRAIT, type FullScreenAd } from './platform/ads';
 import { describeError } from './platform/log';
-import { MainScreen } from './screens/MainScreen';
+import { SplashScreen } from './screens/SplashScreen';
 import { settings } from './settings';
 import { theme } from './theme';
 
@@ -34,15 +34,12 @@ export function loadAppOpenAd(platform: Platform): void {
   });
 }
 
-/** Named routes of the root. Nothing opens them by name; the landing menu uses the same builder. */
-export const routes: Record<string, () => ReactElement> = {
-  '/main': () => <MainScreen />,
-};
+/** The root's named routes ("/main"); the table sits apart so the landing menu can share its builder. */
+export { routes } from './routes';
 
 /** The root's first screen. */
 function home(): ReactElement {
-  // Until the splash and landing screens exist, the app opens straight on the main screen.
-  return routes['/main']!();
+  return <SplashScreen />;
 }
 
 interface MyAppProps {

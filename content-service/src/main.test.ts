@@ -1,13 +1,13 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { checkCatalogue } from './catalogue.js';
 import { buildDemoCatalogue } from './demo/catalogue.js';
 import { main, type CliIo } from './main.js';
-import type { Env } from './settings.js';
-import { openSqliteStore } from './sqliteStore.js';
+import { openStore, storeName } from './openStore.js';
+import type { Env, StoreLocation } from './settings.js';
 import { dumpStore, sampleCatalogue, tempDir } from './test/helpers.js';
+import { STORE_KINDS } from './test/stores.js';
 
 const dir = tempDir();
 let dbs = 0;
@@ -32,8 +32,8 @@ async function run(argv: string[], env: Env = {}) {
   return { code, out, err };
 }
 
-async function snapshot(path: string) {
-  const store = openSqliteStore(path);
+async function snapshot(location: StoreLocation) {
+  const store = await openStore(location);
   try {
     return await dumpStore(store);
   } finally {
@@ -41,106 +41,7 @@ async function snapshot(path: string) {
   }
 }
 
-/** A database holding the sample catalogue. */
-async function importedDb(): Promise<string> {
-  const db = freshDb();
-  const result = await run(['import', file('sample.json', sampleCatalogue())], { CATALOGUE_DB: db });
-  expect(result.code).toBe(0);
-  return db;
-}
-
 const UNCHANGED = 'Import failed, the stored catalogue is unchanged: ';
-
-describe('content-service import', () => {
-  it('writes a good file and prints what it wrote', async () => {
-    const db = freshDb();
-    const result = await run(['import', file('good.json', sampleCatalogue())], { CATALOGUE_DB: db });
-    expect(result).toEqual({
-      code: 0,
-      out: [`Imported good.json into ${db}: 7 classes, 9 subjects, 8 chapters, 8 exercises, 8 videos`],
-      err: [],
-    });
-    expect((await snapshot(db)).map((cls) => cls.id)).toEqual(sampleCatalogue().classes.map((cls) => cls.id));
-  });
-
-  it('refuses a file that goes bad half-way through, writing nothing', async () => {
-    const db = await importedDb();
-    const before = await snapshot(db);
-
-    const halfBad = buildDemoCatalogue().catalogue;
-    halfBad.classes[8]!.subjects![2]!.chapters![1]!.exercises![0]!.pdfpath = 'javascript:alert(1)';
-    const result = await run(['import', file('half-bad.json', halfBad)], { CATALOGUE_DB: db });
-
-    expect(result).toEqual({
-      code: 1,
-      out: [],
-      err: [
-        `${UNCHANGED}half-bad.json: classes[8].subjects[2].chapters[1].exercises[0].pdfpath: must be an http(s) or root-relative link`,
-      ],
-    });
-    expect(await snapshot(db)).toEqual(before);
-  });
-
-  it.each([
-    [
-      'text that is not JSON',
-      'not-json.json',
-      '{"classes": [',
-      /^not-json\.json: catalogue: is not valid JSON \(.+\)$/,
-    ],
-    ['a missing file', null, null, /^cannot read missing\.json: ENOENT/],
-  ])('refuses %s without creating the database', async (_case, name, content, message) => {
-    const db = freshDb();
-    const result = await run(['import', name === null ? 'missing.json' : file(name, content)], {
-      CATALOGUE_DB: db,
-    });
-    expect(result.code).toBe(1);
-    expect(result.err).toHaveLength(1);
-    expect(result.err[0]!.slice(UNCHANGED.length)).toMatch(message);
-    expect(existsSync(db)).toBe(false);
-  });
-
-  it('reports a write that fails inside the transaction and keeps the old catalogue', async () => {
-    const db = await importedDb();
-    const before = await snapshot(db);
-    const saboteur = new Database(db);
-    saboteur.exec(`CREATE TRIGGER refuse BEFORE INSERT ON exercises WHEN NEW.name = 'Refused'
-      BEGIN SELECT RAISE(ABORT, 'disk refused the write'); END`);
-    saboteur.close();
-
-    const next = sampleCatalogue();
-    next.classes[5]!.subjects![0]!.chapters![0]!.exercises!.push({ name: 'Refused', pdfpath: '/r.pdf' });
-    const result = await run(['import', file('refused.json', next)], { CATALOGUE_DB: db });
-
-    expect(result).toEqual({ code: 1, out: [], err: [`${UNCHANGED}disk refused the write`] });
-    expect(await snapshot(db)).toEqual(before);
-  });
-});
-
-describe('command line', () => {
-  it.each([[[]], [['import']], [['import', 'a.json', 'b.json']], [['serve', 'now']], [['export']]])(
-    'prints the usage and exits 2 for %j',
-    async (argv) => {
-      const result = await run(argv);
-      expect(result.code).toBe(2);
-      expect(result.err.join('\n')).toMatch(/^Usage: content-service serve/);
-    },
-  );
-
-  it.each([
-    [{ PORT: 'eighty' }, 'Bad setting: PORT: must be a whole number from 0 to 65535, not "eighty"'],
-    [{ PORT: '70000' }, 'Bad setting: PORT: must be a whole number from 0 to 65535, not "70000"'],
-    [{ DEMO: 'maybe' }, 'Bad setting: DEMO: must be 1 or 0 (or true/false, on/off, yes/no), not "maybe"'],
-    [
-      { PUBLIC_BASE_URL: 'ftp://files.example.org' },
-      'Bad setting: PUBLIC_BASE_URL: must be http(s): ftp://files.example.org',
-    ],
-    [{ LOG_LEVEL: 'loud' }, expect.stringMatching(/^Bad setting: LOG_LEVEL: must be one of /)],
-  ])('refuses to serve with %j', async (env, message) => {
-    const result = await run(['serve'], { ...env, CATALOGUE_DB: freshDb() });
-    expect(result).toEqual({ code: 2, out: [], err: [message] });
-  });
-});
 
 /** Starts `serve` and resolves once it has printed its line, with a way to stop it. */
 async function serve(env: Env) {
@@ -169,69 +70,193 @@ async function serve(env: Env) {
 const json = async (url: string) =>
   (await (await fetch(url)).json()) as { result: Record<string, unknown>[] };
 
-describe('content-service serve', () => {
-  it('loads the demo into an empty store, prints one line with its address and stops on the signal', async () => {
-    const db = freshDb();
-    const service = await serve({ CATALOGUE_DB: db });
-    expect(service.early).toBeNull();
-    expect(service.out).toEqual([
-      expect.stringMatching(/^Lumora content service listening on http:\/\/localhost:\d+\/$/),
-    ]);
+describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
+  const stores = kind.setUp();
 
-    const { result } = await json(`${service.url}velpanto/api/getClassDetails/1`);
-    expect(result).toHaveLength(12);
-    expect(result[0]).toEqual({ id: '1', name: 'Class 1', icon: `${service.url}demo/images/class-1.svg` });
-    const pdf = await fetch(`${service.url}demo/pdf/1-english-ch1-ex1.pdf`);
-    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+  /** A database holding the sample catalogue. */
+  async function importedDb(): Promise<StoreLocation> {
+    const db = await stores.fresh();
+    const result = await run(['import', file('sample.json', sampleCatalogue())], stores.env(db));
+    expect(result.code).toBe(0);
+    return db;
+  }
 
-    service.stop();
-    expect(await service.exit).toBe(0);
-    await expect(fetch(`${service.url}velpanto/api/getClassDetails/1`)).rejects.toThrow();
-    // The database was closed: another process could take it over.
-    expect(await snapshot(db)).toHaveLength(12);
-    expect(service.err).toEqual([]);
+  describe('content-service import', () => {
+    it('writes a good file and prints what it wrote', async () => {
+      const db = await stores.fresh();
+      const result = await run(['import', file('good.json', sampleCatalogue())], stores.env(db));
+      expect(result).toEqual({
+        code: 0,
+        out: [
+          `Imported good.json into ${storeName(db)}: 7 classes, 9 subjects, 8 chapters, 8 exercises, 8 videos`,
+        ],
+        err: [],
+      });
+      expect((await snapshot(db)).map((cls) => cls.id)).toEqual(
+        sampleCatalogue().classes.map((cls) => cls.id),
+      );
+    });
+
+    it('refuses a file that goes bad half-way through, writing nothing', async () => {
+      const db = await importedDb();
+      const before = await snapshot(db);
+
+      const halfBad = buildDemoCatalogue().catalogue;
+      halfBad.classes[8]!.subjects![2]!.chapters![1]!.exercises![0]!.pdfpath = 'javascript:alert(1)';
+      const result = await run(['import', file('half-bad.json', halfBad)], stores.env(db));
+
+      expect(result).toEqual({
+        code: 1,
+        out: [],
+        err: [
+          `${UNCHANGED}half-bad.json: classes[8].subjects[2].chapters[1].exercises[0].pdfpath: must be an http(s) or root-relative link`,
+        ],
+      });
+      expect(await snapshot(db)).toEqual(before);
+    });
+
+    it.each([
+      [
+        'text that is not JSON',
+        'not-json.json',
+        '{"classes": [',
+        /^not-json\.json: catalogue: is not valid JSON \(.+\)$/,
+      ],
+      ['a missing file', null, null, /^cannot read missing\.json: ENOENT/],
+    ])('refuses %s without touching the database', async (_case, name, content, message) => {
+      const db = await stores.fresh();
+      const result = await run(
+        ['import', name === null ? 'missing.json' : file(name, content)],
+        stores.env(db),
+      );
+      expect(result.code).toBe(1);
+      expect(result.err).toHaveLength(1);
+      expect(result.err[0]!.slice(UNCHANGED.length)).toMatch(message);
+      expect(await stores.untouched(db)).toBe(true);
+    });
+
+    it('reports a write that fails inside the transaction and keeps the old catalogue', async () => {
+      const db = await importedDb();
+      const before = await snapshot(db);
+      await stores.refuseInserts(db, 'exercises', 'disk refused the write');
+
+      const next = sampleCatalogue();
+      next.classes[5]!.subjects![0]!.chapters![0]!.exercises!.push({ name: 'Refused', pdfpath: '/r.pdf' });
+      const result = await run(['import', file('refused.json', next)], stores.env(db));
+
+      expect(result).toEqual({ code: 1, out: [], err: [`${UNCHANGED}disk refused the write`] });
+      expect(await snapshot(db)).toEqual(before);
+    });
   });
 
-  it('keeps an imported catalogue and builds links from PUBLIC_BASE_URL', async () => {
-    const db = await importedDb();
-    const service = await serve({ CATALOGUE_DB: db, PUBLIC_BASE_URL: 'https://lumora.example.org/' });
-    try {
-      const { result } = await json(`${service.url}velpanto/api/getClassDetails/1`);
-      expect(result.map((record) => record.id)).toEqual(sampleCatalogue().classes.map((cls) => cls.id));
-      expect(result[0]!.icon).toBe('https://lumora.example.org/pictures/class-1.svg');
-    } finally {
-      service.stop();
-      await service.exit;
-    }
-  });
-
-  it('refreshes a demo catalogue left by an older version', async () => {
-    const db = freshDb();
-    const store = openSqliteStore(db);
-    await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'demo 0123456789ab');
-    await store.close();
-    const service = await serve({ CATALOGUE_DB: db });
-    service.stop();
-    expect(await service.exit).toBe(0);
-    expect(await snapshot(db)).toHaveLength(12);
-  });
-
-  it('with DEMO=0 serves an empty store as it is, with no demo files, and says so', async () => {
-    const service = await serve({ CATALOGUE_DB: freshDb(), DEMO: '0' });
-    try {
-      expect((await json(`${service.url}velpanto/api/getClassDetails/1`)).result).toEqual([]);
-      for (const path of ['demo/images/class-1.svg', 'youtube/v3/videos?id=x&part=snippet&key=demo-key']) {
-        expect((await fetch(service.url + path)).status, path).toBe(404);
-      }
-      expect(service.err).toEqual([
-        expect.stringMatching(/is empty: load one with "content-service import FILE"/),
+  describe('content-service serve', () => {
+    it('loads the demo into an empty store, prints one line with its address and stops on the signal', async () => {
+      const db = await stores.fresh();
+      const service = await serve(stores.env(db));
+      expect(service.early).toBeNull();
+      expect(service.out).toEqual([
+        expect.stringMatching(/^Lumora content service listening on http:\/\/localhost:\d+\/$/),
       ]);
-    } finally {
+
+      const { result } = await json(`${service.url}velpanto/api/getClassDetails/1`);
+      expect(result).toHaveLength(12);
+      expect(result[0]).toEqual({ id: '1', name: 'Class 1', icon: `${service.url}demo/images/class-1.svg` });
+      const pdf = await fetch(`${service.url}demo/pdf/1-english-ch1-ex1.pdf`);
+      expect(pdf.headers.get('content-type')).toBe('application/pdf');
+
       service.stop();
-      await service.exit;
-    }
+      expect(await service.exit).toBe(0);
+      await expect(fetch(`${service.url}velpanto/api/getClassDetails/1`)).rejects.toThrow();
+      // The database was closed: another process could take it over.
+      expect(await snapshot(db)).toHaveLength(12);
+      expect(service.err).toEqual([]);
+    });
+
+    it('keeps an imported catalogue and builds links from PUBLIC_BASE_URL', async () => {
+      const db = await importedDb();
+      const service = await serve({ ...stores.env(db), PUBLIC_BASE_URL: 'https://lumora.example.org/' });
+      try {
+        const { result } = await json(`${service.url}velpanto/api/getClassDetails/1`);
+        expect(result.map((record) => record.id)).toEqual(sampleCatalogue().classes.map((cls) => cls.id));
+        expect(result[0]!.icon).toBe('https://lumora.example.org/pictures/class-1.svg');
+      } finally {
+        service.stop();
+        await service.exit;
+      }
+    });
+
+    it('refreshes a demo catalogue left by an older version', async () => {
+      const db = await stores.fresh();
+      const store = await openStore(db);
+      await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'demo 0123456789ab');
+      await store.close();
+      const service = await serve(stores.env(db));
+      service.stop();
+      expect(await service.exit).toBe(0);
+      expect(await snapshot(db)).toHaveLength(12);
+    });
+
+    it('with DEMO=0 serves an empty store as it is, with no demo files, and says so', async () => {
+      const db = await stores.fresh();
+      const service = await serve({ ...stores.env(db), DEMO: '0' });
+      try {
+        expect((await json(`${service.url}velpanto/api/getClassDetails/1`)).result).toEqual([]);
+        for (const path of ['demo/images/class-1.svg', 'youtube/v3/videos?id=x&part=snippet&key=demo-key']) {
+          expect((await fetch(service.url + path)).status, path).toBe(404);
+        }
+        expect(service.err).toEqual([
+          `The catalogue ${storeName(db)} is empty: load one with "content-service import FILE".`,
+        ]);
+      } finally {
+        service.stop();
+        await service.exit;
+      }
+    });
+  });
+});
+
+describe('command line', () => {
+  it.each([[[]], [['import']], [['import', 'a.json', 'b.json']], [['serve', 'now']], [['export']]])(
+    'prints the usage and exits 2 for %j',
+    async (argv) => {
+      const result = await run(argv);
+      expect(result.code).toBe(2);
+      expect(result.err.join('\n')).toMatch(/^Usage: content-service serve/);
+    },
+  );
+
+  it.each([
+    [{ PORT: 'eighty' }, 'Bad setting: PORT: must be a whole number from 0 to 65535, not "eighty"'],
+    [{ PORT: '70000' }, 'Bad setting: PORT: must be a whole number from 0 to 65535, not "70000"'],
+    [{ DEMO: 'maybe' }, 'Bad setting: DEMO: must be 1 or 0 (or true/false, on/off, yes/no), not "maybe"'],
+    [
+      { PUBLIC_BASE_URL: 'ftp://files.example.org' },
+      'Bad setting: PUBLIC_BASE_URL: must be http(s): ftp://files.example.org',
+    ],
+    [{ LOG_LEVEL: 'loud' }, expect.stringMatching(/^Bad setting: LOG_LEVEL: must be one of /)],
+    // The value may hold a password, so it is not repeated.
+    [
+      { DATABASE_URL: 'mysql://lumora:s3cret@db.example.org/lumora' },
+      'Bad setting: DATABASE_URL: must be a postgres:// or postgresql:// link',
+    ],
+  ])('refuses to serve with %j', async (env, message) => {
+    const result = await run(['serve'], { ...env, CATALOGUE_DB: freshDb() });
+    expect(result).toEqual({ code: 2, out: [], err: [message] });
   });
 
+  it('refuses to import with a DATABASE_URL that is not PostgreSQL', async () => {
+    const result = await run(['import', file('unused.json', sampleCatalogue())], {
+      DATABASE_URL: 'sqlite:///tmp/x?password=s3cret',
+    });
+    expect(result).toEqual({
+      code: 2,
+      out: [],
+      err: ['Bad setting: DATABASE_URL: must be a postgres:// or postgresql:// link'],
+    });
+  });
+});
+
+describe('content-service serve on the default SQLite store', () => {
   it('exits 1 when its port is taken', async () => {
     const first = await serve({ CATALOGUE_DB: freshDb() });
     try {

@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { CatalogueError, parseCatalogue } from './catalogue.js';
 import { startService } from './service.js';
-import { readCatalogueDb, readServeSettings, SettingsError, type Env } from './settings.js';
-import { openSqliteStore } from './sqliteStore.js';
+import { openStore, storeName } from './openStore.js';
+import { readServeSettings, readStoreLocation, SettingsError, type Env } from './settings.js';
 
 export interface CliIo {
   env: Env;
@@ -49,12 +49,17 @@ async function importCatalogue(file: string, io: CliIo): Promise<number> {
     throw error;
   }
 
-  const dbPath = readCatalogueDb(io.env, io.cwd);
-  const store = openSqliteStore(dbPath);
+  const location = readStoreLocation(io.env, io.cwd);
+  let store;
+  try {
+    store = await openStore(location);
+  } catch (error) {
+    return failed((error as Error).message);
+  }
   try {
     const counts = await store.replaceCatalogue(catalogue, `import ${path}`);
     io.out(
-      `Imported ${file} into ${dbPath}: ${counts.classes} classes, ${counts.subjects} subjects, ` +
+      `Imported ${file} into ${storeName(location)}: ${counts.classes} classes, ${counts.subjects} subjects, ` +
         `${counts.chapters} chapters, ${counts.exercises} exercises, ${counts.videos} videos`,
     );
     return 0;

@@ -1,12 +1,12 @@
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkCatalogue } from './catalogue.js';
+import { openStore } from './openStore.js';
 import { buildServer } from './server.js';
-import { openSqliteStore } from './sqliteStore.js';
 import type { CatalogueStore } from './store.js';
-import { AWKWARD_IDS, rawGet, sampleCatalogue, tempDir } from './test/helpers.js';
+import { AWKWARD_IDS, rawGet, sampleCatalogue } from './test/helpers.js';
+import { STORE_KINDS } from './test/stores.js';
 
 const BASE = 'https://content.example.org/lumora';
 const API = '/velpanto/api';
@@ -15,171 +15,176 @@ const API = '/velpanto/api';
 // though browsers and URL parsers fold it away, so those cases go out as raw HTTP.
 const encodeId = (id: string) => encodeURIComponent(id).replace(/\./g, '%2E');
 
-let store: CatalogueStore;
-let app: FastifyInstance;
-let port: number;
+describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
+  const stores = kind.setUp();
 
-beforeAll(async () => {
-  store = openSqliteStore(join(tempDir(), 'catalogue.sqlite'));
-  await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'test');
-  app = await buildServer({ store, publicBaseUrl: BASE });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  port = (app.server.address() as AddressInfo).port;
-});
+  let store: CatalogueStore;
+  let app: FastifyInstance;
+  let port: number;
 
-afterAll(async () => {
-  await app.close();
-  await store.close();
-});
-
-const get = (url: string) => app.inject({ method: 'GET', url, headers: { origin: 'https://localhost' } });
-const getRaw = async (path: string) => JSON.parse((await rawGet(port, path)).body) as { result: unknown[] };
-
-describe('the five list requests', () => {
-  const awkwardClasses = Object.entries(AWKWARD_IDS).map(([key, id]) => ({
-    id,
-    name: `Class ${key}`,
-    icon: `${BASE}/pictures/${key}.svg`,
-  }));
-
-  it.each<[string, unknown[]]>([
-    [
-      `${API}/getClassDetails/1`,
-      [{ id: '1', name: 'Class 1', icon: `${BASE}/pictures/class-1.svg` }, ...awkwardClasses],
-    ],
-    [
-      `${API}/getSubjectDetails/1`,
-      [
-        { id: '007', name: 'English', icon2: 'https://img.example.org/english.png' },
-        { id: 'art', name: 'Art' },
-        { id: 'hindi', name: 'हिंदी' },
-      ],
-    ],
-    [
-      `${API}/getChapterDetails/007`,
-      [
-        { id: 'alphabet', name: 'The Alphabet', total_pdf: 2, total_vid: 2 },
-        { id: 'words', name: 'Words', total_pdf: '10+', total_vid: 7 },
-      ],
-    ],
-    [
-      `${API}/getExerciseDetails/alphabet`,
-      [
-        { id: 'alphabet-1', name: 'Exercise 1.1', pdfpath: `${BASE}/docs/alphabet-1.pdf` },
-        { name: 'Exercise 1.2', pdfpath: 'https://files.example.org/alphabet-2.pdf?v=2' },
-      ],
-    ],
-    [
-      `${API}/getVideoDetails/alphabet`,
-      [
-        { id: 'alphabet-v1', name: 'Letters A to M', video: 'abcdefghijk' },
-        { name: 'Letters N to Z', video: 'ABCDEFGHIJK' },
-      ],
-    ],
-  ])('GET %s answers exactly its records, as UTF-8 JSON readable from any origin', async (url, result) => {
-    const response = await get(url);
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(response.headers['access-control-allow-origin']).toBe('*');
-    expect(response.json()).toStrictEqual({ result });
+  beforeAll(async () => {
+    store = await openStore(await stores.fresh());
+    await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'test');
+    app = await buildServer({ store, publicBaseUrl: BASE });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
   });
 
-  it('sends ids as JSON strings and non-ASCII names as UTF-8 bytes', async () => {
-    const response = await get(`${API}/getSubjectDetails/1`);
-    expect(response.body).toContain('"id":"007"');
-    expect(response.rawPayload.includes(Buffer.from('"name":"हिंदी"', 'utf8'))).toBe(true);
+  afterAll(async () => {
+    await app?.close();
+    await store?.close();
   });
 
-  it('answers an empty class list for any group but "1"', async () => {
-    for (const group of ['0', '2', 'all']) {
-      const response = await get(`${API}/getClassDetails/${group}`);
+  const get = (url: string) => app.inject({ method: 'GET', url, headers: { origin: 'https://localhost' } });
+  const getRaw = async (path: string) => JSON.parse((await rawGet(port, path)).body) as { result: unknown[] };
+
+  describe('the five list requests', () => {
+    const awkwardClasses = Object.entries(AWKWARD_IDS).map(([key, id]) => ({
+      id,
+      name: `Class ${key}`,
+      icon: `${BASE}/pictures/${key}.svg`,
+    }));
+
+    it.each<[string, unknown[]]>([
+      [
+        `${API}/getClassDetails/1`,
+        [{ id: '1', name: 'Class 1', icon: `${BASE}/pictures/class-1.svg` }, ...awkwardClasses],
+      ],
+      [
+        `${API}/getSubjectDetails/1`,
+        [
+          { id: '007', name: 'English', icon2: 'https://img.example.org/english.png' },
+          { id: 'art', name: 'Art' },
+          { id: 'hindi', name: 'हिंदी' },
+        ],
+      ],
+      [
+        `${API}/getChapterDetails/007`,
+        [
+          { id: 'alphabet', name: 'The Alphabet', total_pdf: 2, total_vid: 2 },
+          { id: 'words', name: 'Words', total_pdf: '10+', total_vid: 7 },
+        ],
+      ],
+      [
+        `${API}/getExerciseDetails/alphabet`,
+        [
+          { id: 'alphabet-1', name: 'Exercise 1.1', pdfpath: `${BASE}/docs/alphabet-1.pdf` },
+          { name: 'Exercise 1.2', pdfpath: 'https://files.example.org/alphabet-2.pdf?v=2' },
+        ],
+      ],
+      [
+        `${API}/getVideoDetails/alphabet`,
+        [
+          { id: 'alphabet-v1', name: 'Letters A to M', video: 'abcdefghijk' },
+          { name: 'Letters N to Z', video: 'ABCDEFGHIJK' },
+        ],
+      ],
+    ])('GET %s answers exactly its records, as UTF-8 JSON readable from any origin', async (url, result) => {
+      const response = await get(url);
       expect(response.statusCode).toBe(200);
-      expect(response.json()).toStrictEqual({ result: [] });
-    }
-  });
-});
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(response.headers['access-control-allow-origin']).toBe('*');
+      expect(response.json()).toStrictEqual({ result });
+    });
 
-describe('ids from the path', () => {
-  const routes = ['getSubjectDetails', 'getChapterDetails', 'getExerciseDetails', 'getVideoDetails'];
+    it('sends ids as JSON strings and non-ASCII names as UTF-8 bytes', async () => {
+      const response = await get(`${API}/getSubjectDetails/1`);
+      expect(response.body).toContain('"id":"007"');
+      expect(response.rawPayload.includes(Buffer.from('"name":"हिंदी"', 'utf8'))).toBe(true);
+    });
 
-  it.each(Object.entries(AWKWARD_IDS))('looks up the %s id as plain text', async (key, id) => {
-    expect(await getRaw(`${API}/getSubjectDetails/${encodeId(id)}`)).toStrictEqual({
-      result: [
-        { id: `${id}/subject`, name: `Subject of ${key}`, icon2: `${BASE}/pictures/${key}-subject.svg` },
-      ],
-    });
-    expect(await getRaw(`${API}/getChapterDetails/${encodeId(`${id}/subject`)}`)).toStrictEqual({
-      result: [{ id: `${id}/chapter`, name: `Chapter of ${key}`, total_pdf: 1, total_vid: 1 }],
-    });
-    expect(await getRaw(`${API}/getExerciseDetails/${encodeId(`${id}/chapter`)}`)).toStrictEqual({
-      result: [{ name: `Exercise of ${key}`, pdfpath: `${BASE}/docs/${key}.pdf` }],
-    });
-    expect(await getRaw(`${API}/getVideoDetails/${encodeId(`${id}/chapter`)}`)).toStrictEqual({
-      result: [{ name: `Video of ${key}`, video: 'k_-0123456x' }],
+    it('answers an empty class list for any group but "1"', async () => {
+      for (const group of ['0', '2', 'all']) {
+        const response = await get(`${API}/getClassDetails/${group}`);
+        expect(response.statusCode).toBe(200);
+        expect(response.json()).toStrictEqual({ result: [] });
+      }
     });
   });
 
-  it.each([
-    ['an unknown id', 'no-such-id'],
-    ['an empty id', ''],
-    ['an id with a trailing space', '1 '],
-    ['a lone percent sign', '%'],
-    ['SQL that drops a table', '1; DROP TABLE classes'],
-    ['SQL that matches every row', "' OR 1=1 --"],
-    ['SQL that reads another table', "1' UNION SELECT id, name, icon FROM classes --"],
-    ['a path out of the folder', '../../etc/passwd'],
-    ['an id of 5000 characters', 'x'.repeat(5000)],
-  ])('answers an empty list for %s on every route and changes nothing', async (_case, id) => {
-    for (const route of routes) {
-      const response = await rawGet(port, `${API}/${route}/${encodeId(id)}`);
-      expect(response.status, route).toBe(200);
-      expect(JSON.parse(response.body), route).toStrictEqual({ result: [] });
-    }
-    expect(await store.listClasses()).toHaveLength(7);
-    expect(await store.listSubjects('1')).toHaveLength(3);
+  describe('ids from the path', () => {
+    const routes = ['getSubjectDetails', 'getChapterDetails', 'getExerciseDetails', 'getVideoDetails'];
+
+    it.each(Object.entries(AWKWARD_IDS))('looks up the %s id as plain text', async (key, id) => {
+      expect(await getRaw(`${API}/getSubjectDetails/${encodeId(id)}`)).toStrictEqual({
+        result: [
+          { id: `${id}/subject`, name: `Subject of ${key}`, icon2: `${BASE}/pictures/${key}-subject.svg` },
+        ],
+      });
+      expect(await getRaw(`${API}/getChapterDetails/${encodeId(`${id}/subject`)}`)).toStrictEqual({
+        result: [{ id: `${id}/chapter`, name: `Chapter of ${key}`, total_pdf: 1, total_vid: 1 }],
+      });
+      expect(await getRaw(`${API}/getExerciseDetails/${encodeId(`${id}/chapter`)}`)).toStrictEqual({
+        result: [{ name: `Exercise of ${key}`, pdfpath: `${BASE}/docs/${key}.pdf` }],
+      });
+      expect(await getRaw(`${API}/getVideoDetails/${encodeId(`${id}/chapter`)}`)).toStrictEqual({
+        result: [{ name: `Video of ${key}`, video: 'k_-0123456x' }],
+      });
+    });
+
+    it.each([
+      ['an unknown id', 'no-such-id'],
+      ['an empty id', ''],
+      ['an id with a trailing space', '1 '],
+      ['an id with a NUL character', '1\u0000'],
+      ['a lone percent sign', '%'],
+      ['SQL that drops a table', '1; DROP TABLE classes'],
+      ['SQL that matches every row', "' OR 1=1 --"],
+      ['SQL that reads another table', "1' UNION SELECT id, name, icon FROM classes --"],
+      ['a path out of the folder', '../../etc/passwd'],
+      ['an id of 5000 characters', 'x'.repeat(5000)],
+    ])('answers an empty list for %s on every route and changes nothing', async (_case, id) => {
+      for (const route of routes) {
+        const response = await rawGet(port, `${API}/${route}/${encodeId(id)}`);
+        expect(response.status, route).toBe(200);
+        expect(JSON.parse(response.body), route).toStrictEqual({ result: [] });
+      }
+      expect(await store.listClasses()).toHaveLength(7);
+      expect(await store.listSubjects('1')).toHaveLength(3);
+    });
+
+    it('refuses malformed percent-encoding as a bad request', async () => {
+      const response = await get(`${API}/getSubjectDetails/%E0%A4`);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toStrictEqual({ error: 'Bad request' });
+    });
   });
 
-  it('refuses malformed percent-encoding as a bad request', async () => {
-    const response = await get(`${API}/getSubjectDetails/%E0%A4`);
-    expect(response.statusCode).toBe(400);
-    expect(response.json()).toStrictEqual({ error: 'Bad request' });
+  describe('other requests', () => {
+    it.each([
+      ['GET', '/'],
+      ['GET', '/velpanto/api/getClassDetails'],
+      ['GET', '/velpanto/api/getClassDetails/1/'],
+      ['GET', '/velpanto/api/getSubjectDetails/a/b'],
+      ['GET', '/velpanto/api/getsubjectdetails/1'],
+      ['GET', '/velpanto/api/getBookDetails/1'],
+      ['GET', '/demo/pdf/1-english-ch1-ex1.pdf'],
+      ['GET', '/youtube/v3/videos?id=abcdefghijk&part=snippet&key=demo-key'],
+      ['POST', '/velpanto/api/getClassDetails/1'],
+      ['DELETE', '/velpanto/api/getSubjectDetails/1'],
+    ] as const)('%s %s answers 404 with a JSON error', async (method, url) => {
+      const response = await app.inject({ method, url });
+      expect(response.statusCode).toBe(404);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(response.json()).toStrictEqual({ error: 'Not found' });
+    });
   });
-});
 
-describe('other requests', () => {
-  it.each([
-    ['GET', '/'],
-    ['GET', '/velpanto/api/getClassDetails'],
-    ['GET', '/velpanto/api/getClassDetails/1/'],
-    ['GET', '/velpanto/api/getSubjectDetails/a/b'],
-    ['GET', '/velpanto/api/getsubjectdetails/1'],
-    ['GET', '/velpanto/api/getBookDetails/1'],
-    ['GET', '/demo/pdf/1-english-ch1-ex1.pdf'],
-    ['GET', '/youtube/v3/videos?id=abcdefghijk&part=snippet&key=demo-key'],
-    ['POST', '/velpanto/api/getClassDetails/1'],
-    ['DELETE', '/velpanto/api/getSubjectDetails/1'],
-  ] as const)('%s %s answers 404 with a JSON error', async (method, url) => {
-    const response = await app.inject({ method, url });
-    expect(response.statusCode).toBe(404);
-    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(response.json()).toStrictEqual({ error: 'Not found' });
-  });
-});
-
-describe('public base address', () => {
-  it('defaults to the address the server listens on', async () => {
-    const listening = await buildServer({ store });
-    try {
-      await listening.listen({ port: 0, host: '127.0.0.1' });
-      const { port } = listening.server.address() as { port: number };
-      const response = await fetch(`http://127.0.0.1:${port}${API}/getExerciseDetails/alphabet`);
-      const { result } = (await response.json()) as { result: { pdfpath: string }[] };
-      expect(result.map((record) => record.pdfpath)).toEqual([
-        `http://localhost:${port}/docs/alphabet-1.pdf`,
-        'https://files.example.org/alphabet-2.pdf?v=2',
-      ]);
-    } finally {
-      await listening.close();
-    }
+  describe('public base address', () => {
+    it('defaults to the address the server listens on', async () => {
+      const listening = await buildServer({ store });
+      try {
+        await listening.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = listening.server.address() as { port: number };
+        const response = await fetch(`http://127.0.0.1:${port}${API}/getExerciseDetails/alphabet`);
+        const { result } = (await response.json()) as { result: { pdfpath: string }[] };
+        expect(result.map((record) => record.pdfpath)).toEqual([
+          `http://localhost:${port}/docs/alphabet-1.pdf`,
+          'https://files.example.org/alphabet-2.pdf?v=2',
+        ]);
+      } finally {
+        await listening.close();
+      }
+    });
   });
 });

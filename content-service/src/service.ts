@@ -2,9 +2,9 @@ import type { AddressInfo } from 'node:net';
 import { checkCatalogue } from './catalogue.js';
 import { buildDemoCatalogue } from './demo/catalogue.js';
 import { demoFiles } from './demo/routes.js';
+import { openStore, storeName } from './openStore.js';
 import { buildServer, reachableAddress } from './server.js';
 import type { ServeSettings } from './settings.js';
-import { openSqliteStore } from './sqliteStore.js';
 
 export interface RunningService {
   /** The address it listens on, with a trailing slash: "http://localhost:8080/". */
@@ -18,7 +18,7 @@ export async function startService(
   settings: ServeSettings,
   warn: (line: string) => void,
 ): Promise<RunningService> {
-  const store = openSqliteStore(settings.catalogueDb);
+  const store = await openStore(settings.store);
   try {
     const demo = settings.demo ? buildDemoCatalogue() : undefined;
     const empty = await store.isEmpty();
@@ -30,7 +30,9 @@ export async function startService(
         await store.replaceCatalogue(checkCatalogue(demo.catalogue), demoSource);
       }
     } else if (empty) {
-      warn(`The catalogue ${settings.catalogueDb} is empty: load one with "content-service import FILE".`);
+      warn(
+        `The catalogue ${storeName(settings.store)} is empty: load one with "content-service import FILE".`,
+      );
     }
     const app = await buildServer({
       store,

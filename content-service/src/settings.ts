@@ -22,10 +22,13 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
+/** Where the catalogue is kept: PostgreSQL when DATABASE_URL is given, else the SQLite file. */
+export type StoreLocation = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string };
+
 export interface ServeSettings {
   port: number;
   host: string;
-  catalogueDb: string;
+  store: StoreLocation;
   /** Undefined: links are made from the address the service listens on. */
   publicBaseUrl: string | undefined;
   appDir: string;
@@ -49,9 +52,19 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 }
 
 /** The SQLite file; a relative path is taken from the working folder. */
-export function readCatalogueDb(env: Env, cwd: string): string {
+function readCatalogueDb(env: Env, cwd: string): string {
   const value = read(env, 'CATALOGUE_DB');
   return value === undefined ? DEFAULTS.catalogueDb : resolve(cwd, value);
+}
+
+export function readStoreLocation(env: Env, cwd: string): StoreLocation {
+  const url = read(env, 'DATABASE_URL');
+  if (url === undefined) return { kind: 'sqlite', path: readCatalogueDb(env, cwd) };
+  // The value is not repeated: it may hold a password.
+  if (!/^postgres(ql)?:\/\//i.test(url)) {
+    throw new SettingsError('DATABASE_URL: must be a postgres:// or postgresql:// link');
+  }
+  return { kind: 'postgres', url };
 }
 
 export function readServeSettings(env: Env, cwd: string): ServeSettings {
@@ -78,7 +91,7 @@ export function readServeSettings(env: Env, cwd: string): ServeSettings {
   return {
     port,
     host: read(env, 'HOST') ?? DEFAULTS.host,
-    catalogueDb: readCatalogueDb(env, cwd),
+    store: readStoreLocation(env, cwd),
     publicBaseUrl,
     appDir: appDir === undefined ? DEFAULTS.appDir : resolve(cwd, appDir),
     demo: flag(env, 'DEMO', true),

@@ -1,18 +1,15 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { checkCatalogue } from './catalogue.js';
-import { openSqliteStore } from './sqliteStore.js';
-import { AWKWARD_IDS, dumpStore, sampleCatalogue, tempDir } from './test/helpers.js';
+import { openStore } from './openStore.js';
+import { AWKWARD_IDS, dumpStore, sampleCatalogue } from './test/helpers.js';
+import { STORE_KINDS } from './test/stores.js';
 
-const dir = tempDir();
-let files = 0;
-const freshPath = () => join(dir, `store-${++files}`, 'catalogue.sqlite');
+describe.each(STORE_KINDS)('%s catalogue store', (_name, kind) => {
+  const stores = kind.setUp();
 
-describe('SQLite catalogue store', () => {
-  it('creates its folder and file, starts empty, and keeps a catalogue across reopening', async () => {
-    const path = freshPath();
-    const store = openSqliteStore(path);
+  it('creates its database on first use, starts empty, and keeps a catalogue across reopening', async () => {
+    const location = await stores.fresh();
+    const store = await openStore(location);
     expect(await store.isEmpty()).toBe(true);
     expect(await store.source()).toBeNull();
     expect(await store.listClasses()).toEqual([]);
@@ -22,7 +19,7 @@ describe('SQLite catalogue store', () => {
     const before = await dumpStore(store);
     await store.close();
 
-    const reopened = openSqliteStore(path);
+    const reopened = await openStore(location);
     expect(await reopened.isEmpty()).toBe(false);
     expect(await reopened.source()).toBe('import sample.json');
     expect(await dumpStore(reopened)).toEqual(before);
@@ -30,7 +27,7 @@ describe('SQLite catalogue store', () => {
   });
 
   it('answers in file order, with ids as text and totals as the file typed them', async () => {
-    const store = openSqliteStore(freshPath());
+    const store = await openStore(await stores.fresh());
     await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'sample');
 
     expect((await store.listClasses()).map((row) => row.id)).toEqual(['1', ...Object.values(AWKWARD_IDS)]);
@@ -60,11 +57,52 @@ describe('SQLite catalogue store', () => {
     expect(await store.findVideoMetadata('ABCDEFGHIJK')).toBeUndefined();
     expect(await store.listSubjects('01')).toEqual([]);
     expect(await store.listChapters('7')).toEqual([]);
+    // A NUL cannot be stored, so an id holding one names nothing.
+    expect(await store.listSubjects('1\u0000')).toEqual([]);
+    expect(await store.findVideoMetadata('abcdefghijk\u0000')).toBeUndefined();
+    await store.close();
+  });
+
+  it('keeps long lists in file order and totals that are numbers, text or large', async () => {
+    const store = await openStore(await stores.fresh());
+    // Ids whose text order differs from the file order.
+    const ids = Array.from({ length: 120 }, (_, i) => `c${(i * 37) % 120}`);
+    await store.replaceCatalogue(
+      checkCatalogue({
+        classes: [
+          {
+            id: 'x',
+            name: 'X',
+            icon: '/x.svg',
+            subjects: [
+              {
+                id: 'x-s',
+                name: 'S',
+                chapters: ids.map((id, i) => ({
+                  id,
+                  name: `Chapter ${i}`,
+                  total_pdf: i % 2 === 0 ? i * 1_000_003 : `${i}`,
+                  total_vid: i === 0 ? 2 ** 53 : '0',
+                })),
+              },
+            ],
+          },
+        ],
+      }),
+      'long',
+    );
+    const chapters = await store.listChapters('x-s');
+    expect(chapters.map((row) => row.id)).toEqual(ids);
+    expect(chapters.map((row) => row.total_pdf)).toEqual(
+      ids.map((_, i) => (i % 2 === 0 ? i * 1_000_003 : `${i}`)),
+    );
+    expect(chapters[0]!.total_vid).toBe(2 ** 53);
+    expect(chapters[1]!.total_vid).toBe('0');
     await store.close();
   });
 
   it('replaces the whole catalogue, leaving nothing of the old one', async () => {
-    const store = openSqliteStore(freshPath());
+    const store = await openStore(await stores.fresh());
     await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'old');
     await store.replaceCatalogue(
       checkCatalogue({ classes: [{ id: 'new', name: 'New', icon: '/new.svg', subjects: [] }] }),
@@ -78,16 +116,13 @@ describe('SQLite catalogue store', () => {
   });
 
   it('rolls back a write that fails half-way, keeping the previous catalogue exactly', async () => {
-    const path = freshPath();
-    const store = openSqliteStore(path);
+    const location = await stores.fresh();
+    const store = await openStore(location);
     await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'first');
     const before = await dumpStore(store);
 
     // The database itself refuses one late record, after the old rows are deleted and most new ones written.
-    const saboteur = new Database(path);
-    saboteur.exec(`CREATE TRIGGER refuse BEFORE INSERT ON videos WHEN NEW.name = 'Refused'
-      BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`);
-    saboteur.close();
+    await stores.refuseInserts(location, 'videos', 'refused by the test');
 
     const next = sampleCatalogue();
     next.classes.reverse();
@@ -98,15 +133,22 @@ describe('SQLite catalogue store', () => {
 
     expect(await dumpStore(store)).toEqual(before);
     expect(await store.source()).toBe('first');
+    // The store still works after the failed write.
+    await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'third');
+    expect(await dumpStore(store)).toEqual(before);
     await store.close();
   });
 
   it('refuses a database of an unknown schema version', async () => {
-    const path = freshPath();
-    await openSqliteStore(path).close();
-    const db = new Database(path);
-    db.pragma('user_version = 99');
-    db.close();
-    expect(() => openSqliteStore(path)).toThrow(/schema version 99/);
+    const location = await stores.fresh();
+    await (await openStore(location)).close();
+    await stores.setSchemaVersion(location, 99);
+    await expect(openStore(location)).rejects.toThrow(/schema version 99/);
+  });
+
+  it('can be closed twice', async () => {
+    const store = await openStore(await stores.fresh());
+    await store.close();
+    await store.close();
   });
 });

@@ -1,0 +1,368 @@
+// The study-time meter: a target in whole minutes and how much of it has passed since it was set.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { blue, deepPurple, green, grey, red } from '@mui/material/colors';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { Component, createRef, useSyncExternalStore, type MouseEvent } from 'react';
+import { PlatformContext, unawaited, type Platform } from '../platform';
+import type { Cancel } from '../platform/clock';
+import { describeError } from '../platform/log';
+import { formatLocalDateTime, parseDateTime } from './localDateTime';
+
+const START_TIME_KEY = 'startTime';
+const MICROS_PER_MINUTE = 60_000_000;
+const TICK_MS = 60_000;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** A whole decimal number with an optional sign, white space around it ignored; anything else is 0. */
+export function parseWholeNumber(text: string): number {
+  const match = /^\s*([+-]?\d+)\s*$/.exec(text);
+  if (!match) return 0;
+  const value = BigInt(match[1]!);
+  if (value < INT64_MIN || value > INT64_MAX) return 0;
+  return Number(value);
+}
+
+/** The text of an input field, kept outside the meter's state so that typing is not a redraw. */
+export class TextController {
+  private _text = '';
+  private listeners = new Set<() => void>();
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    this.listeners.forEach((l) => l());
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getText = (): string => this._text;
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+/** Lets a tap hand the keyboard focus to one input field. */
+export class FocusHandle {
+  readonly ref = createRef<HTMLInputElement>();
+  private disposed = false;
+
+  requestFocus(): void {
+    if (!this.disposed) this.ref.current?.focus();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+type Answer = { state: 'waiting' } | { state: 'failed'; error: unknown } | { state: 'done'; value: boolean };
+
+interface State {
+  /** Counts the meter's redraws: each one asks `checkAppUsage` anew. */
+  redraws: number;
+  answer: Answer;
+}
+
+const INPUT_HEIGHT = 34;
+
+export class AppUsageMeter extends Component<object, State> {
+  static override contextType = PlatformContext;
+  declare context: Platform;
+
+  private _targetMinutes = 0;
+  private _progress = 0.0;
+  /** Microseconds since the epoch; shown and stored as local date-time. */
+  private _startTime: number | undefined = undefined;
+  private readonly _targetController = new TextController();
+  private readonly _targetFocus = new FocusHandle();
+  private _timer: Cancel | undefined;
+
+  private closed = false;
+  /** Bumped by every start time set here, so a slow load cannot undo a newer start. */
+  private startTimeVersion = 0;
+  private askedFor = -1;
+
+  override state: State = { redraws: 0, answer: { state: 'waiting' } };
+
+  private get platform(): Platform {
+    return this.context;
+  }
+
+  override componentDidMount(): void {
+    unawaited(this.platform, this._loadStartTime());
+    this._progress = this._targetMinutes < 1 ? 0.0 : this._calculateProgress();
+    this._timer = this.platform.clock.setInterval(() => this.updateProgress(), TICK_MS);
+    this.askAgain();
+  }
+
+  override componentDidUpdate(): void {
+    this.askAgain();
+  }
+
+  override componentWillUnmount(): void {
+    this.closed = true;
+    this._timer?.();
+    this._timer = undefined;
+    this._targetController.dispose();
+    this._targetFocus.dispose();
+  }
+
+  /** Runs a change to the meter's fields and redraws it. */
+  private redraw(change: () => void): void {
+    if (this.closed) return;
+    change();
+    this.setState((s) => ({ redraws: s.redraws + 1 }));
+  }
+
+  private askAgain(): void {
+    const asked = this.state.redraws;
+    if (asked === this.askedFor) return;
+    this.askedFor = asked;
+    this.checkAppUsage().then(
+      (value) => this.deliver(asked, { state: 'done', value }),
+      (error: unknown) => this.deliver(asked, { state: 'failed', error }),
+    );
+  }
+
+  private deliver(asked: number, answer: Answer): void {
+    if (this.closed || asked !== this.askedFor) return;
+    this.setState({ answer });
+  }
+
+  private _calculateProgress(): number {
+    if (this._startTime === undefined || this._targetMinutes < 1) return 0.0;
+    const elapsed = this.now() - this._startTime;
+    // Whole minutes, truncated toward zero (a clock set back gives negative minutes).
+    const minutes = (elapsed - (elapsed % MICROS_PER_MINUTE)) / MICROS_PER_MINUTE + 0;
+    return minutes / this._targetMinutes;
+  }
+
+  /** Yes once the target is reached; answered on a later turn, never during the redraw that asks. */
+  checkAppUsage(): Promise<boolean> {
+    return Promise.resolve().then(() => this._calculateProgress() >= 1.0);
+  }
+
+  updateProgress(): void {
+    this.redraw(() => {
+      this._progress = this._targetMinutes < 1 ? 0.0 : this._calculateProgress();
+    });
+  }
+
+  private readonly _setTarget = (): void => {
+    if (this.closed) return;
+    this.redraw(() => {
+      this._targetMinutes = parseWholeNumber(this._targetController.text);
+      this._saveStartTime();
+      this._progress = this._calculateProgress();
+      this._targetController.clear();
+    });
+    this.platform.log(`Target Confirmed: ${this._targetMinutes}`);
+  };
+
+  private readonly _resetAppUsage = (): void => {
+    this.redraw(() => {
+      this._targetMinutes = 0;
+      this._progress = 0.0;
+      this._saveStartTime();
+      this._targetController.clear();
+    });
+  };
+
+  private _saveStartTime(): void {
+    const startTime = this.now();
+    this._startTime = startTime;
+    this.startTimeVersion++;
+    const text = formatLocalDateTime(startTime, this.platform.clock.localOffsetMinutes(startTime));
+    unawaited(this.platform, this.platform.preferences.set(START_TIME_KEY, text));
+  }
+
+  private async _loadStartTime(): Promise<void> {
+    const version = this.startTimeVersion;
+    const text = await this.platform.preferences.get(START_TIME_KEY);
+    if (text === null || this.closed || version !== this.startTimeVersion) return;
+    try {
+      this._startTime = parseDateTime(text, (micros) => this.platform.clock.localOffsetMinutes(micros));
+    } catch (error) {
+      this.platform.log(`The stored start time could not be read: ${describeError(error)}`);
+    }
+  }
+
+  private now(): number {
+    return Math.floor(this.platform.clock.nowMicros());
+  }
+
+  override render() {
+    const { answer } = this.state;
+    if (answer.state === 'waiting') {
+      return (
+        <Box sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      );
+    }
+    if (answer.state === 'failed') {
+      return <Typography>{`Error: ${describeError(answer.error)}`}</Typography>;
+    }
+    const status =
+      this._targetMinutes < 1
+        ? { text: 'Set your Target', color: grey[600] }
+        : answer.value
+          ? { text: 'Target Achieved', color: green[500] }
+          : { text: 'Not Used Enough', color: red[500] };
+    const filled = Math.min(1, Math.max(0, this._progress));
+    return (
+      <Box
+        role="group"
+        aria-label="App Usage"
+        sx={{
+          height: 120,
+          p: '16px',
+          boxSizing: 'border-box',
+          bgcolor: '#fff',
+          borderRadius: '20px',
+          boxShadow: '0 3px 7px rgba(158, 158, 158, 0.5)',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <Typography sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.3 }}>App Usage</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, color: status.color }}>{status.text}</Typography>
+        </Box>
+        <LinearProgress
+          variant="determinate"
+          value={filled * 100}
+          aria-label="Progress toward the target"
+          sx={{
+            height: 4,
+            bgcolor: grey[300],
+            '& .MuiLinearProgress-bar': { bgcolor: deepPurple[500], transition: 'none' },
+          }}
+        />
+        <Box
+          sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', columnGap: '4px' }}
+        >
+          <TargetField
+            controller={this._targetController}
+            focus={this._targetFocus}
+            onSet={this._setTarget}
+            onReset={this._resetAppUsage}
+          />
+          {/* On the narrowest phones a three-digit target wraps rather than leaving the card. */}
+          <Typography sx={{ fontSize: 16, lineHeight: 1.3, color: grey[600], textAlign: 'right' }}>
+            {`Target: ${this._targetMinutes} min`}
+          </Typography>
+        </Box>
+      </Box>
+    );
+  }
+}
+
+const MAX_TARGET_CHARACTERS = 3;
+/** "Set" and "Reset" at the end of the field. */
+const BUTTONS_WIDTH = 36 + 44;
+const LABEL_SIZE = 13;
+
+// The buttons inside the field must not take the focus from it.
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
+function TargetField({
+  controller,
+  focus,
+  onSet,
+  onReset,
+}: {
+  controller: TextController;
+  focus: FocusHandle;
+  onSet: () => void;
+  onReset: () => void;
+}) {
+  const text = useSyncExternalStore(controller.subscribe, controller.getText);
+  return (
+    <TextField
+      label="Set Target (min)"
+      value={text}
+      onChange={(event) => {
+        controller.text = event.target.value.slice(0, MAX_TARGET_CHARACTERS);
+      }}
+      onClick={() => focus.requestFocus()}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          onSet();
+        }
+      }}
+      inputRef={focus.ref}
+      size="small"
+      slotProps={{
+        htmlInput: {
+          maxLength: MAX_TARGET_CHARACTERS,
+          inputMode: 'numeric',
+          enterKeyHint: 'done',
+          autoComplete: 'off',
+        },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end" sx={{ ml: 0, height: '100%', maxHeight: 'none' }}>
+              <Button
+                onMouseDown={keepFocus}
+                onClick={onSet}
+                sx={{ minWidth: 36, minHeight: 36, p: 0, fontSize: 14, textTransform: 'none' }}
+              >
+                Set
+              </Button>
+              <Button
+                onMouseDown={keepFocus}
+                onClick={onReset}
+                sx={{ minWidth: 44, minHeight: 36, px: '4px', py: 0, fontSize: 14, textTransform: 'none' }}
+              >
+                Reset
+              </Button>
+            </InputAdornment>
+          ),
+        },
+      }}
+      sx={{
+        width: 190,
+        flexShrink: 0,
+        '& .MuiOutlinedInput-root': {
+          height: INPUT_HEIGHT,
+          borderRadius: '10px',
+          pr: 0,
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: grey[300] },
+          '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: grey[300] },
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: blue[500], borderWidth: 2 },
+        },
+        '& .MuiOutlinedInput-input': { py: 0, pl: '10px', pr: 0, height: INPUT_HEIGHT },
+        '& .MuiInputLabel-root': { fontSize: LABEL_SIZE },
+        // The gap in the outline matches the floating label's width.
+        '& .MuiOutlinedInput-notchedOutline legend': { fontSize: LABEL_SIZE * 0.75 },
+        // At rest the label shares the field with the two buttons.
+        '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': {
+          transform: 'translate(10px, 8px) scale(1)',
+          maxWidth: `calc(100% - ${BUTTONS_WIDTH + 10}px)`,
+        },
+        '& .MuiInputLabel-root.Mui-focused': { color: blue[500] },
+      }}
+    />
+  );
+}

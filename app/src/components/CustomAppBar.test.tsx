@@ -1,0 +1,61 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { deferred } from '../platform/fake';
+import { settings } from '../settings';
+import { flush, renderScreen } from '../test/renderScreen';
+import { CustomAppBar } from './CustomAppBar';
+
+async function openHeader() {
+  const view = renderScreen(<CustomAppBar />);
+  await flush();
+  return view;
+}
+
+describe('CustomAppBar', () => {
+  it('greets on two lines and holds the two buttons and the meter', async () => {
+    await openHeader();
+    expect(screen.getByRole('heading').textContent).toBe('Hello Everyone, \nWelcome to All Learners!');
+    expect(screen.getAllByRole('button', { name: /Rate this app|Share/ }).map((b) => b.ariaLabel)).toEqual([
+      'Rate this app',
+      'Share',
+    ]);
+    expect(screen.getByRole('group', { name: 'App Usage' })).toBeInTheDocument();
+  });
+
+  it('shares the invitation with the listing link, and shows nothing when the share fails', async () => {
+    const { platform } = await openHeader();
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    expect(platform.share.requests).toEqual([
+      {
+        text: `Download Lumora Class 1-12 App \n ${settings.storeListingUrl}`,
+        subject: 'Download Lumora Class 1-12 App',
+      },
+    ]);
+    platform.share.answer = deferred<void>();
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    platform.share.answer.reject(new Error('Share sheet broke'));
+    await flush();
+    expect(platform.logLines).toEqual(['Unhandled error: Share sheet broke']);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('opens the store listing from the star', async () => {
+    const { platform } = await openHeader();
+    fireEvent.click(screen.getByRole('button', { name: 'Rate this app' }));
+    await flush();
+    expect(platform.launcher.opened).toEqual([settings.storeListingUrl]);
+    expect(platform.logLines).toEqual([]);
+  });
+
+  it('logs a store listing that cannot be opened, and changes nothing on screen', async () => {
+    const { platform, container } = await openHeader();
+    const before = container.innerHTML;
+    platform.launcher.refuseAll = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Rate this app' }));
+    await flush();
+    expect(platform.launcher.checked).toEqual([settings.storeListingUrl]);
+    expect(platform.launcher.opened).toEqual([]);
+    expect(platform.logLines).toEqual([`Could not launch ${settings.storeListingUrl}`]);
+    expect(container.innerHTML).toBe(before);
+  });
+});

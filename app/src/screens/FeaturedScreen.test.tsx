@@ -1,0 +1,103 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { settings } from '../settings';
+import { flush, renderScreen } from '../test/renderScreen';
+import { FeaturedScreen } from './FeaturedScreen';
+
+async function openMenu() {
+  const view = renderScreen(<FeaturedScreen />);
+  await flush();
+  return view;
+}
+
+const tiles = () => within(screen.getByRole('list', { name: 'Categories' })).getAllByRole('button');
+const tile = (name: string) => screen.getByRole('button', { name });
+const topLayer = () => document.querySelector<HTMLElement>('.screen-layer:last-child')!;
+const classRequests = (view: Awaited<ReturnType<typeof openMenu>>) =>
+  view.platform.fakeHttp.requests.filter((r) => r.url.includes('/getClassDetails/'));
+
+describe('FeaturedScreen', () => {
+  it('shows the header, the title and the four tiles in order, each asking for its own animation', async () => {
+    const { platform } = await openMenu();
+    expect(screen.getByRole('heading', { name: /Hello Everyone/ })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Explore Categories' })).toBeInTheDocument();
+    expect(tiles().map((t) => t.textContent)).toEqual(['Start Learning', 'Join US', 'Website', 'About Us']);
+    expect(platform.fakeHttp.requests.map((r) => new URL(r.url).pathname)).toEqual([
+      '/images/start.json',
+      '/images/whatsapp.json',
+      '/images/www.json',
+      '/images/about-us.json',
+    ]);
+  });
+
+  it('asks for light status-bar icons while shown, again when it comes back on top', async () => {
+    const { platform, navigator } = await openMenu();
+    expect(platform.statusBarStyles).toEqual(['light']);
+    fireEvent.click(tile('About Us'));
+    expect(platform.statusBarStyles).toEqual(['light']);
+    act(() => navigator.back());
+    expect(platform.statusBarStyles).toEqual(['light', 'light']);
+  });
+
+  it('opens a new main screen from "Start Learning" each time, over the menu', async () => {
+    const view = await openMenu();
+    fireEvent.click(tile('Start Learning'));
+    expect(view.navigator.depth).toBe(2);
+    expect(classRequests(view)).toHaveLength(1);
+    act(() => view.navigator.back());
+    expect(view.navigator.depth).toBe(1);
+    expect(tiles()).toHaveLength(4);
+    fireEvent.click(tile('Start Learning'));
+    expect(view.navigator.depth).toBe(2);
+    expect(classRequests(view)).toHaveLength(2);
+  });
+
+  it('opens the about page from "About Us"', async () => {
+    const { navigator } = await openMenu();
+    fireEvent.click(tile('About Us'));
+    expect(navigator.depth).toBe(2);
+    expect(within(topLayer()).getAllByText('About Us').length).toBeGreaterThan(0);
+    expect(within(topLayer()).queryByText('Explore Categories')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['Join US', settings.whatsappChannelUrl],
+    ['Website', `${settings.websiteBaseUrl}/qorvu-solutions/`],
+  ])('opens the link of "%s" outside the app', async (name, link) => {
+    const { platform, navigator } = await openMenu();
+    fireEvent.click(tile(name));
+    await flush();
+    expect(platform.launcher.checked).toEqual([link]);
+    expect(platform.launcher.opened).toEqual([link]);
+    expect(navigator.depth).toBe(1);
+    expect(platform.logLines).toEqual([]);
+  });
+
+  it.each([
+    ['Join US', settings.whatsappChannelUrl],
+    ['Website', `${settings.websiteBaseUrl}/qorvu-solutions/`],
+  ])('logs a link of "%s" that cannot be opened and changes nothing', async (name, link) => {
+    const { platform, navigator, container } = await openMenu();
+    platform.launcher.refuse.add(link);
+    const before = container.innerHTML;
+    fireEvent.click(tile(name));
+    await flush();
+    expect(platform.launcher.opened).toEqual([]);
+    expect(platform.logLines).toEqual([`Unhandled error: Could not launch ${link}`]);
+    expect(navigator.depth).toBe(1);
+    expect(container.innerHTML).toBe(before);
+  });
+
+  it('keeps the meter counting beneath a page opened over it', async () => {
+    const { platform, navigator } = await openMenu();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Set Target (min)' }), { target: { value: '2' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Set' }));
+    await flush();
+    fireEvent.click(tile('Start Learning'));
+    act(() => platform.clock.advance(2 * 60_000));
+    await flush();
+    act(() => navigator.back());
+    expect(screen.getByText('Target Achieved')).toBeInTheDocument();
+    expect(screen.getByText('Target: 2 min')).toBeInTheDocument();
+  });
+});

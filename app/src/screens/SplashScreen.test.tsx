@@ -1,0 +1,32 @@
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { flush, renderScreen } from '../test/renderScreen';
+import { SplashScreen } from './SplashScreen';
+
+describe('SplashScreen', () => {
+  it('shows the animated mark for 2 seconds, then the landing screen in its place for good', async () => {
+    const { platform, navigator } = renderScreen(<SplashScreen />);
+    expect(screen.getByRole('img', { name: 'Lumora' })).toHaveAttribute('src', 'images/splash.gif');
+    act(() => platform.clock.advance(1999));
+    expect(screen.getByRole('img', { name: 'Lumora' })).toBeInTheDocument();
+    expect(screen.queryByText('Explore Categories')).not.toBeInTheDocument();
+    act(() => platform.clock.advance(1));
+    await flush();
+    expect(screen.queryByRole('img', { name: 'Lumora' })).not.toBeInTheDocument();
+    expect(screen.getByText('Explore Categories')).toBeInTheDocument();
+    expect(navigator.depth).toBe(1);
+    expect(platform.storeChecks.map((c) => [c.appId, c.languageCode])).toEqual([['com.lumora', 'in']]);
+  });
+
+  it('does nothing once it is gone before its 2 seconds are up', async () => {
+    const { platform, navigator } = renderScreen(<SplashScreen />);
+    act(() => platform.clock.advance(500));
+    act(() => navigator.replace(<h1>Elsewhere</h1>));
+    expect(platform.clock.pendingTimers).toBe(0);
+    act(() => platform.clock.advance(5000));
+    await flush();
+    expect(screen.getByRole('heading', { name: 'Elsewhere' })).toBeInTheDocument();
+    expect(screen.queryByText('Explore Categories')).not.toBeInTheDocument();
+    expect(platform.storeChecks).toHaveLength(0);
+  });
+});

@@ -1,0 +1,246 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Client } from 'pg';
+import { describe, expect, it } from 'vitest';
+import { checkCatalogue, type CatalogueFile } from './catalogue.js';
+import { main } from './main.js';
+import { describeDatabaseUrl, openPostgresStore } from './postgresStore.js';
+import type { Env } from './settings.js';
+import { dumpStore, sampleCatalogue, tempDir } from './test/helpers.js';
+import { usePostgres } from './test/postgres.js';
+
+describe('describeDatabaseUrl', () => {
+  it.each([
+    [
+      'postgresql://lumora:s3cret@db.example.org:5432/catalogue',
+      'postgresql://lumora@db.example.org:5432/catalogue',
+    ],
+    [
+      'postgres://lumora:s3cret@db.example.org/catalogue?sslmode=require&password=s3cret',
+      'postgres://lumora@db.example.org/catalogue',
+    ],
+    ['postgresql://db.example.org/catalogue', 'postgresql://db.example.org/catalogue'],
+    ['postgresql://lumora:s3cret@[::1/catalogue', 'the PostgreSQL database of DATABASE_URL'],
+  ])('shows %s as %s', (url, shown) => {
+    expect(describeDatabaseUrl(url)).toBe(shown);
+  });
+});
+
+const oneClass = (id: string): CatalogueFile => ({
+  classes: [{ id, name: `Class ${id}`, icon: `/${id}.svg`, subjects: [{ id: `${id}-s`, name: 'S' }] }],
+});
+
+const countWhere = async (client: Client, sql: string, values: unknown[]) => {
+  const { rows } = await client.query<{ n: number }>(sql, values);
+  return rows[0]!.n;
+};
+
+describe('PostgreSQL store', () => {
+  const server = usePostgres();
+
+  describe('shared by several services', () => {
+    it('lets services that start together on a new database all prepare it', async () => {
+      const url = await server().createDatabase();
+      const stores = await Promise.all(Array.from({ length: 4 }, () => openPostgresStore(url)));
+      for (const store of stores) expect(await store.isEmpty()).toBe(true);
+      await Promise.all(stores.map((store) => store.close()));
+    });
+
+    /**
+     * Makes imports stop at a class named "Gated" until `open` is called, holding their transaction
+     * open. `lockWaits` counts the sessions of the database waiting for any lock.
+     */
+    async function gate(url: string) {
+      const client = new Client({ connectionString: url });
+      await client.connect();
+      await client.query(`
+        CREATE FUNCTION wait_at_gate() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          IF NEW.name = 'Gated' THEN PERFORM pg_advisory_xact_lock(4242); END IF;
+          RETURN NEW;
+        END $$;
+        CREATE TRIGGER wait_at_gate BEFORE INSERT ON classes FOR EACH ROW EXECUTE FUNCTION wait_at_gate();`);
+      await client.query('SELECT pg_advisory_lock(4242)');
+      const lockWaits = async () => {
+        const { rows } = await client.query<{ n: number }>(
+          'SELECT count(*)::integer AS n FROM pg_locks WHERE NOT granted',
+        );
+        return rows[0]!.n;
+      };
+      return {
+        async untilWaiting(sessions: number) {
+          while ((await lockWaits()) < sessions) await new Promise((resolve) => setTimeout(resolve, 10));
+        },
+        async open() {
+          await client.query('SELECT pg_advisory_unlock(4242)');
+          await client.end();
+        },
+      };
+    }
+
+    const gated = (): CatalogueFile => {
+      const catalogue = sampleCatalogue();
+      catalogue.classes.push({ id: 'gated', name: 'Gated', icon: '/gated.svg' });
+      return catalogue;
+    };
+
+    it('runs imports from two services one after the other, each whole', async () => {
+      const url = await server().createDatabase();
+      const [a, b] = [await openPostgresStore(url), await openPostgresStore(url)];
+      await a.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'first');
+      const second = sampleCatalogue();
+      second.classes.reverse();
+      const expected = await (async () => {
+        const scratch = await openPostgresStore(await server().createDatabase());
+        await scratch.replaceCatalogue(checkCatalogue(second), 'b');
+        const dump = await dumpStore(scratch);
+        await scratch.close();
+        return dump;
+      })();
+
+      // The first import holds its transaction open, its old rows deleted and new ones half written,
+      // while the second one starts.
+      const door = await gate(url);
+      const first = a.replaceCatalogue(checkCatalogue(gated()), 'a');
+      await door.untilWaiting(1);
+      const later = b.replaceCatalogue(checkCatalogue(second), 'b');
+      await door.untilWaiting(2);
+      await door.open();
+
+      expect((await Promise.allSettled([first, later])).map((result) => result.status)).toEqual([
+        'fulfilled',
+        'fulfilled',
+      ]);
+      expect(await a.source()).toBe('b');
+      expect(await dumpStore(a)).toEqual(expected);
+      await Promise.all([a.close(), b.close()]);
+    });
+
+    it('answers from the old catalogue while another service imports, and from the new one after', async () => {
+      const url = await server().createDatabase();
+      const importer = await openPostgresStore(url);
+      const reader = await openPostgresStore(url);
+      await importer.replaceCatalogue(checkCatalogue(oneClass('old')), 'old');
+
+      const door = await gate(url);
+      const importing = importer.replaceCatalogue(checkCatalogue(gated()), 'new');
+      await door.untilWaiting(1);
+      // The old rows are deleted inside the open transaction, yet readers see them, without waiting.
+      expect((await reader.listClasses()).map((row) => row.id)).toEqual(['old']);
+      expect(await reader.listSubjects('old')).toEqual([{ id: 'old-s', name: 'S', icon2: null }]);
+      expect(await reader.source()).toBe('old');
+
+      await door.open();
+      await importing;
+      expect((await reader.listClasses()).map((row) => row.id)).toEqual(gated().classes.map((cls) => cls.id));
+      expect(await reader.source()).toBe('new');
+      await Promise.all([importer.close(), reader.close()]);
+    });
+
+    it('keeps answering after the server drops its connections', async () => {
+      const url = await server().createDatabase();
+      const store = await openPostgresStore(url);
+      await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'sample');
+      const before = await dumpStore(store);
+
+      const database = new URL(url).pathname.slice(1);
+      await server().withClient(url, (admin) =>
+        admin.query(
+          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND application_name = 'lumora-content-service'",
+          [database],
+        ),
+      );
+      // Let the pool notice its idle connections closing.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await dumpStore(store)).toEqual(before);
+      await store.close();
+    });
+
+    it('closes its connections when closed', async () => {
+      const url = await server().createDatabase();
+      const database = new URL(url).pathname.slice(1);
+      const store = await openPostgresStore(url);
+      await Promise.all([store.listClasses(), store.listClasses(), store.listClasses()]);
+
+      await server().withClient(url, async (admin) => {
+        const open = () =>
+          countWhere(
+            admin,
+            "SELECT count(*)::integer AS n FROM pg_stat_activity WHERE datname = $1 AND application_name = 'lumora-content-service'",
+            [database],
+          );
+        expect(await open()).toBeGreaterThan(0);
+        await store.close();
+        // A backend leaves the list a moment after its client has gone.
+        for (let i = 0; i < 100 && (await open()) > 0; i += 1)
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(await open()).toBe(0);
+      });
+    });
+  });
+
+  describe('the password in DATABASE_URL', () => {
+    const dir = tempDir();
+    const catalogueFile = join(dir, 'sample.json');
+    writeFileSync(catalogueFile, JSON.stringify(sampleCatalogue()));
+
+    async function run(argv: string[], env: Env) {
+      const lines: string[] = [];
+      const code = await main(argv, {
+        env: { PORT: '0', HOST: '127.0.0.1', APP_DIR: join(dir, 'no-app'), ...env },
+        cwd: dir,
+        out: (line) => lines.push(line),
+        err: (line) => lines.push(line),
+        stopSignal: () => Promise.resolve(),
+      });
+      return { code, lines };
+    }
+
+    it('is left out of what import and serve print', async () => {
+      const url = await server().createDatabase();
+      const shown = url.replace(`:${server().password}@`, '@');
+      const imported = await run(['import', 'sample.json'], { DATABASE_URL: url });
+      expect(imported).toEqual({
+        code: 0,
+        lines: [
+          `Imported sample.json into ${shown}: 7 classes, 9 subjects, 8 chapters, 8 exercises, 8 videos`,
+        ],
+      });
+
+      const empty = await server().createDatabase();
+      const served = await run(['serve'], { DATABASE_URL: empty, DEMO: '0' });
+      expect(served.code).toBe(0);
+      expect(served.lines.join('\n')).not.toContain(server().password);
+      expect(served.lines).toContain(
+        `The catalogue ${empty.replace(`:${server().password}@`, '@')} is empty: load one with "content-service import FILE".`,
+      );
+    });
+
+    it.each([
+      [
+        'a database that does not exist',
+        (url: string) => url.replace(/\/[^/]+$/, '/no_such_catalogue'),
+        /does not exist/,
+      ],
+      [
+        'a wrong password',
+        (url: string) => url.replace(/:[0-9a-f]+@/, ':wrong-s3cret@'),
+        /password authentication failed/,
+      ],
+      ['a server that is not there', (url: string) => url.replace(/:\d+\//, ':1/'), /ECONNREFUSED/],
+    ])('is left out when the database cannot be reached: %s', async (_case, spoil, reason) => {
+      const url = spoil(await server().createDatabase());
+      const password = new URL(url).password;
+      const shown = describeDatabaseUrl(url);
+      for (const argv of [['serve'], ['import', 'sample.json']]) {
+        const result = await run(argv, { DATABASE_URL: url });
+        expect(result.code, argv[0]).toBe(1);
+        expect(result.lines, argv[0]).toHaveLength(1);
+        expect(result.lines[0]).toContain(shown);
+        expect(result.lines[0]).toMatch(reason);
+        expect(result.lines[0]).not.toContain(password);
+        expect(result.lines[0]).not.toContain(server().password);
+      }
+    });
+  });
+});
