@@ -150,11 +150,14 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
 
   return {
     async load(url) {
+      // The renderer library loads while the file downloads.
+      const ready = theRenderer();
+      ready.catch(() => undefined);
       const cache = await openCache();
       const bytes = (await cachedCopy(url, cache)) ?? (await download(url, cache));
       let opened: RendererDocument;
       try {
-        opened = await (await theRenderer()).open(bytes);
+        opened = await (await ready).open(bytes);
       } catch (error) {
         // An unreadable copy must not stand in for a good download next time.
         await cache?.delete(url).catch(() => false);
