@@ -23,7 +23,7 @@ import { settings } from '../settings';
 import { fonts } from '../theme';
 import { idOf } from './HomeScreen';
 import { ScreenComponent } from './ScreenComponent';
-import { TabActivity } from './TabActivity';
+import { TabActivity } from './lazy';
 
 /** The header's height at the top of the list, and the least it shrinks to. */
 const HEADER_EXPANDED = 120;
@@ -60,6 +60,8 @@ export class DetailsScreen extends ScreenComponent<Props, State> {
     );
     this._loadInterstitialAd();
     lockPortrait(this.platform.orientation);
+    // Fetch the chapter screen's code while the pupil reads the list; a failure shows when it opens.
+    TabActivity.preload().catch(() => undefined);
   }
 
   override componentWillUnmount(): void {

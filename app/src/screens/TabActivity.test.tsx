@@ -6,9 +6,8 @@ import type { FakeHttpRequest } from '../platform/fake';
 import { settings } from '../settings';
 import { fakeTextLayout } from '../test/layout';
 import { flush, renderScreen } from '../test/renderScreen';
-import { PdfViewScreen } from './PdfViewScreen';
 import { TabActivity } from './TabActivity';
-import { VideoViewScreen } from './VideoViewScreen';
+import { PdfViewScreen, VideoViewScreen } from './lazy';
 
 const LOCK = 'orientation portraitUp,portraitDown';
 const FREE = 'orientation portraitUp,portraitDown,landscapeLeft,landscapeRight';

@@ -26,9 +26,8 @@ import type { BannerAd } from '../platform/ads';
 import { freeOrientations, lockPortrait } from '../platform/orientation';
 import { settings } from '../settings';
 import { fonts } from '../theme';
-import { PdfViewScreen } from './PdfViewScreen';
+import { PdfViewScreen, VideoViewScreen } from './lazy';
 import { ScreenComponent } from './ScreenComponent';
-import { VideoViewScreen } from './VideoViewScreen';
 
 /** Page turns when a tab is tapped take this long. */
 const TAB_ANIMATION_MS = 300;
@@ -127,6 +126,9 @@ export class TabActivity extends ScreenComponent<Props, State> {
       this.update({ _isBannerAdLoaded: loaded }),
     );
     lockPortrait(this.platform.orientation);
+    // Fetch the viewers' code while the pupil picks an entry; a failure shows when one opens.
+    PdfViewScreen.preload().catch(() => undefined);
+    VideoViewScreen.preload().catch(() => undefined);
   }
 
   override componentWillUnmount(): void {

@@ -1,0 +1,62 @@
+// A screen whose code is fetched apart from the start-up bundle. Its parent preloads it when it opens, so
+// by the time a pupil taps, the screen shows at once; until then a spinner stands in its place.
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { CenteredSpinner, CenteredText } from '../components/StateViews';
+import { usePlatform } from '../platform';
+import { describeError } from '../platform/log';
+
+export interface LazyScreen<P extends object> {
+  (props: P): ReactElement;
+  /** Starts fetching the screen's code; resolves once it is there. */
+  preload(): Promise<void>;
+  displayName: string;
+}
+
+export function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<void> | null = null;
+
+  const preload = (): Promise<void> => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+      },
+      (error: unknown) => {
+        // A later opening tries again.
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function Screen(props: P): ReactElement {
+    const platform = usePlatform();
+    const [state, setState] = useState<'loading' | 'ready' | 'failed'>(loaded ? 'ready' : 'loading');
+    useEffect(() => {
+      if (state !== 'loading') return undefined;
+      let live = true;
+      preload().then(
+        () => live && setState('ready'),
+        (error: unknown) => {
+          platform.log(`${name} could not be loaded: ${describeError(error)}`);
+          if (live) setState('failed');
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [state, platform]);
+    if (state === 'failed') return <CenteredText text="Check Your Internet Connection" />;
+    if (state === 'loading' || !loaded) return <CenteredSpinner />;
+    const Loaded = loaded;
+    return <Loaded {...props} />;
+  }
+
+  Screen.preload = preload;
+  Screen.displayName = `Lazy(${name})`;
+  return Screen;
+}
