@@ -7,43 +7,10 @@
 // Needs the built app and service: `npm run build` first. Run: `node bench/pdf.mjs`.
 // The functions handed to the page run there, with the page's globals.
 /* global document, window */
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const CHROMIUM =
-  process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
-
-function startService() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
-  const child = spawn(process.execPath, [join(ROOT, 'content-service', 'dist', 'cli.js'), 'serve'], {
-    cwd: join(ROOT, 'content-service'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CATALOGUE_DB: join(dataDir, 'catalogue.sqlite') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = new Promise((ok, fail) => {
-    const onData = (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+?)\/?(\s|$)/.exec(output);
-      if (match) ok(match[1]);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => fail(new Error(`the content service exited with ${code}:\n${output}`)));
-  });
-  return {
-    url,
-    stop() {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { CHROMIUM, ROOT, startService } from './service.mjs';
 
 // Counts the page images the viewer holds: every blob made into a link and not yet freed.
 function trackBlobs() {

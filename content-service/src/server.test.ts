@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkCatalogue } from './catalogue.js';
@@ -168,6 +169,27 @@ describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
       expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(response.json()).toStrictEqual({ error: 'Not found' });
     });
+  });
+
+  describe('compression', () => {
+    it.each([
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const)(
+      'sends a list %s-compressed to a client that asks, the same list once unpacked',
+      async (encoding, unpack) => {
+        const plain = await get(`${API}/getClassDetails/1`);
+        const packed = await app.inject({
+          method: 'GET',
+          url: `${API}/getClassDetails/1`,
+          headers: { 'accept-encoding': encoding },
+        });
+        expect(packed.headers['content-encoding']).toBe(encoding);
+        expect(packed.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+        expect(JSON.parse(unpack(packed.rawPayload).toString('utf8'))).toStrictEqual(plain.json());
+      },
+    );
   });
 
   describe('public base address', () => {

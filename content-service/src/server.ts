@@ -1,5 +1,6 @@
 import { statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -113,6 +114,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'] });
+  // Pupils are often on slow networks: lists, the app's code and the demo documents travel compressed
+  // to every client that asks for it.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   const publicBase = (): string => {
     if (options.publicBaseUrl !== undefined) return options.publicBaseUrl;
