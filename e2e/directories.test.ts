@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -11,6 +11,7 @@ import {
   openMainScreen,
   phone,
   ROOT,
+  serveAppFilesOnly,
   startService,
   type RunningService,
 } from './harness.js';
@@ -121,15 +122,6 @@ describe('the main screen', () => {
   });
 });
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-};
-
 describe('the about page', () => {
   let distDir: string;
   let context: BrowserContext;
@@ -158,26 +150,7 @@ describe('the about page', () => {
     context = await phone(browser);
     await stubOutsideWorld(context);
     // The app's own files come from that build; its content requests still reach the service.
-    await context.route(`${service.url}/**`, async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (path.startsWith('/velpanto/') || path.startsWith('/demo/') || path.startsWith('/youtube/')) {
-        await route.continue();
-        return;
-      }
-      const file = normalize(join(distDir, path === '/' ? 'index.html' : path));
-      if (!file.startsWith(distDir)) {
-        await route.fulfill({ status: 404 });
-        return;
-      }
-      try {
-        await route.fulfill({
-          body: readFileSync(file),
-          contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-        });
-      } catch {
-        await route.fulfill({ status: 404 });
-      }
-    });
+    await serveAppFilesOnly(context, service.url, distDir);
     page = await context.newPage();
   });
 

@@ -121,18 +121,23 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Serves the built app's own files to the page from disk, as the installed app has them, while every
- * other request goes to the network: with no service at `origin`, the content requests fail.
+ * Serves the built app's own files (from `distDir`, by default the app's build) to a page or a whole
+ * context from disk, as the installed app has them, while every other request goes to the network: with
+ * no service at `origin`, the content requests fail.
  */
-export async function serveAppFilesOnly(page: Page, origin: string): Promise<void> {
-  await page.route(`${origin}/**`, async (route) => {
+export async function serveAppFilesOnly(
+  target: Page | BrowserContext,
+  origin: string,
+  distDir: string = APP_DIST,
+): Promise<void> {
+  await target.route(`${origin}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path.startsWith('/velpanto/') || path.startsWith('/demo/') || path.startsWith('/youtube/')) {
       await route.continue();
       return;
     }
-    const file = normalize(join(APP_DIST, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(APP_DIST)) {
+    const file = normalize(join(distDir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(distDir)) {
       await route.fulfill({ status: 404 });
       return;
     }
