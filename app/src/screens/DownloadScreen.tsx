@@ -5,6 +5,7 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
+import { DirectoryHeader } from '../components/DirectoryHeader';
 import Card from '@mui/material/Card';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -50,13 +51,7 @@ export class DownloadScreen extends ScreenComponent<object, State> {
     const { _bookHeadings, _bookLinks } = this.state;
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1, flexShrink: 0 }}>
-          <DownloadIcon />
-          <Box sx={{ width: 10, flexShrink: 0 }} />
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
-            Qorvu Books for Class 1-12
-          </Typography>
-        </Box>
+        <DirectoryHeader icon={<DownloadIcon />} title="Qorvu Books for Class 1-12" />
         <Box
           sx={{
             flex: 1,

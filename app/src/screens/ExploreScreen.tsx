@@ -1,6 +1,7 @@
 // The website solutions directory: one page of the English website per class, opened outside the app.
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import Box from '@mui/material/Box';
+import { DirectoryHeader } from '../components/DirectoryHeader';
 import Card from '@mui/material/Card';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
@@ -53,13 +54,7 @@ export class ExploreScreen extends ScreenComponent<object, State> {
   override render() {
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1, flexShrink: 0 }}>
-          <MenuBookIcon />
-          <Box sx={{ width: 10, flexShrink: 0 }} />
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
-            QORVU Solutions for Class 1-12
-          </Typography>
-        </Box>
+        <DirectoryHeader icon={<MenuBookIcon />} title="QORVU Solutions for Class 1-12" />
         <Box
           component="ul"
           aria-label="Solutions by class"
