@@ -1,6 +1,13 @@
-// The page's entry: fonts first, then start-up.
+// The page's entry: fonts first, then start-up; the service worker once the page has loaded.
 import './fontFaces';
 import { startApp } from './main';
+import { createBrowserPlatform } from './platform';
+import { registerServiceWorker } from './platform/serviceWorker';
+import { settings } from './settings';
 
 const container = document.getElementById('root');
-if (container) void startApp(container);
+if (container) {
+  const platform = createBrowserPlatform();
+  void startApp(container, platform);
+  registerServiceWorker(settings.serviceWorker, platform.log);
+}

@@ -37,6 +37,11 @@ export interface Settings {
   demoAdDelayMs: number;
   /** Version the browser's demo store reports; empty means no newer version is offered. */
   demoStoreVersion: string;
+  /**
+   * The installable web app: a service worker keeps the app's own files on the device. Native builds
+   * turn it off (the app's files are in the package already).
+   */
+  serviceWorker: boolean;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -60,12 +65,24 @@ export const DEFAULT_SETTINGS: Settings = {
   demoAds: 'load',
   demoAdDelayMs: 300,
   demoStoreVersion: '',
+  serviceWorker: true,
 };
 
 /** fooBarBaz -> VITE_FOO_BAR_BAZ */
 export function envName(key: string): string {
   return 'VITE_' + key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
 }
+
+const FLAGS: Record<string, boolean> = {
+  '1': true,
+  true: true,
+  on: true,
+  yes: true,
+  '0': false,
+  false: false,
+  off: false,
+  no: false,
+};
 
 function stripTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '');
@@ -81,6 +98,9 @@ export function readSettings(env: Env, origin: string): Settings {
     if (typeof fallback === 'number') {
       const n = Number(value);
       if (Number.isFinite(n) && n >= 0) out[key] = n;
+    } else if (typeof fallback === 'boolean') {
+      const flag = FLAGS[value.toLowerCase()];
+      if (flag !== undefined) out[key] = flag;
     } else {
       out[key] = value;
     }
@@ -97,4 +117,5 @@ export function readSettings(env: Env, origin: string): Settings {
 
 const origin = typeof window !== 'undefined' ? window.location.origin : 'http://localhost';
 
-export const settings: Settings = readSettings(import.meta.env as Env, origin);
+// The build's own configuration reads the same settings, where there is no import.meta.env.
+export const settings: Settings = readSettings((import.meta.env ?? {}) as Env, origin);
