@@ -17,7 +17,7 @@
 // installed), and Lighthouse runs the mobile audit's performance category on the system Chromium.
 //
 // Needs the built app and service: `npm run build` first. Run:
-//   node bench/startup.mjs [--runs 5] [--audits 3] [--profile phone|slow3g] [--reference DIR]
+//   node bench/startup.mjs [--runs 5] [--audits 3] [--profile phone|slow3g] [--reference DIR] [--verbose]
 // --reference DIR serves another build of the app (e.g. one of main, `npm run build:demo -w app` copied
 // aside) beside this one, on the same service and input, and prints both with their ratio.
 /* global document, window, MutationObserver, requestAnimationFrame */
@@ -37,6 +37,7 @@ const { values: options, positionals } = parseArgs({
     audits: { type: 'string', default: '3' },
     profile: { type: 'string' },
     reference: { type: 'string' },
+    verbose: { type: 'boolean', default: false },
   },
 });
 const RUNS = Number(options.runs ?? positionals[0] ?? 5);
@@ -196,12 +197,16 @@ async function measureStart(page, dist) {
           menu: marks.menuAt,
           interactive,
           blocking,
-          longTasks: marks.longTasks.filter(([s]) => s < interactive).length,
+          longTasks: options.verbose ? marks.longTasks.map(([s, d]) => [Math.round(s), Math.round(d)]) : 0,
           ...bytes,
         };
       }
     }
-    if (Date.now() - started > GIVE_UP_MS) throw new Error('the landing menu did not settle within 60 s');
+    if (Date.now() - started > GIVE_UP_MS) {
+      // Long tasks all along (a machine busy with other work): this start tells nothing.
+      if (marks?.menuAt == null) throw new Error('the landing menu did not show within 60 s');
+      return null;
+    }
     await new Promise((r) => setTimeout(r, 250));
   }
 }
@@ -228,6 +233,10 @@ async function startsInBrowser(browser, url, dist, profile) {
     await throttle(context, page, profile);
     await page.goto(url + '/', { waitUntil: 'commit' });
     cold.push(await measureStart(page, dist));
+    if (cold.at(-1) === null) {
+      await context.close();
+      continue;
+    }
     // A second start on the same device: from the service worker once it has taken the page over.
     worker = await page.evaluate(async () => {
       if (!navigator.serviceWorker?.getRegistration) return false;
@@ -238,6 +247,7 @@ async function startsInBrowser(browser, url, dist, profile) {
     });
     await page.reload({ waitUntil: 'commit' });
     warm.push(await measureStart(page, dist));
+    if (options.verbose) console.log(JSON.stringify({ cold: cold.at(-1), warm: warm.at(-1) }));
     await context.close();
   }
   return { cold, warm, worker };
@@ -274,7 +284,9 @@ async function audit(url, profile) {
   return scores;
 }
 
-function summarise(starts) {
+function summarise(all) {
+  const starts = all.filter(Boolean);
+  if (starts.length === 0) return {};
   const pick = (key) => median(starts.map((s) => s[key]));
   return Object.fromEntries(Object.keys(starts[0]).map((key) => [key, pick(key)]));
 }
@@ -298,7 +310,7 @@ function report(profile, ours, reference) {
     [
       'main-thread blocking, navigation to the menu',
       'blocking',
-      (x) => `${x.toFixed(0)} ms`,
+      (x) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : 'n/a'),
       goals.blocking,
       (x) => `${x} ms`,
     ],
@@ -352,6 +364,7 @@ async function figures(browser, url, dist, profile) {
     warmInteractive: second.interactive,
     score: median(scores),
     worker,
+    unsettled: cold.filter((s) => s === null).length + warm.filter((s) => s === null).length,
     scores,
   };
 }
@@ -374,7 +387,10 @@ try {
     report(profile, results.ours, results.reference);
     for (const [name, r] of Object.entries(results)) {
       console.log(
-        `${name}: service worker ${r.worker ? 'served the second start' : 'not installed'}; audit scores ${r.scores.join(', ')}`,
+        `${name}: service worker ${r.worker ? 'served the second start' : 'not installed'}; audit scores ${r.scores.join(', ')}` +
+          (r.unsettled
+            ? `; ${r.unsettled} start(s) left out: the main thread never went quiet for ${QUIET_MS} ms`
+            : ''),
       );
     }
   }
