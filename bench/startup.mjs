@@ -218,27 +218,22 @@ async function throttle(context, page, profile) {
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
 }
 
-async function startsInBrowser(browser, url, dist, profile) {
-  const cold = [];
-  const warm = [];
-  let worker = false;
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-    });
+/** One cold start in a fresh context, then a second start on the same device. */
+async function startTwice(browser, url, dist, profile) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
     await context.addInitScript(instrument);
     const page = await context.newPage();
     await throttle(context, page, profile);
     await page.goto(url + '/', { waitUntil: 'commit' });
-    cold.push(await measureStart(page, dist));
-    if (cold.at(-1) === null) {
-      await context.close();
-      continue;
-    }
-    // A second start on the same device: from the service worker once it has taken the page over.
-    worker = await page.evaluate(async () => {
+    const cold = await measureStart(page, dist);
+    if (cold === null) return { cold, warm: null, worker: false };
+    // The second start comes from the service worker once it is active.
+    const worker = await page.evaluate(async () => {
       if (!navigator.serviceWorker?.getRegistration) return false;
       const registration = await navigator.serviceWorker.getRegistration();
       if (!registration) return false;
@@ -246,42 +241,40 @@ async function startsInBrowser(browser, url, dist, profile) {
       return true;
     });
     await page.reload({ waitUntil: 'commit' });
-    warm.push(await measureStart(page, dist));
-    if (options.verbose) console.log(JSON.stringify({ cold: cold.at(-1), warm: warm.at(-1) }));
+    const warm = await measureStart(page, dist);
+    if (options.verbose) console.log(JSON.stringify({ cold, warm }));
+    return { cold, warm, worker };
+  } finally {
     await context.close();
   }
-  return { cold, warm, worker };
 }
 
+/** The mobile audit's performance score, 0 to 100, from one Lighthouse run on the system Chromium. */
 async function audit(url, profile) {
-  const scores = [];
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
   });
   try {
-    for (let i = 0; i < AUDITS; i++) {
-      const result = await lighthouse(
-        url + '/',
-        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-        {
-          extends: 'lighthouse:default',
-          settings: {
-            onlyCategories: ['performance'],
-            formFactor: 'mobile',
-            throttlingMethod: 'simulate',
-            throttling: profile.audit,
-          },
+    const result = await lighthouse(
+      url + '/',
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+      {
+        extends: 'lighthouse:default',
+        settings: {
+          onlyCategories: ['performance'],
+          formFactor: 'mobile',
+          throttlingMethod: 'simulate',
+          throttling: profile.audit,
         },
-      );
-      const lhr = result?.lhr;
-      if (lhr?.runtimeError) throw new Error(`the audit failed: ${lhr.runtimeError.message}`);
-      scores.push(Math.round((lhr?.categories.performance.score ?? NaN) * 100));
-    }
+      },
+    );
+    const lhr = result?.lhr;
+    if (lhr?.runtimeError) throw new Error(`the audit failed: ${lhr.runtimeError.message}`);
+    return Math.round((lhr?.categories.performance.score ?? NaN) * 100);
   } finally {
     await chrome.kill();
   }
-  return scores;
 }
 
 function summarise(all) {
@@ -353,9 +346,7 @@ function report(profile, ours, reference) {
     );
 }
 
-async function figures(browser, url, dist, profile) {
-  const { cold, warm, worker } = await startsInBrowser(browser, url, dist, profile);
-  const scores = await audit(url, profile);
+function figures({ cold, warm, worker, scores }) {
   const first = summarise(cold);
   const second = summarise(warm);
   return {
@@ -364,7 +355,7 @@ async function figures(browser, url, dist, profile) {
     warmInteractive: second.interactive,
     score: median(scores),
     worker,
-    unsettled: cold.filter((s) => s === null).length + warm.filter((s) => s === null).length,
+    unsettled: cold.filter((s, i) => s === null || warm[i] === null).length,
     scores,
   };
 }
@@ -382,14 +373,28 @@ const browser = await chromium.launch({
 try {
   for (const s of services) s.url = await s.service.url;
   for (const profile of PROFILES) {
-    const results = {};
-    for (const s of services) results[s.name] = await figures(browser, s.url, s.dist, profile);
+    const raw = Object.fromEntries(
+      services.map((s) => [s.name, { cold: [], warm: [], worker: false, scores: [] }]),
+    );
+    // Run by run, each build in turn, so a machine that gets busier slows both alike.
+    for (let run = 0; run < RUNS; run++) {
+      for (const s of services) {
+        const start = await startTwice(browser, s.url, s.dist, profile);
+        raw[s.name].cold.push(start.cold);
+        raw[s.name].warm.push(start.warm);
+        raw[s.name].worker ||= start.worker;
+      }
+    }
+    for (let i = 0; i < AUDITS; i++) {
+      for (const s of services) raw[s.name].scores.push(await audit(s.url, profile));
+    }
+    const results = Object.fromEntries(Object.entries(raw).map(([name, r]) => [name, figures(r)]));
     report(profile, results.ours, results.reference);
     for (const [name, r] of Object.entries(results)) {
       console.log(
         `${name}: service worker ${r.worker ? 'served the second start' : 'not installed'}; audit scores ${r.scores.join(', ')}` +
           (r.unsettled
-            ? `; ${r.unsettled} start(s) left out: the main thread never went quiet for ${QUIET_MS} ms`
+            ? `; ${r.unsettled} of ${RUNS} runs left out: the main thread never went quiet for ${QUIET_MS} ms`
             : ''),
       );
     }
