@@ -50,6 +50,7 @@ describe('settings', () => {
     ['1', true],
     ['true', true],
     ['maybe', true],
+    ['constructor', true],
   ])('VITE_SERVICE_WORKER=%j turns the service worker %s', (value, on) => {
     expect(readSettings({ VITE_SERVICE_WORKER: value }, 'http://o').serviceWorker).toBe(on);
   });

@@ -73,16 +73,16 @@ export function envName(key: string): string {
   return 'VITE_' + key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
 }
 
-const FLAGS: Record<string, boolean> = {
-  '1': true,
-  true: true,
-  on: true,
-  yes: true,
-  '0': false,
-  false: false,
-  off: false,
-  no: false,
-};
+const FLAGS = new Map([
+  ['1', true],
+  ['true', true],
+  ['on', true],
+  ['yes', true],
+  ['0', false],
+  ['false', false],
+  ['off', false],
+  ['no', false],
+]);
 
 function stripTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '');
@@ -99,7 +99,7 @@ export function readSettings(env: Env, origin: string): Settings {
       const n = Number(value);
       if (Number.isFinite(n) && n >= 0) out[key] = n;
     } else if (typeof fallback === 'boolean') {
-      const flag = FLAGS[value.toLowerCase()];
+      const flag = FLAGS.get(value.toLowerCase());
       if (flag !== undefined) out[key] = flag;
     } else {
       out[key] = value;
