@@ -51,7 +51,7 @@ describe('settings', () => {
     ['true', true],
     ['maybe', true],
     ['constructor', true],
-  ])('VITE_SERVICE_WORKER=%j turns the service worker %s', (value, on) => {
+  ])('VITE_SERVICE_WORKER=%j gives serviceWorker %s', (value, on) => {
     expect(readSettings({ VITE_SERVICE_WORKER: value }, 'http://o').serviceWorker).toBe(on);
   });
 
