@@ -1,42 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { readSettings } from './src/settings.ts';
-
-/** The faces the landing screen draws (fonts.css): fetched with the page, so its texts show in them at once. */
-const LANDING_FACES = [
-  'roboto-latin-400-normal',
-  'roboto-latin-500-normal',
-  'roboto-latin-700-normal',
-  'open-sans-latin-700-normal',
-  'poppins-latin-700-normal',
-];
-
-/** Adds a preload link for each face in `faces`; a face missing from the build fails it. */
-function preloadFonts(faces: string[]): Plugin {
-  return {
-    name: 'lumora-preload-fonts',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const files = Object.keys(bundle ?? {}).filter((name) => name.endsWith('.woff2'));
-        return faces.map((face) => {
-          const file = files.find((name) => new RegExp(`/${face}-[\\w-]{8}\\.woff2$`).test(name));
-          if (!file) throw new Error(`No font file for ${face} in the build`);
-          return {
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${file}`, crossorigin: '' },
-            injectTo: 'head',
-          };
-        });
-      },
-    },
-  };
-}
 
 const WEEK = 7 * 24 * 60 * 60;
 
@@ -48,7 +15,6 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      preloadFonts(LANDING_FACES),
       VitePWA({
         // Native builds ship the files in the package and register no worker.
         disable: !serviceWorker,

@@ -1,6 +1,6 @@
 // What the page itself does before and while the app starts: the splash drawn with no script, the app's
 // splash taking its place at the same spot, and the fonts (files only, the subsets drawn, the landing
-// screen's faces preloaded).
+// screen's faces fetched while the splash shows).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeAd, launchBrowser, openMainScreen, startService, type RunningService } from './harness.js';
@@ -106,20 +106,25 @@ describe('the fonts', () => {
     }
   });
 
-  it('preloads exactly the faces the landing screen draws', async () => {
+  it('fetches, while the splash shows, exactly the faces the landing screen then draws', async () => {
     const fetched = fontFiles(page);
+    // The app's splash stays until the test moves the clock on.
+    const start = new Date('2025-06-02T08:00:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
     await page.goto(service.url + '/');
+    await expect.poll(() => page.locator('#page-splash').count()).toBe(0);
+    await expect.poll(() => new Set(fetched).size).toBe(5);
+    expect(await page.getByRole('heading', { name: 'Explore Categories' }).count()).toBe(0);
+    const early = [...new Set(fetched)].sort();
+
+    await page.clock.resume();
     await closeAd(page);
     await page.getByRole('heading', { name: 'Explore Categories' }).waitFor({ timeout: 15_000 });
     await page.getByText('Start Learning', { exact: true }).waitFor();
     await page.evaluate(() => document.fonts.ready);
-    const preloaded = await page.evaluate(() =>
-      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')).map((link) =>
-        new URL(link.href).pathname.replace(/^.*\/([\w-]+)-[\w-]{8}\.woff2$/, '$1'),
-      ),
-    );
-    expect(preloaded.sort()).toEqual([...new Set(fetched)].sort());
-    // Each preloaded face is drawn, too.
+    // Nothing more was fetched for the landing screen, and each face fetched early is drawn.
+    expect([...new Set(fetched)].sort()).toEqual(early);
     const drawn = await page.evaluate(() => {
       const loaded: string[] = [];
       document.fonts.forEach((face) => {
@@ -127,7 +132,7 @@ describe('the fonts', () => {
       });
       return loaded;
     });
-    expect(drawn).toHaveLength(preloaded.length);
+    expect(drawn).toHaveLength(early.length);
   });
 
   it('fetch only Latin and Devanagari subsets, Hindi names drawn with the bundled Devanagari face', async () => {

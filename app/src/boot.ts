@@ -1,10 +1,11 @@
 // The page's entry: fonts first, then start-up; the service worker once the page has loaded.
-import './fontFaces';
+import { loadLandingFaces } from './fontFaces';
 import { startApp } from './main';
 import { createBrowserPlatform } from './platform';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { settings } from './settings';
 
+loadLandingFaces(document.fonts);
 const container = document.getElementById('root');
 if (container) {
   const platform = createBrowserPlatform();
