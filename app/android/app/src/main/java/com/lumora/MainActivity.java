@@ -1,0 +1,5 @@
+package com.lumora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
