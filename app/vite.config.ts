@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vitest/config';
-import { buildStamp, STAMP_META } from './scripts/buildStamp';
+import { buildStamp, STAMP_META } from './scripts/buildStamp.ts';
 
 /** The Android build: its own mode (settings in .env.native) and its own folder, beside the browser's. */
 export const NATIVE_MODE = 'native';
