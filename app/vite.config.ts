@@ -13,7 +13,11 @@ function pageHead(mode: string): Plugin {
     apply: 'build',
     transformIndexHtml: () => [
       // The YouTube embed needs the page's origin as its referrer; keep the policy that sends it.
-      { tag: 'meta', attrs: { name: 'referrer', content: 'strict-origin-when-cross-origin' }, injectTo: 'head-prepend' },
+      {
+        tag: 'meta',
+        attrs: { name: 'referrer', content: 'strict-origin-when-cross-origin' },
+        injectTo: 'head-prepend',
+      },
       { tag: 'meta', attrs: { name: STAMP_META, content: buildStamp(mode) }, injectTo: 'head' },
     ],
   };

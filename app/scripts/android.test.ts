@@ -45,9 +45,16 @@ let stamp: string;
 beforeAll(() => {
   stamp = buildStamp(NATIVE_MODE);
   // `npm test` builds the native variant first; only a build of other sources is made again.
-  const built = existsSync(join(BUILD, 'index.html')) ? stampOf(readFileSync(join(BUILD, 'index.html'), 'utf8')) : null;
+  const built = existsSync(join(BUILD, 'index.html'))
+    ? stampOf(readFileSync(join(BUILD, 'index.html'), 'utf8'))
+    : null;
   if (built !== stamp) {
-    run(process.execPath, [join(APP_DIR, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', NATIVE_MODE]);
+    run(process.execPath, [
+      join(APP_DIR, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--mode',
+      NATIVE_MODE,
+    ]);
   }
   // Whatever an earlier sync left must not pass for this one's work.
   for (const stale of ['public', 'capacitor.plugins.json', 'capacitor.config.json']) {
@@ -58,9 +65,9 @@ beforeAll(() => {
 
 describe('the synced Android project', () => {
   it('registers every plugin the native adapters import', () => {
-    const registered = (JSON.parse(readFileSync(join(ASSETS, 'capacitor.plugins.json'), 'utf8')) as { pkg: string }[]).map(
-      (p) => p.pkg,
-    );
+    const registered = (
+      JSON.parse(readFileSync(join(ASSETS, 'capacitor.plugins.json'), 'utf8')) as { pkg: string }[]
+    ).map((p) => p.pkg);
     const imported = packagesImportedByAdapters();
     // Capacitor's own runtime, with its built-in SystemBars, is no plugin of its own.
     const plugins = imported.filter((name) => name !== '@capacitor/core');
@@ -76,7 +83,11 @@ describe('the synced Android project', () => {
     expect(page).toBe(readFileSync(join(BUILD, 'index.html'), 'utf8'));
     const built = filesUnder(BUILD);
     // Capacitor adds its Cordova shims; nothing else may differ.
-    expect(filesUnder(COPY).filter((f) => !built.includes(f)).sort()).toEqual(['cordova.js', 'cordova_plugins.js']);
+    expect(
+      filesUnder(COPY)
+        .filter((f) => !built.includes(f))
+        .sort(),
+    ).toEqual(['cordova.js', 'cordova_plugins.js']);
     for (const file of built) {
       expect(statSync(join(COPY, file)).size, file).toBe(statSync(join(BUILD, file)).size);
     }
@@ -111,6 +122,8 @@ describe('the synced Android project', () => {
     expect(loaders).toHaveLength(1);
     // Resolved against the script's own address, so it comes from the package, never from a CDN.
     const code = readFileSync(join(COPY, 'assets', loaders[0]!), 'utf8');
-    expect(code).toMatch(new RegExp(`new URL\\([\`'"]${worker!.replace(/\./g, '\\.')}[\`'"],\\s*import\\.meta\\.url\\)`));
+    expect(code).toMatch(
+      new RegExp(`new URL\\([\`'"]${worker!.replace(/\./g, '\\.')}[\`'"],\\s*import\\.meta\\.url\\)`),
+    );
   });
 });

@@ -12,13 +12,18 @@ export const STAMP_META = 'lumora-build';
 
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true })
-    .flatMap((entry) => {
-      const path = join(dir, entry.name);
-      return entry.isDirectory() ? filesUnder(path) : [path];
-    })
-    // Tests and their helpers are not part of a build.
-    .filter((path) => !/\.test\.tsx?$/.test(path) && !relative(APP_DIR, path).startsWith(join('src', 'test') + sep));
+  return (
+    readdirSync(dir, { withFileTypes: true })
+      .flatMap((entry) => {
+        const path = join(dir, entry.name);
+        return entry.isDirectory() ? filesUnder(path) : [path];
+      })
+      // Tests and their helpers are not part of a build.
+      .filter(
+        (path) =>
+          !/\.test\.tsx?$/.test(path) && !relative(APP_DIR, path).startsWith(join('src', 'test') + sep),
+      )
+  );
 }
 
 export function buildStamp(mode: string, env: Record<string, string | undefined> = process.env): string {
@@ -35,7 +40,9 @@ export function buildStamp(mode: string, env: Record<string, string | undefined>
     .sort();
   const hash = createHash('sha256');
   hash.update(`mode ${mode}\n`);
-  for (const name of Object.keys(env).filter((k) => k.startsWith('VITE_')).sort()) {
+  for (const name of Object.keys(env)
+    .filter((k) => k.startsWith('VITE_'))
+    .sort()) {
     hash.update(`env ${name}=${env[name]}\n`);
   }
   for (const path of inputs) {

@@ -5,12 +5,7 @@ import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigator } from './navigation/Navigator';
 import type { HistoryLike } from './navigation/history';
-import {
-  installUnhandledErrorLog,
-  PlatformContext,
-  unawaited,
-  type Platform,
-} from './platform';
+import { installUnhandledErrorLog, PlatformContext, unawaited, type Platform } from './platform';
 import { APP_OPEN_PORTRAIT, type FullScreenAd } from './platform/ads';
 import { createPlatform } from './platform/choosePlatform';
 import { describeError } from './platform/log';

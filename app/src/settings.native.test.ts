@@ -1,19 +1,7 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, readSettings } from './settings';
-
-/** The variables a `.env` file sets, the way Vite reads the simple form (NAME=value, # comments). */
-function envFile(name: string): Record<string, string> {
-  const text = readFileSync(new URL(`../${name}`, import.meta.url), 'utf8');
-  return Object.fromEntries(
-    text
-      .split('\n')
-      .map((line) => line.trim())
-      .filter((line) => line !== '' && !line.startsWith('#'))
-      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
-  );
-}
+import { envFile } from './test/envFile';
 
 describe('the Android build', () => {
   it('registers no service worker, and shows ads for children as every build does', () => {
@@ -31,6 +19,9 @@ describe('ads settings', () => {
     [{ VITE_ADS_CHILD_DIRECTED: 'off', VITE_ADS_MAX_CONTENT_RATING: 'MA' }, false, 'MA'],
     [{ VITE_ADS_CHILD_DIRECTED: 'maybe', VITE_ADS_MAX_CONTENT_RATING: 'X' }, true, 'G'],
   ])('%j: child-directed %s, rating %s', (env, childDirected, rating) => {
-    expect(readSettings(env, 'http://o')).toMatchObject({ adsChildDirected: childDirected, adsMaxContentRating: rating });
+    expect(readSettings(env, 'http://o')).toMatchObject({
+      adsChildDirected: childDirected,
+      adsMaxContentRating: rating,
+    });
   });
 });

@@ -111,7 +111,9 @@ export function readSettings(env: Env, origin: string): Settings {
   const settings = out as Settings;
   if (!['load', 'fail', 'never'].includes(settings.demoAds)) settings.demoAds = DEFAULT_SETTINGS.demoAds;
   const rating = settings.adsMaxContentRating.toUpperCase() as AdContentRating;
-  settings.adsMaxContentRating = AD_CONTENT_RATINGS.includes(rating) ? rating : DEFAULT_SETTINGS.adsMaxContentRating;
+  settings.adsMaxContentRating = AD_CONTENT_RATINGS.includes(rating)
+    ? rating
+    : DEFAULT_SETTINGS.adsMaxContentRating;
   settings.contentServiceBaseUrl = stripTrailingSlash(settings.contentServiceBaseUrl || origin);
   settings.websiteBaseUrl = stripTrailingSlash(settings.websiteBaseUrl);
   settings.hindiWebsiteBaseUrl = stripTrailingSlash(settings.hindiWebsiteBaseUrl);

@@ -8,7 +8,10 @@ export interface Bridge {
   isNativePlatform(): boolean;
 }
 
-export async function createPlatform(bridge: Bridge = Capacitor, settings: Settings = appSettings): Promise<Platform> {
+export async function createPlatform(
+  bridge: Bridge = Capacitor,
+  settings: Settings = appSettings,
+): Promise<Platform> {
   if (!bridge.isNativePlatform()) return createBrowserPlatform(settings);
   const { createNativePlatform } = await import('./native');
   return createNativePlatform(settings);

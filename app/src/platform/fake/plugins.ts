@@ -15,7 +15,12 @@ import {
 } from '@capacitor-community/admob';
 import type { AppUpdateInfo } from '@capawesome/capacitor-app-update';
 import type { BackButtonListenerEvent } from '@capacitor/app';
-import type { CanOpenURLOptions, CanOpenURLResult, OpenURLOptions, OpenURLResult } from '@capacitor/app-launcher';
+import type {
+  CanOpenURLOptions,
+  CanOpenURLResult,
+  OpenURLOptions,
+  OpenURLResult,
+} from '@capacitor/app-launcher';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { GetOptions, GetResult, SetOptions } from '@capacitor/preferences';
 import type { OrientationLockOptions } from '@capacitor/screen-orientation';
@@ -52,7 +57,8 @@ class Events {
   }
 
   emit(eventName: string, data?: unknown): void {
-    for (const listener of [...(this.listeners.get(eventName) ?? [])]) (listener as (d: unknown) => void)(data);
+    for (const listener of [...(this.listeners.get(eventName) ?? [])])
+      (listener as (d: unknown) => void)(data);
   }
 
   count(eventName: string): number {
@@ -89,7 +95,9 @@ export class FakeAdMob implements AdMobApi {
   }
 
   showBanner(options: BannerAdOptions): Promise<void> {
-    this.calls.push(`admob.showBanner ${options.adId} ${options.adSize} ${options.position} ${options.margin}`);
+    this.calls.push(
+      `admob.showBanner ${options.adId} ${options.adSize} ${options.position} ${options.margin}`,
+    );
     this.lastBanner = options;
     const answer = this.nextShowBanner;
     this.nextShowBanner = null;

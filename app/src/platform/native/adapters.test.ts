@@ -51,7 +51,9 @@ describe('the native share sheet', () => {
     const shared = createNativeShare(plugins.share).share({ text: 'Download\n link', subject: 'Download' });
     if (failure) await expect(shared).rejects.toThrow(failure);
     else await expect(shared).resolves.toBeUndefined();
-    expect(plugins.calls).toEqual([`share.share ${JSON.stringify({ text: 'Download\n link', title: 'Download' })}`]);
+    expect(plugins.calls).toEqual([
+      `share.share ${JSON.stringify({ text: 'Download\n link', title: 'Download' })}`,
+    ]);
   });
 });
 
@@ -60,7 +62,12 @@ describe('the native launcher', () => {
 
   it.each([
     ['a link an app takes', STORE, true, ['appLauncher.canOpenUrl ' + STORE]],
-    ['a link no app takes', 'pinterest://www.pinterest.com/x', false, ['appLauncher.canOpenUrl pinterest://www.pinterest.com/x']],
+    [
+      'a link no app takes',
+      'pinterest://www.pinterest.com/x',
+      false,
+      ['appLauncher.canOpenUrl pinterest://www.pinterest.com/x'],
+    ],
     // The plugin would look a bare name up as an installed app's package.
     ['a package name', 'com.whatsapp', false, []],
     ['no link at all', 'not a link', false, []],
@@ -74,9 +81,14 @@ describe('the native launcher', () => {
     plugins.appLauncher.openable.add(STORE);
     const launcher = createNativeLauncher(plugins.appLauncher);
     await expect(launcher.open(STORE)).resolves.toBeUndefined();
-    await expect(launcher.open('whatsapp://send?text=hi')).rejects.toThrow('Could not open whatsapp://send?text=hi');
+    await expect(launcher.open('whatsapp://send?text=hi')).rejects.toThrow(
+      'Could not open whatsapp://send?text=hi',
+    );
     await expect(launcher.open('com.lumora')).rejects.toThrow('Could not open com.lumora');
-    expect(plugins.calls).toEqual([`appLauncher.openUrl ${STORE}`, 'appLauncher.openUrl whatsapp://send?text=hi']);
+    expect(plugins.calls).toEqual([
+      `appLauncher.openUrl ${STORE}`,
+      'appLauncher.openUrl whatsapp://send?text=hi',
+    ]);
   });
 });
 
@@ -165,7 +177,11 @@ describe('the native store-version check', () => {
       pluginError('Install Error(-10): The app is not owned by any user on this device.'),
       'Install Error(-10)',
     ],
-    ['there is no network', pluginError('Install Error(-2): The API is not available on this device.'), 'Install Error(-2)'],
+    [
+      'there is no network',
+      pluginError('Install Error(-2): The API is not available on this device.'),
+      'Install Error(-2)',
+    ],
   ])('when %s', async (_case, answer, expected) => {
     plugins.appUpdate.answer = answer;
     const check = createNativeStoreVersion(plugins.appUpdate).check('com.lumora', 'in');

@@ -71,13 +71,16 @@ describe('the native ads service', () => {
     [true, 'PG', { tagForChildDirectedTreatment: true, maxAdContentRating: 'ParentalGuidance' }],
     [false, 'T', { tagForChildDirectedTreatment: false, maxAdContentRating: 'Teen' }],
     [false, 'MA', { tagForChildDirectedTreatment: false, maxAdContentRating: 'MatureAudience' }],
-  ])('initialises for child-directed %s, rating %s, once, after hearing the events', async (child, rating, expected) => {
-    const ads = service(child, rating);
-    await Promise.all([ads.initialize(), ads.initialize()]);
-    expect(calls).toEqual([`admob.initialize ${JSON.stringify(expected)}`]);
-    expect(admob.events.count('bannerAdLoaded')).toBe(1);
-    expect(admob.events.count('interstitialAdShowed')).toBe(1);
-  });
+  ])(
+    'initialises for child-directed %s, rating %s, once, after hearing the events',
+    async (child, rating, expected) => {
+      const ads = service(child, rating);
+      await Promise.all([ads.initialize(), ads.initialize()]);
+      expect(calls).toEqual([`admob.initialize ${JSON.stringify(expected)}`]);
+      expect(admob.events.count('bannerAdLoaded')).toBe(1);
+      expect(admob.events.count('interstitialAdShowed')).toBe(1);
+    },
+  );
 
   it.each([
     [100, BannerAdSize.LARGE_BANNER],
@@ -95,9 +98,20 @@ describe('the native ads service', () => {
     ['a bottom bar', 700, 100, 100, { top: 0, bottom: 0 }, BannerAdPosition.BOTTOM_CENTER, 0],
     ['a bottom bar above a gap', 650, 100, 50, { top: 0, bottom: 0 }, BannerAdPosition.BOTTOM_CENTER, 75],
     ['a top slot below the status bar', 24, 80, 50, { top: 24, bottom: 0 }, BannerAdPosition.TOP_CENTER, 15],
-    ['a bottom bar above the navigation bar', 652, 100, 100, { top: 0, bottom: 48 }, BannerAdPosition.BOTTOM_CENTER, 0],
+    [
+      'a bottom bar above the navigation bar',
+      652,
+      100,
+      100,
+      { top: 0, bottom: 48 },
+      BannerAdPosition.BOTTOM_CENTER,
+      0,
+    ],
   ])('places a banner over %s', (_case, top, height, bannerHeight, edge, position, margin) => {
-    expect(placementOver({ top, bottom: top + height }, VIEWPORT, bannerHeight, edge)).toEqual({ position, margin });
+    expect(placementOver({ top, bottom: top + height }, VIEWPORT, bannerHeight, edge)).toEqual({
+      position,
+      margin,
+    });
   });
 });
 
@@ -108,7 +122,10 @@ describe('a native banner', () => {
     const banner = ads.createBanner(UNIT, { width: 320, maxHeight: 100 }, o.listener);
     banner.load();
     await flush();
-    expect(calls.slice(1)).toEqual([`admob.showBanner ${UNIT} LARGE_BANNER BOTTOM_CENTER 0`, 'admob.hideBanner']);
+    expect(calls.slice(1)).toEqual([
+      `admob.showBanner ${UNIT} LARGE_BANNER BOTTOM_CENTER 0`,
+      'admob.hideBanner',
+    ]);
     expect(o.loaded).toEqual([]);
 
     admob.bannerLoads();
@@ -126,7 +143,10 @@ describe('a native banner', () => {
     admob.bannerLoads();
     const unplace = first.place(boxAt(80, 100));
     await flush();
-    expect(calls.slice(3)).toEqual(['admob.removeBanner', `admob.showBanner ${UNIT} LARGE_BANNER TOP_CENTER 80`]);
+    expect(calls.slice(3)).toEqual([
+      'admob.removeBanner',
+      `admob.showBanner ${UNIT} LARGE_BANNER TOP_CENTER 80`,
+    ]);
 
     unplace();
     first.release();
@@ -298,17 +318,22 @@ describe('native full-screen ads', () => {
     else await expect(showing).resolves.toBeUndefined();
   });
 
-  it.each(['appOpen', 'interstitial'] as const)('reports a %s ad that fails to load with the reason given', async (kind) => {
-    const ads = service();
-    const o = outcome<FullScreenAd>();
-    if (kind === 'appOpen') ads.loadAppOpen('unit', 1, o.listener);
-    else ads.loadInterstitial('unit', o.listener);
-    await flush();
-    (kind === 'appOpen' ? admob.appOpenLoads : admob.interstitialLoads)[0]!.reject(pluginError('Network error.'));
-    await flush();
-    expect(o.failed).toEqual([{ code: -1, message: 'Network error.' }]);
-    expect(o.loaded).toEqual([]);
-  });
+  it.each(['appOpen', 'interstitial'] as const)(
+    'reports a %s ad that fails to load with the reason given',
+    async (kind) => {
+      const ads = service();
+      const o = outcome<FullScreenAd>();
+      if (kind === 'appOpen') ads.loadAppOpen('unit', 1, o.listener);
+      else ads.loadInterstitial('unit', o.listener);
+      await flush();
+      (kind === 'appOpen' ? admob.appOpenLoads : admob.interstitialLoads)[0]!.reject(
+        pluginError('Network error.'),
+      );
+      await flush();
+      expect(o.failed).toEqual([{ code: -1, message: 'Network error.' }]);
+      expect(o.loaded).toEqual([]);
+    },
+  );
 
   it('refuses to show an ad once released', async () => {
     const ads = service();

@@ -11,7 +11,11 @@ export type SystemBarsApi = Pick<typeof SystemBars, 'show' | 'hide'>;
 /** Ours names the icons' colour; the plugin names the background the icons suit. */
 const PLUGIN_STYLE: Record<StatusBarStyle, Style> = { light: Style.Dark, dark: Style.Light };
 
-export function createNativeSystemUi(statusBar: StatusBarApi, systemBars: SystemBarsApi, log: DebugLog): SystemUi {
+export function createNativeSystemUi(
+  statusBar: StatusBarApi,
+  systemBars: SystemBarsApi,
+  log: DebugLog,
+): SystemUi {
   const report = (error: unknown) => log(`System bars could not be changed: ${describeError(error)}`);
   return {
     setStatusBarStyle(style) {
