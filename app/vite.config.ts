@@ -11,6 +11,15 @@ function pageHead(mode: string): Plugin {
   return {
     name: 'lumora-page-head',
     apply: 'build',
+    configResolved(config) {
+      // Inside the package the app's own origin answers only with the app's files.
+      if (mode === NATIVE_MODE && !config.env.VITE_CONTENT_SERVICE_BASE_URL) {
+        config.logger.warn(
+          'VITE_CONTENT_SERVICE_BASE_URL is empty: this Android build will find no catalogue. ' +
+            'Set it to the content service, e.g. VITE_CONTENT_SERVICE_BASE_URL=https://content.example.org',
+        );
+      }
+    },
     transformIndexHtml: () => [
       // The YouTube embed needs the page's origin as its referrer; keep the policy that sends it.
       {

@@ -27,6 +27,10 @@ public class MainActivity extends BridgeActivity {
         WindowCompat.getInsetsController(getWindow(), getWindow().getDecorView()).setSystemBarsBehavior(
             WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
         );
+        if (bridge == null) {
+            // No WebView on this phone at all: Capacitor shows its own message instead of the app.
+            return;
+        }
         bridge.addWebViewListener(
             new WebViewListener() {
                 @Override
