@@ -14,6 +14,12 @@ import { createDemoStoreVersion, type StoreVersionChecker } from './storeVersion
 import { createBrowserSystemUi, type SystemUi } from './systemUi';
 import { createBrowserVideo, type VideoService } from './video';
 
+/** The device's back key. A browser has none: its history is the back action there. */
+export interface BackButton {
+  /** Calls `onBack` at every press of the key; returns a function that stops listening. */
+  listen(onBack: () => void): () => void;
+}
+
 export interface Platform {
   ads: AdsService;
   http: HttpClient;
@@ -29,6 +35,8 @@ export interface Platform {
   video: VideoService;
   /** Ends the app: the system closes it, or a browser leaves it for the page before. */
   exitApp(): void;
+  /** Present on a device with a back key; the navigation stack's back action listens to it. */
+  backButton?: BackButton;
 }
 
 export const APP_VERSION = '1.0.0';
