@@ -9,13 +9,12 @@ import { NetworkImage } from '../components/NetworkImage';
 import { CenteredSpinner, CenteredText } from '../components/StateViews';
 import { fetchSubjects } from '../content/api';
 import { settleInto, WAITING, type Pending } from '../content/pending';
-import { displayOf, isPresent, textOf, type ContentRecord } from '../content/records';
+import { displayOf, idOf, isPresent, textOf, type ContentRecord } from '../content/records';
 import type { BannerAd } from '../platform/ads';
 import { freeOrientations, lockPortrait } from '../platform/orientation';
 import { settings } from '../settings';
 import { fonts } from '../theme';
 import { DetailsScreen } from './DetailsScreen';
-import { idOf } from './HomeScreen';
 import { ScreenComponent } from './ScreenComponent';
 
 interface Props {

@@ -8,7 +8,7 @@ import { NetworkImage } from '../components/NetworkImage';
 import { CenteredSpinner, CenteredText } from '../components/StateViews';
 import { fetchClasses } from '../content/api';
 import { settleInto, WAITING, type Pending } from '../content/pending';
-import { textOf, type ContentRecord } from '../content/records';
+import { idOf, textOf, type ContentRecord } from '../content/records';
 import type { BannerAd } from '../platform/ads';
 import { freeOrientations, lockPortrait } from '../platform/orientation';
 import { settings } from '../settings';
@@ -87,14 +87,6 @@ export class HomeScreen extends ScreenComponent<object, State> {
       </Box>
     );
   }
-}
-
-/** The text of a record's "id"; a number counts by its decimal text, anything else has no id. */
-export function idOf(record: ContentRecord): string | null {
-  const id = textOf(record, 'id');
-  if (id !== null) return id;
-  const raw = (record as { id?: unknown } | null)?.id;
-  return typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : null;
 }
 
 function ClassCell({ record, onTap }: { record: ContentRecord; onTap: () => void }) {

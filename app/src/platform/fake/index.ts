@@ -8,28 +8,14 @@ import type { ShareRequest } from '../share';
 import type { StatusBarStyle, SystemUiMode } from '../systemUi';
 import type { StoreVersionAnswer } from '../storeVersion';
 import { FakeClock } from './clock';
+import { deferred, type Deferred } from './deferred';
 import { FakePdf } from './pdf';
 import { FakeVideo } from './video';
 
 export { FakeClock } from './clock';
+export { deferred, type Deferred } from './deferred';
 export { FakePdf } from './pdf';
 export { FakeVideo } from './video';
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const encoder = new TextEncoder();
 

@@ -1,6 +1,6 @@
 // A PDF loader and renderer the test drives: every load and every page drawing waits for the test.
 import type { PageImage, PdfDocument, PdfService } from '../pdf';
-import { deferred, type Deferred } from './index';
+import { deferred, type Deferred } from './deferred';
 
 export class FakePageImage implements PageImage {
   released = false;

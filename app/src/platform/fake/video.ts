@@ -13,7 +13,7 @@ import {
   type YouTubePlayer,
   type YouTubePlayerOptions,
 } from '../video';
-import { deferred, type Deferred } from './index';
+import { deferred, type Deferred } from './deferred';
 
 const STATE_CODES = { unstarted: -1, ended: 0, playing: 1, paused: 2, buffering: 3, cued: 5 } as const;
 
