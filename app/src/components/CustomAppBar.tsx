@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { deepOrange, orange } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
 import { unawaited, usePlatform, type Platform } from '../platform';
+import { couldNotLaunch } from '../platform/launcher';
 import { settings } from '../settings';
 import { fonts } from '../theme';
 import { AppUsageMeter } from './AppUsageMeter';
@@ -21,7 +22,7 @@ async function rateApp(platform: Platform): Promise<void> {
   if (await platform.launcher.canOpen(link)) {
     await platform.launcher.open(link);
   } else {
-    platform.log(`Could not launch ${link}`);
+    platform.log(couldNotLaunch(link));
   }
 }
 

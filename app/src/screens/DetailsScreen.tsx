@@ -15,15 +15,14 @@ import { MarqueeText } from '../components/MarqueeText';
 import { CenteredSpinner, CenteredText } from '../components/StateViews';
 import { fetchChapters } from '../content/api';
 import { settleInto, WAITING, type Pending } from '../content/pending';
-import { displayOf, textOf, type ContentRecord } from '../content/records';
+import { displayOf, idOf, textOf, type ContentRecord } from '../content/records';
 import type { BannerAd, FullScreenAd } from '../platform/ads';
 import { describeError } from '../platform/log';
 import { freeOrientations, lockPortrait } from '../platform/orientation';
 import { settings } from '../settings';
 import { fonts } from '../theme';
-import { idOf } from './HomeScreen';
 import { ScreenComponent } from './ScreenComponent';
-import { TabActivity } from './lazy';
+import { TabActivity } from './lazyTabActivity';
 
 /** The header's height at the top of the list, and the least it shrinks to. */
 const HEADER_EXPANDED = 120;

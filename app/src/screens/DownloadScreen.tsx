@@ -13,6 +13,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { unawaited } from '../platform';
+import { openOutside } from '../platform/launcher';
 import { fonts } from '../theme';
 import { booksByClass } from './bookTable';
 import { ScreenComponent } from './ScreenComponent';
@@ -39,12 +40,8 @@ function makeState(): State {
 export class DownloadScreen extends ScreenComponent<object, State> {
   override state: State = makeState();
 
-  private async _launchGoogleDriveLink(link: string): Promise<void> {
-    if (await this.platform.launcher.canOpen(link)) {
-      await this.platform.launcher.open(link);
-    } else {
-      throw new Error(`Could not launch ${link}`);
-    }
+  private _launchGoogleDriveLink(link: string): Promise<void> {
+    return openOutside(this.platform.launcher, link);
   }
 
   override render() {

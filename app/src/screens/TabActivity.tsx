@@ -26,7 +26,7 @@ import type { BannerAd } from '../platform/ads';
 import { freeOrientations, lockPortrait } from '../platform/orientation';
 import { settings } from '../settings';
 import { fonts } from '../theme';
-import { PdfViewScreen, VideoViewScreen } from './lazy';
+import { PdfViewScreen, VideoViewScreen } from './lazyViewers';
 import { ScreenComponent } from './ScreenComponent';
 
 /** Page turns when a tab is tapped take this long. */
