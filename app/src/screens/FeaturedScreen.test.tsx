@@ -30,6 +30,35 @@ describe('FeaturedScreen', () => {
     ]);
   });
 
+  it('draws each tile’s animation in its box, and stops them while a page covers the menu', async () => {
+    const { platform, navigator } = await openMenu();
+    const files = platform.fakeHttp.requests;
+    await act(async () => files.forEach((file, i) => file.respond(200, { frame: i })));
+    await flush();
+    const drawn = platform.animation.drawn;
+    expect(drawn.map((a) => a.data)).toEqual([{ frame: 0 }, { frame: 1 }, { frame: 2 }, { frame: 3 }]);
+    expect(drawn.map((a) => a.box.dataset.animation)).toEqual([
+      'images/start.json',
+      'images/whatsapp.json',
+      'images/www.json',
+      'images/about-us.json',
+    ]);
+    expect(drawn.every((a) => a.playing)).toBe(true);
+    fireEvent.click(tile('About Us'));
+    expect(drawn.some((a) => a.playing)).toBe(false);
+    act(() => navigator.back());
+    expect(drawn.every((a) => a.playing && !a.destroyed)).toBe(true);
+  });
+
+  it('logs an animation file that cannot be had, and keeps the tile', async () => {
+    const { platform } = await openMenu();
+    await act(async () => platform.fakeHttp.requests[1]!.respond(404, ''));
+    await flush();
+    expect(platform.logLines).toEqual(['Could not play images/whatsapp.json: status 404']);
+    expect(tile('Join US')).toBeEnabled();
+    expect(platform.animation.drawn).toEqual([]);
+  });
+
   it('asks for light status-bar icons while shown, again when it comes back on top', async () => {
     const { platform, navigator } = await openMenu();
     expect(platform.statusBarStyles).toEqual(['light']);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../settings';
 import { flush, renderScreen } from '../test/renderScreen';
 import { VideoViewScreen } from './VideoViewScreen';
@@ -52,7 +52,6 @@ beforeEach(() => {
 afterEach(() => {
   settings.videoApiKey = saved.key;
   settings.videoApiBaseUrl = saved.base;
-  vi.unstubAllGlobals();
 });
 
 describe('VideoViewScreen', () => {
@@ -172,15 +171,6 @@ describe('VideoViewScreen', () => {
   });
 
   it('sets the system bars on every rebuild, by orientation', async () => {
-    let landscape = false;
-    const listeners = new Set<() => void>();
-    vi.stubGlobal('matchMedia', (query: string) => ({
-      get matches() {
-        return query === '(orientation: landscape)' && landscape;
-      },
-      addEventListener: (_: string, l: () => void) => listeners.add(l),
-      removeEventListener: (_: string, l: () => void) => listeners.delete(l),
-    }));
     const { platform } = await open();
     const modes = () => platform.systemUiModes;
     expect(modes().at(-1)).toBe('edgeToEdge');
@@ -189,11 +179,9 @@ describe('VideoViewScreen', () => {
     expect(modes().length).toBeGreaterThan(count);
     expect(modes().at(-1)).toBe('edgeToEdge');
 
-    landscape = true;
-    await settle(() => listeners.forEach((l) => l()));
+    await settle(() => platform.viewport.turn(true));
     expect(modes().at(-1)).toBe('immersiveSticky');
-    landscape = false;
-    await settle(() => listeners.forEach((l) => l()));
+    await settle(() => platform.viewport.turn(false));
     expect(modes().at(-1)).toBe('edgeToEdge');
   });
 

@@ -12,6 +12,7 @@ import { readVideoDetails, videoDetailsUrl, withoutSecret } from '../content/vid
 import { unawaited } from '../platform';
 import { freeOrientations, lockPortrait } from '../platform/orientation';
 import type { SystemUi } from '../platform/systemUi';
+import type { Viewport } from '../platform/viewport';
 import { DEFAULT_PLAYER_CONFIG, watchPageUrl, type VideoController } from '../platform/video';
 import { settings } from '../settings';
 import { fonts } from '../theme';
@@ -72,7 +73,7 @@ export class VideoViewScreen extends ScreenComponent<Props, State> {
     const { _controller, _videoTitle, _videoDescription } = this.state;
     return (
       <ThemeProvider theme={darkTheme}>
-        <SystemBarsByOrientation systemUi={this.platform.systemUi} />
+        <SystemBarsByOrientation systemUi={this.platform.systemUi} viewport={this.platform.viewport} />
         <Box
           sx={{
             height: '100%',
@@ -129,24 +130,10 @@ export class VideoViewScreen extends ScreenComponent<Props, State> {
 }
 
 /** Sets the system bars on every rebuild: hidden in landscape, edge to edge otherwise. */
-function SystemBarsByOrientation({ systemUi }: { systemUi: SystemUi }) {
-  const landscape = useLandscape();
+function SystemBarsByOrientation({ systemUi, viewport }: { systemUi: SystemUi; viewport: Viewport }) {
+  const landscape = useSyncExternalStore(viewport.subscribe, viewport.isLandscape);
   useEffect(() => {
     systemUi.setMode(landscape ? 'immersiveSticky' : 'edgeToEdge');
   });
   return null;
-}
-
-const LANDSCAPE = '(orientation: landscape)';
-
-function useLandscape(): boolean {
-  return useSyncExternalStore(
-    (onChange) => {
-      const query = window.matchMedia?.(LANDSCAPE);
-      if (!query) return () => undefined;
-      query.addEventListener('change', onChange);
-      return () => query.removeEventListener('change', onChange);
-    },
-    () => window.matchMedia?.(LANDSCAPE).matches ?? false,
-  );
 }
