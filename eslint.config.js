@@ -62,7 +62,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['content-service/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{js,mjs,ts}', '*.js', 'app/scripts/**'],
+    files: [
+      'content-service/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.{js,mjs,ts}',
+      '*.js',
+      '*.cjs',
+      'app/scripts/**',
+    ],
     languageOptions: { globals: globals.node },
   },
   {
