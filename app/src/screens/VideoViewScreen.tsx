@@ -1,12 +1,9 @@
 // One video: played in the embedded player, with its title and description from the metadata service.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useSyncExternalStore } from 'react';
+import { BackAppBar } from '../components/BackAppBar';
 import { VideoPlayerView } from '../components/VideoPlayerView';
 import { readVideoDetails, videoDetailsUrl, withoutSecret } from '../content/videoDetails';
 import { unawaited } from '../platform';
@@ -83,25 +80,15 @@ export class VideoViewScreen extends ScreenComponent<Props, State> {
             color: 'text.primary',
           }}
         >
-          <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-            <Toolbar sx={{ position: 'relative' }}>
-              <IconButton
-                edge="start"
-                color="inherit"
-                aria-label="Back"
-                onClick={() => this.navigator.back()}
-              >
-                <ArrowBackIcon />
-              </IconButton>
-              <Typography
-                variant="h6"
-                component="h1"
-                sx={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
-              >
+          <BackAppBar
+            centred
+            sx={{ pt: 'env(safe-area-inset-top)' }}
+            title={
+              <Typography variant="h6" component="h1">
                 Lumora
               </Typography>
-            </Toolbar>
-          </AppBar>
+            }
+          />
           <Box
             sx={{
               flex: 1,
