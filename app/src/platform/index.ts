@@ -13,7 +13,8 @@ import { createBrowserPreferences, type PreferenceStore } from './preferences';
 import { createBrowserShare, type ShareSheet } from './share';
 import { createDemoStoreVersion, type StoreVersionChecker } from './storeVersion';
 import { createBrowserSystemUi, type SystemUi } from './systemUi';
-import { createBrowserVideo, type VideoService } from './video';
+import type { VideoService } from './video';
+import { createBrowserVideo } from './videoController';
 import { createBrowserViewport, type Viewport } from './viewport';
 
 export interface Platform {
