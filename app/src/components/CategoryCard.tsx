@@ -5,13 +5,16 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { Category } from '../models/Category';
 import { useScreen } from '../navigation/Navigator';
-import { fonts } from '../theme';
+import { elevations, fontSizes, fonts, radii } from '../theme';
 import { VectorAnimation } from './VectorAnimation';
 
 export function CategoryCard({ category, onTap }: { category: Category; onTap: () => void }) {
   const { isTop } = useScreen();
   return (
-    <Card elevation={8} sx={{ m: '4px', height: 'calc(100% - 8px)', borderRadius: '20px', bgcolor: '#fff' }}>
+    <Card
+      elevation={elevations.raised}
+      sx={{ m: '4px', height: 'calc(100% - 8px)', borderRadius: radii.panel, bgcolor: '#fff' }}
+    >
       <CardActionArea
         onClick={onTap}
         sx={{
@@ -30,7 +33,7 @@ export function CategoryCard({ category, onTap }: { category: Category; onTap: (
         <Typography
           sx={{
             fontFamily: fonts.poppins,
-            fontSize: 18,
+            fontSize: fontSizes.tileName,
             fontWeight: 700,
             lineHeight: 1.5,
             textAlign: 'center',

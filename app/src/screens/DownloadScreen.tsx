@@ -14,7 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { unawaited } from '../platform';
 import { openOutside } from '../platform/launcher';
-import { fonts } from '../theme';
+import { fontSizes, fonts, radii } from '../theme';
 import { booksByClass } from './bookTable';
 import { ScreenComponent } from './ScreenComponent';
 
@@ -60,7 +60,7 @@ export class DownloadScreen extends ScreenComponent<object, State> {
           }}
         >
           {_bookHeadings.map((heading) => (
-            <Card key={heading} elevation={3} sx={{ m: '4px', borderRadius: '12px' }}>
+            <Card key={heading} elevation={3} sx={{ m: '4px', borderRadius: radii.card }}>
               <Accordion
                 disableGutters
                 elevation={0}
@@ -71,7 +71,7 @@ export class DownloadScreen extends ScreenComponent<object, State> {
                 <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 56, px: 2 }}>
                   <Typography
                     component="span"
-                    sx={{ fontFamily: fonts.andadaRegular, fontSize: 20, fontWeight: 700 }}
+                    sx={{ fontFamily: fonts.andadaRegular, fontSize: fontSizes.rowTitle, fontWeight: 700 }}
                   >
                     {heading}
                   </Typography>
