@@ -141,10 +141,13 @@ describe('VideoViewScreen', () => {
     expect(platform.logLines[0]).not.toContain(encodeURIComponent(KEY));
   });
 
-  it('drops details that arrive after the screen closed', async () => {
+  it.each([
+    [200, SNIPPET_ANSWER],
+    [403, { error: { code: 403 } }],
+  ])('drops details that arrive after the screen closed, with a status of %i', async (status, body) => {
     const { platform, navigator } = await open();
     await act(async () => navigator.back());
-    await settle(() => platform.fakeHttp.requests[0]!.respond(200, SNIPPET_ANSWER));
+    await settle(() => platform.fakeHttp.requests[0]!.respond(status, body));
     expect(screen.queryByText('Class 9 Maths | Chapter 1')).not.toBeInTheDocument();
     expect(platform.logLines).toEqual([]);
   });
