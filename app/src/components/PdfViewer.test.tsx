@@ -161,7 +161,9 @@ describe('PdfViewer', () => {
     platform.clock.advance(600);
     fireEvent.pointerDown(page, { clientX: 100, clientY: 100 });
     fireEvent.pointerUp(page, { clientX: 100, clientY: 100 });
-    await new Promise((r) => setTimeout(r, 400));
+    // A double tap starts its zoom on the clock, right after the touch ends: nothing was started.
+    expect(platform.clock.pendingTimers).toBe(0);
+    act(() => platform.clock.advance(1000));
     expect((page.querySelector('.react-transform-component') as HTMLElement).style.transform).not.toMatch(
       /scale\(3\)/,
     );

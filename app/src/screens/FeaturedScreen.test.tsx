@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../settings';
 import { flush, renderScreen } from '../test/renderScreen';
@@ -119,8 +120,9 @@ describe('FeaturedScreen', () => {
 
   it('keeps the meter counting beneath a page opened over it', async () => {
     const { platform, navigator } = await openMenu();
-    fireEvent.change(screen.getByRole('textbox', { name: 'Set Target (min)' }), { target: { value: '2' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Set' }));
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('textbox', { name: 'Set Target (min)' }), '2');
+    await user.click(screen.getByRole('button', { name: 'Set' }));
     await flush();
     fireEvent.click(tile('Start Learning'));
     act(() => platform.clock.advance(2 * 60_000));
