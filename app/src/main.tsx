@@ -14,14 +14,14 @@ import { settings } from './settings';
 import { theme } from './theme';
 
 /** Keeps the app-open ad alive for the rest of the run once it loaded. */
-export let appOpenAd: FullScreenAd | undefined;
+let appOpenAd: FullScreenAd | undefined;
 
 /** Loads the app-open ad and shows it the moment it arrives, over whatever screen is current. */
 export function loadAppOpenAd(platform: Platform): void {
   platform.ads.loadAppOpen(settings.appOpenAdUnitId, APP_OPEN_PORTRAIT, {
     onLoaded(ad) {
       appOpenAd = ad;
-      unawaited(platform, ad.show());
+      unawaited(platform, appOpenAd.show());
     },
     onFailed(error) {
       platform.log(`AppOpenAd failed to load: ${error.message}`);
@@ -29,7 +29,7 @@ export function loadAppOpenAd(platform: Platform): void {
   });
 }
 
-/** The root's named routes ("/main"); the table sits apart so the landing menu can share its builder. */
+/** The root's named routes ("/main"). */
 export { routes } from './routes';
 
 /** The root's first screen. */

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { blue, deepPurple, green, grey, red } from '@mui/material/colors';
+import { blue, green, grey, red } from '@mui/material/colors';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
@@ -11,6 +11,7 @@ import { Component, createRef, useSyncExternalStore, type MouseEvent } from 'rea
 import { PlatformContext, unawaited, type Platform } from '../platform';
 import type { Cancel } from '../platform/clock';
 import { describeError } from '../platform/log';
+import { colours, fontSizes, radii } from '../theme';
 import { formatLocalDateTime, parseDateTime } from './localDateTime';
 
 const START_TIME_KEY = 'startTime';
@@ -237,7 +238,7 @@ export class AppUsageMeter extends Component<object, State> {
           p: '16px',
           boxSizing: 'border-box',
           bgcolor: '#fff',
-          borderRadius: '20px',
+          borderRadius: radii.panel,
           boxShadow: '0 3px 7px rgba(158, 158, 158, 0.5)',
           display: 'flex',
           flexDirection: 'column',
@@ -245,8 +246,12 @@ export class AppUsageMeter extends Component<object, State> {
         }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <Typography sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.3 }}>App Usage</Typography>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color: status.color }}>{status.text}</Typography>
+          <Typography sx={{ fontSize: fontSizes.tileName, fontWeight: 700, lineHeight: 1.3 }}>
+            App Usage
+          </Typography>
+          <Typography sx={{ fontSize: fontSizes.small, fontWeight: 700, color: status.color }}>
+            {status.text}
+          </Typography>
         </Box>
         <LinearProgress
           variant="determinate"
@@ -255,7 +260,7 @@ export class AppUsageMeter extends Component<object, State> {
           sx={{
             height: 4,
             bgcolor: grey[300],
-            '& .MuiLinearProgress-bar': { bgcolor: deepPurple[500], transition: 'none' },
+            '& .MuiLinearProgress-bar': { bgcolor: colours.deepPurple, transition: 'none' },
           }}
         />
         <Box
@@ -268,7 +273,9 @@ export class AppUsageMeter extends Component<object, State> {
             onReset={this._resetAppUsage}
           />
           {/* On the narrowest phones a three-digit target wraps rather than leaving the card. */}
-          <Typography sx={{ fontSize: 16, lineHeight: 1.3, color: grey[600], textAlign: 'right' }}>
+          <Typography
+            sx={{ fontSize: fontSizes.detail, lineHeight: 1.3, color: grey[600], textAlign: 'right' }}
+          >
             {`Target: ${this._targetMinutes} min`}
           </Typography>
         </Box>

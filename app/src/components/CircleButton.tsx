@@ -1,7 +1,7 @@
 // A round icon button of the greeting header.
-import { deepPurple } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import type SvgIcon from '@mui/material/SvgIcon';
+import { colours } from '../theme';
 
 export interface CircleButtonProps {
   icon: typeof SvgIcon;
@@ -20,10 +20,10 @@ export function CircleButton({ icon: Icon, action, label }: CircleButtonProps) {
         height: 39,
         p: 0,
         flexShrink: 0,
-        bgcolor: deepPurple.A200,
+        bgcolor: colours.deepPurpleAccent,
         color: '#fff',
         boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
-        '&:hover': { bgcolor: deepPurple.A200 },
+        '&:hover': { bgcolor: colours.deepPurpleAccent },
       }}
     >
       <Icon sx={{ fontSize: 20 }} />

@@ -9,6 +9,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 import { unawaited } from '../platform';
+import { openOutside } from '../platform/launcher';
 import { describeError } from '../platform/log';
 import { FeaturedScreen } from './FeaturedScreen';
 import { ScreenComponent } from './ScreenComponent';
@@ -70,14 +71,7 @@ export class FirstScreen extends ScreenComponent<object, State> {
   private readonly closeUpdateAlert = (): void => this.update({ updateUrl: null });
 
   private openListing(link: string): void {
-    const { launcher } = this.platform;
-    unawaited(
-      this.platform,
-      (async () => {
-        if (!(await launcher.canOpen(link))) throw new Error(`Could not launch ${link}`);
-        await launcher.open(link);
-      })(),
-    );
+    unawaited(this.platform, openOutside(this.platform.launcher, link));
   }
 
   override render() {

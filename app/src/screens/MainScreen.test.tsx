@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../platform/fake';
 import { settings } from '../settings';
@@ -7,7 +7,9 @@ import { flush, renderScreen } from '../test/renderScreen';
 import { MainScreen } from './MainScreen';
 
 const CLASS_LIST = '/velpanto/api/getClassDetails/1';
-const item = (name: 'Solutions' | 'Classes' | 'Books') => screen.getByRole('button', { name });
+// Looked for in the bar alone: the pages under it hold dozens of buttons.
+const item = (name: 'Solutions' | 'Classes' | 'Books') =>
+  within(screen.getByRole('navigation', { name: 'Pages' })).getByRole('button', { name });
 const class3 = () => screen.getByRole('button', { name: 'QORVU Books for Class 3' });
 
 function classListRequests(platform: ReturnType<typeof renderScreen>['platform']) {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { createRef, type ReactElement } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest } from '../platform/fake';
 import { settings } from '../settings';
 import { fakeTextLayout } from '../test/layout';
-import { flush, renderScreen } from '../test/renderScreen';
+import { flush, renderScreen, watchStateChanges } from '../test/renderScreen';
 import { TabActivity } from './TabActivity';
-import { PdfViewScreen, VideoViewScreen } from './lazy';
+import { PdfViewScreen, VideoViewScreen } from './lazyViewers';
 
 const LOCK = 'orientation portraitUp,portraitDown';
 const FREE = 'orientation portraitUp,portraitDown,landscapeLeft,landscapeRight';
@@ -22,8 +22,8 @@ const VIDEOS = [
   { name: 'Worked examples', video: 'abcdefghijk' },
 ];
 
-function open(chapterId = '501', subjectName = 'Mathematics') {
-  const view = renderScreen(<TabActivity chapterId={chapterId} subjectName={subjectName} />);
+function open(chapterId = '501', subjectName = 'Mathematics', ref = createRef<TabActivity>()) {
+  const view = renderScreen(<TabActivity ref={ref} chapterId={chapterId} subjectName={subjectName} />);
   const pdfs = view.platform.fakeHttp.request(`/velpanto/api/getExerciseDetails/${chapterId}`);
   const videos = view.platform.fakeHttp.request(`/velpanto/api/getVideoDetails/${chapterId}`);
   return { ...view, pdfs, videos };
@@ -256,12 +256,15 @@ describe('TabActivity', () => {
   });
 
   it('releases its banner and frees the orientations when closed, and drops answers that come later', async () => {
-    const { platform, pdfs, videos, unmount } = open();
+    const ref = createRef<TabActivity>();
+    const { platform, pdfs, videos, unmount } = open('501', 'Mathematics', ref);
+    const changes = watchStateChanges(ref.current);
     unmount();
     expect(platform.journal.slice(-2)).toEqual([`banner.release ${settings.bannerAdUnitId}`, FREE]);
     await answer(() => pdfs.respondRecords(EXERCISES));
-    await answer(() => videos.respondRecords(VIDEOS));
+    await answer(() => videos.respond(500, ''));
     await answer(() => platform.ads.lastBanner.succeed());
+    expect(changes).not.toHaveBeenCalled();
     expect(screen.queryByRole('tabpanel')).not.toBeInTheDocument();
   });
 });

@@ -16,7 +16,11 @@ import { createBrowserHttp } from '../http';
 import type { Platform } from '../index';
 import { createBrowserLog } from '../log';
 import { createBrowserPdf } from '../pdf';
-import { createVideoService, loadYouTubeIframeApi, type FullScreenMode } from '../video';
+import { createBrowserAnimationPlayer } from '../animation';
+import type { FullScreenMode } from '../fullScreen';
+import { createVideoService } from '../videoController';
+import { createBrowserViewport } from '../viewport';
+import { loadYouTubeIframeApi } from '../youtubeApi';
 import { createNativeAds, type AdMobApi } from './ads';
 import { createNativeBackButton, createNativeExit, type AppApi } from './backButton';
 import { createNativeKeepAwake, type KeepAwakeApi } from './keepAwake';
@@ -68,6 +72,7 @@ export function createNativePlatform(
   plugins: NativePlugins = CAPACITOR_PLUGINS,
 ): Platform {
   const log = createBrowserLog();
+  const http = createBrowserHttp();
   const orientation = createNativeOrientation(plugins.screenOrientation, log);
   const systemUi = createNativeSystemUi(plugins.statusBar, plugins.systemBars, log);
   return {
@@ -76,7 +81,7 @@ export function createNativePlatform(
       maxContentRating: settings.adsMaxContentRating,
       log,
     }),
-    http: createBrowserHttp(),
+    http,
     launcher: createNativeLauncher(plugins.appLauncher),
     share: createNativeShare(plugins.share),
     preferences: createNativePreferences(plugins.preferences),
@@ -94,6 +99,8 @@ export function createNativePlatform(
       systemUi,
       origin: window.location.origin,
     }),
+    animation: createBrowserAnimationPlayer(http),
+    viewport: createBrowserViewport(),
     backButton: createNativeBackButton(plugins.app, log),
     exitApp: createNativeExit(plugins.app, log),
   };

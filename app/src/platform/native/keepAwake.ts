@@ -2,7 +2,7 @@
 // to the debug log and the display follows its own timeout.
 import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import { describeError, type DebugLog } from '../log';
-import type { KeepAwake } from '../video';
+import type { KeepAwake } from '../keepAwake';
 
 export type KeepAwakeApi = Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>;
 
