@@ -16,7 +16,7 @@ import {
 import { SnackMessages, sayIfCopied, type SnackMessenger } from '../components/SnackMessages';
 import { unawaited } from '../platform';
 import { settings } from '../settings';
-import { colours, fontSizes, fonts } from '../theme';
+import { colours, fontSizes, fonts, touchSizedIconButton } from '../theme';
 import { DownloadScreen } from './DownloadScreen';
 import { ExploreScreen } from './ExploreScreen';
 import { HomeScreen } from './HomeScreen';
@@ -99,7 +99,14 @@ export class MainScreen extends ScreenComponent<object, State> {
             </>
           }
           action={
-            <IconButton edge="end" color="inherit" aria-label="Share" onClick={this._share}>
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label="Share"
+              onClick={this._share}
+              // Its icon stays where MUI's 40 x 40 button draws it, at 12 from the edge.
+              sx={{ ...touchSizedIconButton, mr: '-16px' }}
+            >
               <ShareIcon />
             </IconButton>
           }
