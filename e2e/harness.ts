@@ -5,12 +5,19 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect as playwrightExpect } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_MISSING, findChromium } from './chromium.js';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_DIST = join(ROOT, 'app', 'dist');
 const SERVICE_CLI = join(ROOT, 'content-service', 'dist', 'cli.js');
+
+/**
+ * Playwright's assertions, which retry until the page agrees (`expect(locator).toHaveText(...)`), with
+ * time for a busy machine to draw.
+ */
+export const expect = playwrightExpect.configure({ timeout: 10_000 });
 
 export interface RunningService {
   url: string;
@@ -84,26 +91,93 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone: 412 x 915 logical pixels, touch. */
-export function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/**
+ * A phone: 412 x 915 logical pixels, touch. Its clock belongs to the test from the first page on: time
+ * runs as usual until a test moves it on (`context.clock`), so waits in the app can be skipped, never
+ * sat out.
+ */
+export async function phone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
   });
+  await context.clock.install();
+  return context;
 }
 
-/** Opens the app and closes the demo app-open ad when it covers the screen. */
-export async function openApp(page: Page, url: string): Promise<void> {
+/** How long the splash stays. */
+const SPLASH_MS = 2_000;
+/** Past the demo ad service's answer (300 ms in the demo build): every ad asked for so far has answered. */
+const AD_ANSWER_MS = 1_000;
+
+/** The full-screen test ad's close button. */
+export function closeAdButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Close ad' });
+}
+
+/**
+ * Opens the app at its landing screen, with the splash's 2 seconds skipped on the page's clock and the
+ * app-open test ad, which arrives meanwhile, closed.
+ */
+export async function openLanding(page: Page, url: string): Promise<void> {
   await page.goto(url + '/');
-  await closeAd(page);
+  // Shown means mounted: the splash's delay and the app-open ad's request are both on the clock.
+  await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+  await page.clock.fastForward(SPLASH_MS);
+  await closeAdButton(page).click();
+  await expect(page.getByRole('heading', { name: 'Explore Categories' })).toBeVisible();
 }
 
-export async function closeAd(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Close ad' });
-  await close.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
-  if (await close.isVisible()) await close.click();
+/** A catalogue screen by the names a pupil taps: a class, then a subject, then a chapter. */
+export type CataloguePath =
+  | []
+  | [className: string]
+  | [className: string, subject: Name]
+  | [className: string, subject: Name, chapter: Name];
+type Name = string | RegExp;
+
+/**
+ * From a fresh app to a catalogue screen, tapping through it as a pupil does: the class grid of the main
+ * screen for an empty path, else the subjects of a class, the chapters of a subject, or a chapter's tabs
+ * (past its interstitial ad). A class is named exactly; a subject or chapter by its name's start or a pattern.
+ */
+export async function openCatalogue(page: Page, url: string, path: CataloguePath = []): Promise<void> {
+  const [className, subject, chapter] = path as Name[];
+  await openLanding(page, url);
+  await page.getByText('Start Learning', { exact: true }).click();
+  await expect(page.getByRole('list', { name: 'Classes' })).toBeVisible();
+  if (className === undefined) return;
+  await page
+    .getByRole('list', { name: 'Classes' })
+    .getByRole('button', { name: className, exact: true })
+    .click();
+  await expect(page.getByRole('list', { name: 'Subjects' })).toBeVisible();
+  if (subject === undefined) return;
+  await page
+    .getByRole('list', { name: 'Subjects' })
+    .getByRole('button', { name: startingWith(subject) })
+    .click();
+  await expect(page.getByRole('list', { name: 'Chapters' })).toBeVisible();
+  if (chapter === undefined) return;
+  await openChapter(page, chapter);
+}
+
+/** On the chapter list: taps a chapter, closes its interstitial test ad and waits for the chapter's tabs. */
+export async function openChapter(page: Page, chapter: Name): Promise<void> {
+  // The list asked for its interstitial when it opened; let the demo ad service answer now.
+  await page.clock.fastForward(AD_ANSWER_MS);
+  await page
+    .getByRole('list', { name: 'Chapters' })
+    .getByRole('button', { name: startingWith(chapter) })
+    .click();
+  await closeAdButton(page).click();
+  await expect(page.getByRole('tab', { name: 'PDFs' })).toBeVisible();
+}
+
+function startingWith(name: Name): RegExp {
+  return typeof name === 'string' ? new RegExp('^' + name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) : name;
 }
 
 const TYPES: Record<string, string> = {
@@ -162,22 +236,4 @@ declare global {
   interface Window {
     __lumoraLog?: string[];
   }
-}
-
-/**
- * From a freshly opened app to the main screen with its class grid: through the landing menu's
- * "Start Learning" where the app opens on the landing screen, directly where it opens on the main screen.
- */
-export async function openMainScreen(page: Page): Promise<void> {
-  const start = page.getByText('Start Learning', { exact: true });
-  const classes = page.getByRole('list', { name: 'Classes' });
-  const spinnerOrGrid = page
-    .getByRole('heading', { name: 'Class 1-12' })
-    .or(page.getByText('Class 1-12', { exact: true }));
-  await start.or(spinnerOrGrid).or(classes).first().waitFor({ timeout: 15_000 });
-  if (await start.isVisible()) {
-    await closeAd(page);
-    await start.click();
-  }
-  await classes.or(page.getByText('Check Your Internet Connection')).first().waitFor({ timeout: 15_000 });
 }
