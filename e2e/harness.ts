@@ -122,12 +122,14 @@ export function closeAdButton(page: Page): Locator {
  * app-open test ad, which arrives meanwhile, closed.
  */
 export async function openLanding(page: Page, url: string): Promise<void> {
+  const landing = page.getByRole('heading', { name: 'Explore Categories' });
   await page.goto(url + '/');
-  // Shown means mounted: the splash's delay and the app-open ad's request are both on the clock.
-  await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+  // Either shown means mounted: the splash's delay and the app-open ad's request are on the clock (or,
+  // on a machine too busy to look in time, already done).
+  await expect(page.getByRole('img', { name: 'Lumora' }).or(landing)).toBeVisible();
   await page.clock.fastForward(SPLASH_MS);
   await closeAdButton(page).click();
-  await expect(page.getByRole('heading', { name: 'Explore Categories' })).toBeVisible();
+  await expect(landing).toBeVisible();
 }
 
 /** A catalogue screen by the names a pupil taps: a class, then a subject, then a chapter. */
