@@ -39,28 +39,39 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  let started = false;
+  let stopping = false;
+  const exited = () => child.exitCode !== null || child.signalCode !== null;
   const url = await new Promise<string>((resolveUrl, reject) => {
-    const timer = setTimeout(() => reject(new Error(`content service did not start:\n${output}`)), 30_000);
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`content service did not start:\n${output}`));
+    }, 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (http:\/\/\S+?)\/?(\s|$)/.exec(output);
       if (match) {
         clearTimeout(timer);
+        started = true;
         resolveUrl(match[1]!);
       }
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
-    child.on('exit', (code) => {
+    child.on('exit', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`content service exited with ${code}:\n${output}`));
+      reject(new Error(`content service exited with ${code ?? signal}:\n${output}`));
+      // Every later request of the file fails: say why, once.
+      if (started && !stopping)
+        console.error(`content service ended during the tests (${code ?? signal}):\n${output}`);
     });
   });
   return {
     url,
     stop: () =>
       new Promise<void>((done) => {
-        if (child.exitCode !== null) {
+        stopping = true;
+        if (exited()) {
           rmSync(dataDir, { recursive: true, force: true });
           done();
           return;
