@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import {
   debugLog,
+  drag,
   expect,
   launchBrowser,
   openCatalogue,
@@ -30,7 +31,6 @@ let browser: Browser;
 let service: RunningService;
 let context: BrowserContext;
 let page: Page;
-let cdp: CDPSession;
 /** Paths of the content requests the page sent, in order. */
 let contentRequests: string[];
 
@@ -49,24 +49,12 @@ beforeEach(async () => {
   await context?.close();
   context = await phone(browser);
   page = await context.newPage();
-  cdp = await context.newCDPSession(page);
   contentRequests = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/velpanto/')) contentRequests.push(url.pathname);
   });
 });
-
-/** A finger drag from one point to another, as the touch screen reports it. */
-async function drag(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 const subjects = () => page.getByRole('list', { name: 'Subjects' });
 const chapters = () => page.getByRole('list', { name: 'Chapters' });
@@ -114,7 +102,7 @@ describe('the catalogue drill-down', () => {
     await expect(videos().getByRole('button')).toHaveCount(2);
 
     // A swipe to the right brings the PDFs page back and selects its tab.
-    await drag({ x: 60, y: 400 }, { x: 360, y: 410 });
+    await drag(page, { x: 60, y: 400 }, { x: 360, y: 410 });
     await expect(tab('PDFs')).toHaveAttribute('aria-selected', 'true');
     await expect(exercises().getByRole('button').first()).toBeVisible();
   });
@@ -199,7 +187,7 @@ describe('the catalogue drill-down', () => {
     await expect(wave).toHaveAttribute('d', pathFor(412, 120));
 
     // Up from the list's lower part (the banner takes the bottom 100).
-    await drag({ x: 200, y: 330 }, { x: 200, y: 40 });
+    await drag(page, { x: 200, y: 330 }, { x: 200, y: 40 });
     await expect.poll(async () => (await header.boundingBox())!.height).toBe(56);
     await expect(wave).toHaveAttribute('d', pathFor(412, 56));
   });
@@ -246,7 +234,7 @@ describe('the catalogue drill-down', () => {
     expect(await line.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
     const box = (await line.boundingBox())!;
     const y = box.y + box.height / 2;
-    await drag({ x: box.x + box.width - 5, y }, { x: box.x + 5, y });
+    await drag(page, { x: box.x + box.width - 5, y }, { x: box.x + 5, y });
     await expect.poll(() => line.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
     // The browser took the drag for a scroll, so no tap follows it: the subject stays closed.
     await expect(screens()).toHaveCount(3);

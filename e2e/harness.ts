@@ -118,10 +118,45 @@ export async function phone(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+/** A one-finger drag from one point to another in even steps, as the touch screen reports it. */
+export async function drag(page: Page, from: Point, to: Point): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) {
+      const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
 /** How long the splash stays. */
 const SPLASH_MS = 2_000;
 /** Past the demo ad service's answer (300 ms in the demo build): every ad asked for so far has answered. */
 const AD_ANSWER_MS = 1_000;
+
+/** The top screen of the stack: the one a pupil sees. */
+export function topScreen(page: Page): Locator {
+  return page.locator('.screen-layer').last();
+}
+
+/**
+ * Lets the shown screen's test banner answer (past the demo ad delay on the clock) and waits until it
+ * is placed. A banner takes its room only once loaded: a tap before that may land where it pushed things.
+ */
+export async function bannerInPlace(page: Page): Promise<void> {
+  await page.clock.fastForward(AD_ANSWER_MS);
+  await expect(topScreen(page).getByRole('img', { name: 'Test ad banner' })).toBeVisible();
+}
 
 /** The full-screen test ad's close button. */
 export function closeAdButton(page: Page): Locator {
@@ -161,23 +196,29 @@ export async function openCatalogue(page: Page, url: string, path: CataloguePath
   await openLanding(page, url);
   await page.getByText('Start Learning', { exact: true }).click();
   await expect(page.getByRole('list', { name: 'Classes' })).toBeVisible();
+  await bannerInPlace(page);
   if (className === undefined) return;
   await page
     .getByRole('list', { name: 'Classes' })
     .getByRole('button', { name: className, exact: true })
     .click();
   await expect(page.getByRole('list', { name: 'Subjects' })).toBeVisible();
+  await bannerInPlace(page);
   if (subject === undefined) return;
   await page
     .getByRole('list', { name: 'Subjects' })
     .getByRole('button', { name: startingWith(subject) })
     .click();
   await expect(page.getByRole('list', { name: 'Chapters' })).toBeVisible();
+  await bannerInPlace(page);
   if (chapter === undefined) return;
   await openChapter(page, chapter);
 }
 
-/** On the chapter list: taps a chapter, closes its interstitial test ad and waits for the chapter's tabs. */
+/**
+ * On the chapter list: taps a chapter, closes its interstitial test ad and waits for the chapter's tabs
+ * with their banner.
+ */
 export async function openChapter(page: Page, chapter: Name): Promise<void> {
   // The list asked for its interstitial when it opened; let the demo ad service answer now.
   await page.clock.fastForward(AD_ANSWER_MS);
@@ -187,6 +228,7 @@ export async function openChapter(page: Page, chapter: Name): Promise<void> {
     .click();
   await closeAdButton(page).click();
   await expect(page.getByRole('tab', { name: 'PDFs' })).toBeVisible();
+  await bannerInPlace(page);
 }
 
 function startingWith(name: Name): RegExp {

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
 import {
   debugLog,
@@ -7,6 +7,7 @@ import {
   openCatalogue,
   phone,
   startService,
+  topScreen,
   type RunningService,
 } from './harness.js';
 import { routeYouTubeToStandIn } from './youtubeStandIn.js';
@@ -37,10 +38,7 @@ afterEach(async () => {
   await context?.close();
 });
 
-/** The top screen of the stack: the one a pupil sees. */
-function top(): Locator {
-  return page.locator('.screen-layer').last();
-}
+const top = () => topScreen(page);
 
 const player = () => page.locator('[data-stand-in-player]');
 
