@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
 import {
   expect,
+  fontsLoaded,
   launchBrowser,
   openCatalogue,
   openLanding,
@@ -156,6 +157,7 @@ describe('the main screen', () => {
         }),
       )
       .toBe(true);
+    await fontsLoaded(page);
     const bookTab = await opensTab(context, () => class3.nth(5).click());
     expect(bookTab.url()).toBe(`${HINDI_WEBSITE}/qorvu-books/class-3/#class-3-evs`);
   });

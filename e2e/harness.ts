@@ -154,8 +154,20 @@ export function topScreen(page: Page): Locator {
  * is placed. A banner takes its room only once loaded: a tap before that may land where it pushed things.
  */
 export async function bannerInPlace(page: Page): Promise<void> {
+  // The jump must not outrun the screen's web fonts: the app measures text when its timers fire.
+  await fontsLoaded(page);
   await page.clock.fastForward(AD_ANSWER_MS);
   await expect(topScreen(page).getByRole('img', { name: 'Test ad banner' })).toBeVisible();
+}
+
+/**
+ * Waits until the web fonts the page asked for have loaded: each one that arrives lays the text out
+ * anew, which moves what lies below it.
+ */
+export async function fontsLoaded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
 }
 
 /** The full-screen test ad's close button. */
