@@ -176,8 +176,8 @@ export function closeAdButton(page: Page): Locator {
 }
 
 /**
- * Opens the app at its landing screen, with the splash's 2 seconds skipped on the page's clock and the
- * app-open test ad, which arrives meanwhile, closed.
+ * Opens the app at its landing screen, with the splash's 2 seconds skipped on the page's clock, the
+ * app-open test ad, which arrives meanwhile, closed, and the screen's fonts in.
  */
 export async function openLanding(page: Page, url: string): Promise<void> {
   const landing = page.getByRole('heading', { name: 'Explore Categories' });
@@ -188,6 +188,7 @@ export async function openLanding(page: Page, url: string): Promise<void> {
   await page.clock.fastForward(SPLASH_MS);
   await closeAdButton(page).click();
   await expect(landing).toBeVisible();
+  await fontsLoaded(page);
 }
 
 /** A catalogue screen by the names a pupil taps: a class, then a subject, then a chapter. */
