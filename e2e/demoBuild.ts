@@ -17,7 +17,10 @@ function npmCommand(): [string, string[]] {
 export function buildDemoApp(env: Record<string, string>): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'lumora-demo-build-'));
   const [command, prefix] = npmCommand();
-  const args = [...prefix, 'run', 'build:demo', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'];
+  // Vite refuses a second build of the same mode while one runs, which guards a shared output folder;
+  // each of these has its own.
+  const vite = ['--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
+  const args = [...prefix, 'run', 'build:demo', '-w', 'app', '--', ...vite];
   const child = spawn(command, args, {
     cwd: ROOT,
     env: { ...process.env, ...env },

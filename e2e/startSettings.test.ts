@@ -4,15 +4,8 @@ import { rmSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
 import { buildDemoApp } from './demoBuild.js';
-import {
-  closeAdButton,
-  expect,
-  launchBrowser,
-  openLanding,
-  phone,
-  startService,
-  type RunningService,
-} from './harness.js';
+import { expect, launchBrowser, phone, startService, type RunningService } from './harness.js';
+import { NEWER_IN_STORE, openLandingStepByStep, updateAlert } from './updateAlert.js';
 
 const LISTING = 'https://play.google.com/store/apps/details?id=com.lumora&hl=in';
 
@@ -26,7 +19,7 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  const build = buildDemoApp({ VITE_DEMO_STORE_VERSION: '2.0.0' });
+  const build = buildDemoApp(NEWER_IN_STORE);
   [browser, plain, newerInStoreBuild] = await Promise.all([launchBrowser(), startService(), build]);
   newerInStore = await startService({ APP_DIR: newerInStoreBuild });
 }, 180_000);
@@ -50,20 +43,11 @@ afterEach(async () => {
   await context?.close();
 });
 
-const alert = () => page.getByRole('dialog', { name: 'New version available' });
-
-/** The landing screen up to where the update alert would show: the splash and the app-open ad past. */
-async function openApp(url: string): Promise<void> {
-  await page.goto(url + '/');
-  // Either shown means mounted, and the splash's delay is on the clock.
-  await expect(page.getByRole('img', { name: 'Lumora' }).or(alert())).toBeVisible();
-  await page.clock.fastForward(2_000);
-  await closeAdButton(page).click();
-}
+const alert = () => updateAlert(page);
 
 describe('a setting given to npm start', () => {
   it('shows the update alert of a newer store version, which opens the listing and closes', async () => {
-    await openApp(newerInStore.url);
+    await openLandingStepByStep(page, newerInStore.url);
     await expect(alert()).toBeVisible();
     await expect(alert()).toContainText('Would you like to update your application?');
 
@@ -78,7 +62,7 @@ describe('a setting given to npm start', () => {
   });
 
   it('leaves the build made without it with no alert', async () => {
-    await openLanding(page, plain.url);
+    await openLandingStepByStep(page, plain.url);
     // The demo store answers at once: by the time the landing screen is in, the alert would be too.
     await expect(page.getByRole('button', { name: 'About Us', exact: true })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
