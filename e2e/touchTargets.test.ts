@@ -325,6 +325,12 @@ describe('touch targets', () => {
     await page.getByRole('button', { name: /Playback speed/ }).click();
     await expect(page.getByRole('list', { name: 'Playback speed' })).toBeVisible();
     await check('video speed');
+    // Choosing a speed closes the sheet.
+    await page.getByRole('list', { name: 'Playback speed' }).getByRole('button', { name: '1x' }).click();
+    await expect(page.getByRole('list', { name: /^(Video settings|Playback speed)$/ })).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'Full screen' }).click();
+    await expect(topScreen(page).getByRole('button', { name: 'Exit full screen' })).toBeVisible();
+    await check('video, full screen');
     expect(faults).toEqual([]);
   });
 
