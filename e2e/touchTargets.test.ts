@@ -343,6 +343,13 @@ describe('touch targets', () => {
     expect(faults).toEqual([]);
   });
 
+  it('on the page a WebView too old for the app gets instead', async () => {
+    await page.goto(service.url + '/webview-outdated.html');
+    await expect(page.getByRole('link', { name: 'Open the Play Store' })).toBeVisible();
+    await check('outdated WebView page');
+    expect(faults).toEqual([]);
+  });
+
   it('on the about page', async () => {
     await openLanding(page, service.url);
     await page.getByRole('button', { name: 'About Us', exact: true }).click();
