@@ -37,7 +37,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['content-service/**/*.ts', 'e2e/**/*.{ts,js}', 'bench/**/*.{js,mjs,ts}', '*.js', 'app/scripts/**'],
+    files: [
+      'content-service/**/*.ts',
+      'e2e/**/*.{ts,js}',
+      'bench/**/*.{js,mjs,ts}',
+      '*.js',
+      'app/scripts/**',
+    ],
     languageOptions: { globals: globals.node },
   },
   {
