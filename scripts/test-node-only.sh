@@ -1,0 +1,51 @@
+#!/bin/sh
+# Runs `npm test` as on a machine with nothing installed but Node.js: PATH holds only node, npm, npx and
+# sh (npm runs its scripts with sh), no other variable of this shell is passed on, and the machine's
+# PostgreSQL and Chromium stay out of sight (POSTGRES_BIN=embedded passes over /usr/lib/postgresql), so
+# the tests take both from their npm packages. Nothing is uninstalled.
+#
+#   scripts/test-node-only.sh            npm test
+#   scripts/test-node-only.sh --install  npm ci, then npm test; PATH also holds the C/C++ tool chain
+#                                        that building better-sqlite3 needs
+set -eu
+cd "$(dirname "$0")/.."
+
+install=no
+case "${1:-}" in
+  --install) install=yes ;;
+  '') ;;
+  *)
+    echo "usage: $0 [--install]" >&2
+    exit 2
+    ;;
+esac
+
+bin=$(mktemp -d "${TMPDIR:-/tmp}/lumora-node-only.XXXXXX")
+trap 'rm -rf "$bin"' EXIT INT TERM
+
+link() {
+  found=$(command -v "$1") || {
+    echo "$1 not found" >&2
+    exit 1
+  }
+  ln -s "$found" "$bin/$1"
+}
+
+node_dir=$(dirname "$(command -v node)")
+for tool in node npm npx; do
+  if [ -x "$node_dir/$tool" ]; then ln -s "$node_dir/$tool" "$bin/$tool"; else link "$tool"; fi
+done
+link sh
+if [ "$install" = yes ]; then
+  # node-gyp and the Makefile it writes: the compilers, binutils and the few file tools its rules use.
+  for tool in python3 make cc c++ g++ gcc ar as ld rm mkdir touch ln cp mv sed; do link "$tool"; done
+fi
+
+run() {
+  env -i HOME="$HOME" PATH="$bin" TERM="${TERM:-dumb}" TMPDIR="${TMPDIR:-/tmp}" ${CI:+CI="$CI"} \
+    POSTGRES_BIN=embedded "$@"
+}
+
+echo "PATH holds only: $(ls "$bin" | tr '\n' ' ')"
+if [ "$install" = yes ]; then run npm ci; fi
+run npm test
