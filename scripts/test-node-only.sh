@@ -38,7 +38,9 @@ done
 link sh
 if [ "$install" = yes ]; then
   # node-gyp and the Makefile it writes: the compilers, binutils and the few file tools its rules use.
-  for tool in python3 make cc c++ g++ gcc ar as ld rm mkdir touch ln cp mv sed; do link "$tool"; done
+  for tool in make cc c++ g++ gcc ar as ld rm mkdir touch ln cp mv sed; do link "$tool"; done
+  # The interpreter itself, not a version manager's shim that needs its own tools on PATH.
+  ln -s "$(python3 -c 'import sys; print(sys.executable)')" "$bin/python3"
 fi
 
 run() {
