@@ -23,11 +23,21 @@ esac
 bin=$(mktemp -d "${TMPDIR:-/tmp}/lumora-node-only.XXXXXX")
 trap 'rm -rf "$bin"' EXIT INT TERM
 
+# Links the program NAME from PATH (the program, not a shell builtin of that name).
 link() {
-  found=$(command -v "$1") || {
-    echo "$1 not found" >&2
+  found=
+  IFS=:
+  for dir in $PATH; do
+    if [ -n "$dir" ] && [ -f "$dir/$1" ] && [ -x "$dir/$1" ]; then
+      found=$dir/$1
+      break
+    fi
+  done
+  unset IFS
+  if [ -z "$found" ]; then
+    echo "$1 not found on PATH" >&2
     exit 1
-  }
+  fi
   ln -s "$found" "$bin/$1"
 }
 
@@ -37,8 +47,9 @@ for tool in node npm npx; do
 done
 link sh
 if [ "$install" = yes ]; then
-  # node-gyp and the Makefile it writes: the compilers, binutils and the few file tools its rules use.
-  for tool in make cc c++ g++ gcc ar as ld rm mkdir touch ln cp mv sed; do link "$tool"; done
+  # What building better-sqlite3 runs: make, the compilers and binutils, and the file tools that the
+  # Makefile node-gyp writes calls.
+  for tool in make cc g++ ar as ld dirname grep ln mkdir printf rm sed touch; do link "$tool"; done
   # The interpreter itself, not a version manager's shim that needs its own tools on PATH.
   ln -s "$(python3 -c 'import sys; print(sys.executable)')" "$bin/python3"
 fi
