@@ -1,5 +1,5 @@
 // Starts the system as `npm start` runs it (the built app served by the content service on a demo
-// catalogue) and drives it in the system's Chromium, phone-sized and with touch.
+// catalogue) and drives it in Chromium (see chromium.ts), phone-sized and with touch.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -85,8 +85,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
+export async function launchBrowser(executablePath = findChromium()): Promise<Browser> {
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   return chromium.launch({
     executablePath,
