@@ -64,6 +64,7 @@ export function SnackMessages({ ref, bottom }: SnackMessagesProps) {
       key={current.id}
       open={current.id !== expiredId}
       message={current.text}
+      // MUI sets its own distance for each width of screen: both are replaced.
       sx={bottom === undefined ? undefined : { bottom: { xs: bottom, sm: bottom } }}
       slotProps={{ transition: { onExited: () => setQueue((q) => q.slice(1)) } }}
     />
