@@ -11,6 +11,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { unawaited } from '../platform';
 import { openOutside } from '../platform/launcher';
 import { describeError } from '../platform/log';
+import { TOUCH_TARGET } from '../theme';
 import { FeaturedScreen } from './FeaturedScreen';
 import { ScreenComponent } from './ScreenComponent';
 
@@ -115,13 +116,23 @@ export class FirstScreen extends ScreenComponent<object, State> {
           <DialogActions>
             <Button
               onClick={this.closeUpdateAlert}
-              sx={{ color: '#fff', bgcolor: red.A200, '&:hover': { bgcolor: red.A200 } }}
+              sx={{
+                minHeight: TOUCH_TARGET,
+                color: '#fff',
+                bgcolor: red.A200,
+                '&:hover': { bgcolor: red.A200 },
+              }}
             >
               UPDATE LATER
             </Button>
             <Button
               onClick={() => updateUrl !== null && this.openListing(updateUrl)}
-              sx={{ color: '#fff', bgcolor: green[500], '&:hover': { bgcolor: green[500] } }}
+              sx={{
+                minHeight: TOUCH_TARGET,
+                color: '#fff',
+                bgcolor: green[500],
+                '&:hover': { bgcolor: green[500] },
+              }}
             >
               UPDATE
             </Button>
