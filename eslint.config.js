@@ -4,8 +4,30 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+/** Globals that only the platform layer touches, and what to use instead. */
+const PLATFORM_GLOBALS = [
+  ['open', 'Use platform.launcher.'],
+  ['localStorage', 'Use platform.preferences.'],
+  ['sessionStorage', 'Use platform.preferences.'],
+  ['matchMedia', 'Use platform.viewport.'],
+  ['setTimeout', 'Use platform.clock.'],
+  ['setInterval', 'Use platform.clock.'],
+  ['clearTimeout', 'Use platform.clock.'],
+  ['clearInterval', 'Use platform.clock.'],
+];
+
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/coverage/**', 'content-service/data/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/dist-native/**',
+      '**/coverage/**',
+      'content-service/data/**',
+      // The generated Android project, with the copy of the build inside it.
+      'app/android/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -18,9 +40,9 @@ export default tseslint.config(
     },
   },
   {
-    // Device and heavy libraries are reached only through the platform layer.
+    // Device services, timers and heavy libraries are reached only through the platform layer.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/platform/**'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -31,13 +53,33 @@ export default tseslint.config(
               message: 'Use the platform layer.',
             },
             { group: ['pdfjs-dist', 'pdfjs-dist/*'], message: 'Use the platform layer.' },
+            { group: ['lottie-web', 'lottie-web/*'], message: 'Use platform.animation.' },
           ],
         },
+      ],
+      'no-restricted-globals': ['error', ...PLATFORM_GLOBALS.map(([name, message]) => ({ name, message }))],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          [...PLATFORM_GLOBALS, ['navigator', 'Use the platform layer.']].map(([property, message]) => ({
+            object,
+            property,
+            message,
+          })),
+        ),
+        { object: 'navigator', property: 'share', message: 'Use platform.share.' },
       ],
     },
   },
   {
-    files: ['content-service/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{js,mjs,ts}', '*.js', 'app/scripts/**'],
+    files: [
+      'content-service/**/*.ts',
+      'e2e/**/*.{ts,js}',
+      'bench/**/*.{js,mjs,ts}',
+      '*.js',
+      '*.cjs',
+      'app/scripts/**',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

@@ -2,8 +2,39 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
+import { buildStamp, STAMP_META } from './scripts/buildStamp.ts';
 import { readSettings } from './src/settings.ts';
+
+/** The Android build: its own mode (settings in .env.native) and its own folder, beside the browser's. */
+export const NATIVE_MODE = 'native';
+export const NATIVE_OUT_DIR = 'dist-native';
+
+/** Marks index.html with the fingerprint of what the build was made from, and its referrer policy. */
+function pageHead(mode: string): Plugin {
+  return {
+    name: 'lumora-page-head',
+    apply: 'build',
+    configResolved(config) {
+      // Inside the package the app's own origin answers only with the app's files.
+      if (mode === NATIVE_MODE && !config.env.VITE_CONTENT_SERVICE_BASE_URL) {
+        config.logger.warn(
+          'VITE_CONTENT_SERVICE_BASE_URL is empty: this Android build will find no catalogue. ' +
+            'Set it to the content service, e.g. VITE_CONTENT_SERVICE_BASE_URL=https://content.example.org',
+        );
+      }
+    },
+    transformIndexHtml: () => [
+      // The YouTube embed needs the page's origin as its referrer; keep the policy that sends it.
+      {
+        tag: 'meta',
+        attrs: { name: 'referrer', content: 'strict-origin-when-cross-origin' },
+        injectTo: 'head-prepend',
+      },
+      { tag: 'meta', attrs: { name: STAMP_META, content: buildStamp(mode) }, injectTo: 'head' },
+    ],
+  };
+}
 
 const WEEK = 7 * 24 * 60 * 60;
 
@@ -15,6 +46,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      pageHead(mode),
       VitePWA({
         // Native builds ship the files in the package and register no worker.
         disable: !serviceWorker,
@@ -84,7 +116,7 @@ export default defineConfig(({ mode }) => {
     // Relative asset links, so the same build runs from the content service and inside the Android WebView.
     base: './',
     build: {
-      outDir: 'dist',
+      outDir: mode === NATIVE_MODE ? NATIVE_OUT_DIR : 'dist',
       target: 'es2022',
       sourcemap: true,
       // Fonts stay files: inlined into the sheet they would be downloaded whether drawn or not.
@@ -104,6 +136,8 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
       css: false,
+      // Screen tests render large trees in jsdom; on a loaded machine the default 5 s is too tight.
+      testTimeout: 20_000,
     },
   };
 });

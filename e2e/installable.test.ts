@@ -4,17 +4,21 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
 import {
   APP_DIST,
-  closeAd,
+  closeAdButton,
+  expect,
+  fontsLoaded,
   launchBrowser,
-  openApp,
-  openMainScreen,
+  openCatalogue,
+  openLanding,
   phone,
+  SPLASH_MS,
   startService,
   type RunningService,
 } from './harness.js';
+import { FIRST_CHAPTER, ONE_PAGE, openExercise } from './pdfViewer.js';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -120,7 +124,7 @@ describe('the installable web app', () => {
   });
 
   it('starts again with no network from the device: the splash, the landing menu, then the class grid fails', async () => {
-    await openApp(page, service.url);
+    await openLanding(page, service.url);
     await installed(page);
     await context.setOffline(true);
 
@@ -134,17 +138,21 @@ describe('the installable web app', () => {
       if (isContent(path)) failedContent.push(path);
     });
     await page.reload();
-    await page.getByRole('img', { name: 'Lumora' }).waitFor();
-    await closeAd(page);
-    await page.getByRole('heading', { name: 'Explore Categories' }).waitFor({ timeout: 15_000 });
-    for (const name of ['Start Learning', 'Join US', 'Website', 'About Us']) {
-      await page.getByRole('button', { name, exact: true }).waitFor();
-    }
-    await page.evaluate(() => document.fonts.ready);
+    await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+    await page.clock.fastForward(SPLASH_MS);
+    await closeAdButton(page).click();
+    await expect(page.getByRole('heading', { name: 'Explore Categories' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Categories' }).getByRole('button')).toHaveText([
+      'Start Learning',
+      'Join US',
+      'Website',
+      'About Us',
+    ]);
+    await fontsLoaded(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-    await openMainScreen(page);
-    await page.getByText('Check Your Internet Connection').waitFor();
+    await page.getByText('Start Learning', { exact: true }).click();
+    await expect(page.getByText('Check Your Internet Connection')).toBeVisible();
     expect(failedContent).toContain('/velpanto/api/getClassDetails/1');
 
     // The page, its code, fonts, pictures and animations all came from the worker.
@@ -166,22 +174,10 @@ describe('the installable web app', () => {
     await page.goto(service.url + '/');
     await installed(page);
     // The worker serves pages opened from now on.
-    await openApp(page, service.url);
+    await openCatalogue(page, service.url, FIRST_CHAPTER);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    await openMainScreen(page);
-    await page
-      .getByRole('list', { name: 'Classes' })
-      .getByRole('button', { name: 'Class 1', exact: true })
-      .click();
-    await page
-      .getByRole('list', { name: 'Subjects' })
-      .getByRole('button', { name: /English/ })
-      .click();
-    await page.getByRole('list', { name: 'Chapters' }).getByRole('button').first().click();
-    await closeAd(page);
-    await page.getByRole('tab', { name: 'PDFs' }).click();
-    await page.getByRole('button', { name: /Exercise 1\.1/ }).click();
-    await page.getByRole('img', { name: 'Page 1', exact: true }).waitFor({ timeout: 15_000 });
+    await openExercise(page, ONE_PAGE);
+    await expect(page.getByRole('img', { name: 'Page 1', exact: true })).toBeVisible();
 
     await expect
       .poll(async () => (await cachedUrls(page))['lumora-pictures'] ?? [])
@@ -228,7 +224,7 @@ describe('a new version of the app', () => {
   it('installs behind the open app and takes over at the next start, not before', async () => {
     await page.goto(service.url + '/');
     await installed(page);
-    await openApp(page, service.url);
+    await openLanding(page, service.url);
     expect(await servingVersion(page)).toBe('first');
 
     // The next version: the same worker with one more answer of its own.
@@ -254,7 +250,7 @@ describe('a new version of the app', () => {
     });
     expect(waiting).toBe('installed');
     // The open app keeps the version it started with, and is not reloaded under the pupil.
-    await page.getByRole('heading', { name: 'Explore Categories' }).waitFor();
+    await expect(page.getByRole('heading', { name: 'Explore Categories' })).toBeVisible();
     expect(await servingVersion(page)).toBe('first');
     expect(await page.evaluate(() => (window as unknown as { stillOpen?: boolean }).stillOpen)).toBe(true);
 

@@ -2,8 +2,19 @@
 // splash taking its place at the same spot, and the fonts (files only, the subsets drawn, the landing
 // screen's faces fetched while the splash shows).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeAd, launchBrowser, openMainScreen, startService, type RunningService } from './harness.js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
+import {
+  closeAdButton,
+  expect,
+  fontsLoaded,
+  launchBrowser,
+  openCatalogue,
+  openLanding,
+  phone,
+  SPLASH_MS,
+  startService,
+  type RunningService,
+} from './harness.js';
 
 let browser: Browser;
 let service: RunningService;
@@ -21,13 +32,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   // The phone of the other tests, without a service worker: each start shows what the network sends.
-  context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    serviceWorkers: 'block',
-  });
+  context = await phone(browser, { serviceWorkers: 'block' });
   page = await context.newPage();
 });
 
@@ -36,6 +41,20 @@ afterEach(async () => {
 });
 
 const splash = () => page.getByRole('img', { name: 'Lumora' });
+const landing = () => page.getByRole('heading', { name: 'Explore Categories' });
+
+/** Holds the page's clock still from its start on, so the splash stays until the test moves it. */
+async function holdClock(): Promise<void> {
+  await page.clock.pauseAt(Date.now() + 60_000);
+}
+
+/** From the held splash to the landing screen: its 2 seconds jumped, the app-open test ad closed. */
+async function pastTheSplash(): Promise<void> {
+  await page.clock.fastForward(SPLASH_MS);
+  await closeAdButton(page).click();
+  await page.clock.resume();
+  await expect(landing()).toBeVisible();
+}
 
 async function splashBox() {
   const box = await splash().boundingBox();
@@ -61,7 +80,7 @@ describe('the page before the app', () => {
   it('draws the splash by itself: white, the animated picture centred at its own size, no script run', async () => {
     await context.route('**/*.js', (route) => route.abort());
     await page.goto(service.url + '/');
-    await splash().waitFor();
+    await expect(splash()).toBeVisible();
     await expect.poll(() => splash().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(160);
     const { box, background } = await splashBox();
     expect(background).toBe('rgb(255, 255, 255)');
@@ -69,25 +88,23 @@ describe('the page before the app', () => {
   });
 
   it('hands over to the app, whose splash stands at the same spot, then to the landing menu', async () => {
+    await holdClock();
     await page.goto(service.url + '/');
     // The app's own splash has replaced the page's.
-    await expect.poll(() => page.locator('#page-splash').count()).toBe(0);
-    await splash().waitFor();
+    await expect(page.locator('#page-splash')).toHaveCount(0);
+    await expect(splash()).toBeVisible();
     expect(await splashBox()).toEqual({
       box: { x: (412 - 160) / 2, y: (915 - 160) / 2, width: 160, height: 160 },
       background: 'rgb(255, 255, 255)',
     });
-    await closeAd(page);
-    await page.getByRole('heading', { name: 'Explore Categories' }).waitFor({ timeout: 15_000 });
-    expect(await splash().count()).toBe(0);
+    await pastTheSplash();
+    await expect(splash()).toHaveCount(0);
   });
 });
 
 describe('the fonts', () => {
   it('are files, never inlined into a style sheet, each swapped in once it arrives', async () => {
-    await page.goto(service.url + '/');
-    await closeAd(page);
-    await page.getByRole('heading', { name: 'Explore Categories' }).waitFor({ timeout: 15_000 });
+    await openLanding(page, service.url);
     const faces = await page.evaluate(() =>
       Array.from(document.styleSheets).flatMap((sheet) =>
         Array.from(sheet.cssRules)
@@ -108,21 +125,16 @@ describe('the fonts', () => {
 
   it('fetches, while the splash shows, exactly the faces the landing screen then draws', async () => {
     const fetched = fontFiles(page);
-    // The app's splash stays until the test moves the clock on.
-    const start = new Date('2025-06-02T08:00:00');
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(new Date(start.getTime() + 1000));
+    await holdClock();
     await page.goto(service.url + '/');
-    await expect.poll(() => page.locator('#page-splash').count()).toBe(0);
+    await expect(page.locator('#page-splash')).toHaveCount(0);
     await expect.poll(() => new Set(fetched).size).toBe(5);
-    expect(await page.getByRole('heading', { name: 'Explore Categories' }).count()).toBe(0);
+    await expect(landing()).toHaveCount(0);
     const early = [...new Set(fetched)].sort();
 
-    await page.clock.resume();
-    await closeAd(page);
-    await page.getByRole('heading', { name: 'Explore Categories' }).waitFor({ timeout: 15_000 });
-    await page.getByText('Start Learning', { exact: true }).waitFor();
-    await page.evaluate(() => document.fonts.ready);
+    await pastTheSplash();
+    await expect(page.getByText('Start Learning', { exact: true })).toBeVisible();
+    await fontsLoaded(page);
     // Nothing more was fetched for the landing screen, and each face fetched early is drawn.
     expect([...new Set(fetched)].sort()).toEqual(early);
     const drawn = await page.evaluate(() => {
@@ -137,14 +149,9 @@ describe('the fonts', () => {
 
   it('fetch only Latin and Devanagari subsets, Hindi names drawn with the bundled Devanagari face', async () => {
     const fetched = fontFiles(page);
-    await page.goto(service.url + '/');
-    await openMainScreen(page);
-    await page
-      .getByRole('list', { name: 'Classes' })
-      .getByRole('button', { name: 'Class 1', exact: true })
-      .click();
-    await page.getByRole('list', { name: 'Subjects' }).getByText('हिंदी').waitFor();
-    await page.evaluate(() => document.fonts.ready);
+    await openCatalogue(page, service.url, ['Class 1']);
+    await expect(page.getByRole('list', { name: 'Subjects' }).getByText('हिंदी')).toBeVisible();
+    await fontsLoaded(page);
     expect(fetched.length).toBeGreaterThan(0);
     for (const name of fetched) expect(name).toMatch(/-(latin|devanagari)-\d00-normal$/);
     expect(fetched).toEqual(

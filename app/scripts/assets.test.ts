@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,13 +106,8 @@ function lzwDecode(data: number[], minCodeSize: number, count: number): Uint8Arr
   return out;
 }
 
+// That the files are what the asset script makes is checked by `npm run check` (assets:check).
 describe('app assets', () => {
-  it('are what the asset script makes', () => {
-    expect(() =>
-      execFileSync(process.execPath, [join(APP, 'scripts', 'make-assets.mjs'), '--check'], { stdio: 'pipe' }),
-    ).not.toThrow();
-  }, 30_000);
-
   it('splash.gif is a looping animation of the mark on white that every frame redraws in place', () => {
     const gif = decodeGif(readFileSync(join(IMAGES, 'splash.gif')));
     expect([gif.width, gif.height]).toEqual([160, 160]);

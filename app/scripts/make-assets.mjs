@@ -618,7 +618,7 @@ function main() {
     }
   }
   if (stale.length > 0) {
-    console.error(`Out of date in public/images: ${stale.join(', ')}. Run node scripts/make-assets.mjs`);
+    console.error(`Out of date in public/images: ${stale.join(', ')}. Run npm run assets -w app`);
     process.exit(1);
   }
 }

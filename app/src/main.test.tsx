@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOpenAd, startApp } from './main';
+import { startApp } from './main';
 import { createFakePlatform, deferred } from './platform/fake';
 import { settings } from './settings';
 import { flush } from './test/renderScreen';
@@ -40,7 +40,11 @@ describe('start-up', () => {
     });
     const ad = platform.ads.appOpenRequests[0]!.succeed();
     expect(ad.showCalls).toBe(1);
-    expect(appOpenAd).toBe(ad);
+    // Kept for the rest of the run: never released, not even once the splash has made way.
+    act(() => platform.clock.advance(5000));
+    expect(ad.released).toBe(false);
+    expect(ad.showCalls).toBe(1);
+    expect(platform.ads.appOpenRequests).toHaveLength(1);
     expect(platform.logLines).toEqual([]);
   });
 

@@ -5,28 +5,23 @@ import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigator } from './navigation/Navigator';
 import type { HistoryLike } from './navigation/history';
-import {
-  createBrowserPlatform,
-  installUnhandledErrorLog,
-  PlatformContext,
-  unawaited,
-  type Platform,
-} from './platform';
+import { installUnhandledErrorLog, PlatformContext, unawaited, type Platform } from './platform';
 import { APP_OPEN_PORTRAIT, type FullScreenAd } from './platform/ads';
+import { createPlatform } from './platform/choosePlatform';
 import { describeError } from './platform/log';
 import { SplashScreen } from './screens/SplashScreen';
 import { settings } from './settings';
 import { theme } from './theme';
 
 /** Keeps the app-open ad alive for the rest of the run once it loaded. */
-export let appOpenAd: FullScreenAd | undefined;
+let appOpenAd: FullScreenAd | undefined;
 
 /** Loads the app-open ad and shows it the moment it arrives, over whatever screen is current. */
 export function loadAppOpenAd(platform: Platform): void {
   platform.ads.loadAppOpen(settings.appOpenAdUnitId, APP_OPEN_PORTRAIT, {
     onLoaded(ad) {
       appOpenAd = ad;
-      unawaited(platform, ad.show());
+      unawaited(platform, appOpenAd.show());
     },
     onFailed(error) {
       platform.log(`AppOpenAd failed to load: ${error.message}`);
@@ -34,7 +29,7 @@ export function loadAppOpenAd(platform: Platform): void {
   });
 }
 
-/** The root's named routes ("/main"); the table sits apart so the landing menu can share its builder. */
+/** The root's named routes ("/main"). */
 export { routes } from './routes';
 
 /** The root's first screen. */
@@ -59,10 +54,8 @@ export function MyApp({ platform, history, home: makeHome = home }: MyAppProps) 
   );
 }
 
-export async function startApp(
-  container: HTMLElement,
-  platform: Platform = createBrowserPlatform(),
-): Promise<void> {
+export async function startApp(container: HTMLElement, given?: Platform): Promise<void> {
+  const platform = given ?? (await createPlatform());
   installUnhandledErrorLog(platform.log);
   try {
     await platform.ads.initialize();
@@ -71,5 +64,7 @@ export async function startApp(
     platform.log(`Mobile ads could not be initialised: ${describeError(error)}`);
   }
   loadAppOpenAd(platform);
-  createRoot(container).render(<MyApp platform={platform} history={window} />);
+  // A device's back key drives the stack itself; a browser's back button goes through its history.
+  const history = platform.backButton ? undefined : window;
+  createRoot(container).render(<MyApp platform={platform} history={history} />);
 }

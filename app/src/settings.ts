@@ -12,6 +12,10 @@ export const TEST_AD_UNITS = {
 
 export type DemoAdsMode = 'load' | 'fail' | 'never';
 
+/** The ads service's content ratings, most restrictive first. */
+export const AD_CONTENT_RATINGS = ['G', 'PG', 'T', 'MA'] as const;
+export type AdContentRating = (typeof AD_CONTENT_RATINGS)[number];
+
 export interface Settings {
   /** Scheme and host of the content service; empty means the origin the app was loaded from. */
   contentServiceBaseUrl: string;
@@ -25,6 +29,10 @@ export interface Settings {
   bannerAdUnitId: string;
   pdfBannerAdUnitId: string;
   interstitialAdUnitId: string;
+  /** Every ad request is tagged as directed at children: pupils of class 1 are six years old. */
+  adsChildDirected: boolean;
+  /** The highest content rating an ad may carry. */
+  adsMaxContentRating: AdContentRating;
   whatsappChannelUrl: string;
   youtubeChannelUrl: string;
   instagramProfileUrl: string;
@@ -38,8 +46,8 @@ export interface Settings {
   /** Version the browser's demo store reports; empty means no newer version is offered. */
   demoStoreVersion: string;
   /**
-   * The installable web app: a service worker keeps the app's own files on the device. Native builds
-   * turn it off (the app's files are in the package already).
+   * Whether the build may register a service worker. The Android build says no: its files come from the
+   * package itself, and a worker there would only keep old files after an update.
    */
   serviceWorker: boolean;
 }
@@ -55,6 +63,8 @@ export const DEFAULT_SETTINGS: Settings = {
   bannerAdUnitId: TEST_AD_UNITS.banner,
   pdfBannerAdUnitId: TEST_AD_UNITS.banner,
   interstitialAdUnitId: TEST_AD_UNITS.interstitial,
+  adsChildDirected: true,
+  adsMaxContentRating: 'G',
   whatsappChannelUrl: 'https://whatsapp.com/channel/lumora-academy',
   youtubeChannelUrl: 'https://www.youtube.com/@lumora-academy',
   instagramProfileUrl: 'https://www.instagram.com/lumora.academy/',
@@ -73,16 +83,8 @@ export function envName(key: string): string {
   return 'VITE_' + key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
 }
 
-const FLAGS = new Map([
-  ['1', true],
-  ['true', true],
-  ['on', true],
-  ['yes', true],
-  ['0', false],
-  ['false', false],
-  ['off', false],
-  ['no', false],
-]);
+const TRUE_WORDS = ['true', 'yes', 'on', '1'];
+const FALSE_WORDS = ['false', 'no', 'off', '0'];
 
 function stripTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '');
@@ -99,14 +101,19 @@ export function readSettings(env: Env, origin: string): Settings {
       const n = Number(value);
       if (Number.isFinite(n) && n >= 0) out[key] = n;
     } else if (typeof fallback === 'boolean') {
-      const flag = FLAGS.get(value.toLowerCase());
-      if (flag !== undefined) out[key] = flag;
+      const word = value.toLowerCase();
+      if (TRUE_WORDS.includes(word)) out[key] = true;
+      else if (FALSE_WORDS.includes(word)) out[key] = false;
     } else {
       out[key] = value;
     }
   }
   const settings = out as Settings;
   if (!['load', 'fail', 'never'].includes(settings.demoAds)) settings.demoAds = DEFAULT_SETTINGS.demoAds;
+  const rating = settings.adsMaxContentRating.toUpperCase() as AdContentRating;
+  settings.adsMaxContentRating = AD_CONTENT_RATINGS.includes(rating)
+    ? rating
+    : DEFAULT_SETTINGS.adsMaxContentRating;
   settings.contentServiceBaseUrl = stripTrailingSlash(settings.contentServiceBaseUrl || origin);
   settings.websiteBaseUrl = stripTrailingSlash(settings.websiteBaseUrl);
   settings.hindiWebsiteBaseUrl = stripTrailingSlash(settings.hindiWebsiteBaseUrl);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, deferred, type FakePlatform } from '../platform/fake';
@@ -110,14 +111,17 @@ describe('AppUsageMeter', () => {
 
   it('logs the new target, clears the field and keeps the focus in it', async () => {
     const { platform } = await openMeter();
-    field().focus();
-    type('20');
-    await press('Set');
+    const user = userEvent.setup();
+    await user.click(field());
+    expect(field()).toHaveFocus();
+    await user.keyboard('20');
+    // The tap on "Set" inside the field leaves the keyboard up.
+    await user.click(screen.getByRole('button', { name: 'Set' }));
+    await flush();
     expect(platform.logLines).toEqual(['Target Confirmed: 20']);
     expect(field()).toHaveValue('');
     expect(field()).toHaveFocus();
-    type('abc');
-    fireEvent.keyDown(field(), { key: 'Enter' });
+    await user.keyboard('abc{Enter}');
     await flush();
     expect(platform.logLines).toEqual(['Target Confirmed: 20', 'Target Confirmed: 0']);
     expect(shown().target).toBe('Target: 0 min');
@@ -125,9 +129,12 @@ describe('AppUsageMeter', () => {
 
   it('keeps only the first three characters typed', async () => {
     await openMeter();
-    type('1234');
+    await userEvent.setup().type(field(), '1234');
     expect(field()).toHaveValue('123');
     expect(field()).toHaveAttribute('maxlength', '3');
+    // Pasted text is cut too.
+    type('98765');
+    expect(field()).toHaveValue('987');
   });
 
   it('stores the start time as local text, with microseconds only when there are some', async () => {

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { blue, deepPurple, green, grey, red } from '@mui/material/colors';
+import { blue, green, grey, red } from '@mui/material/colors';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
@@ -11,6 +11,7 @@ import { Component, createRef, useSyncExternalStore, type MouseEvent } from 'rea
 import { PlatformContext, unawaited, type Platform } from '../platform';
 import type { Cancel } from '../platform/clock';
 import { describeError } from '../platform/log';
+import { colours, fontSizes, hitArea, radii, TOUCH_TARGET } from '../theme';
 import { formatLocalDateTime, parseDateTime } from './localDateTime';
 
 const START_TIME_KEY = 'startTime';
@@ -82,6 +83,7 @@ interface State {
 }
 
 const INPUT_HEIGHT = 34;
+const FIELD_HIT_Y = (TOUCH_TARGET - INPUT_HEIGHT) / 2;
 
 export class AppUsageMeter extends Component<object, State> {
   static override contextType = PlatformContext;
@@ -237,7 +239,7 @@ export class AppUsageMeter extends Component<object, State> {
           p: '16px',
           boxSizing: 'border-box',
           bgcolor: '#fff',
-          borderRadius: '20px',
+          borderRadius: radii.panel,
           boxShadow: '0 3px 7px rgba(158, 158, 158, 0.5)',
           display: 'flex',
           flexDirection: 'column',
@@ -245,8 +247,12 @@ export class AppUsageMeter extends Component<object, State> {
         }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <Typography sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.3 }}>App Usage</Typography>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color: status.color }}>{status.text}</Typography>
+          <Typography sx={{ fontSize: fontSizes.tileName, fontWeight: 700, lineHeight: 1.3 }}>
+            App Usage
+          </Typography>
+          <Typography sx={{ fontSize: fontSizes.small, fontWeight: 700, color: status.color }}>
+            {status.text}
+          </Typography>
         </Box>
         <LinearProgress
           variant="determinate"
@@ -255,7 +261,7 @@ export class AppUsageMeter extends Component<object, State> {
           sx={{
             height: 4,
             bgcolor: grey[300],
-            '& .MuiLinearProgress-bar': { bgcolor: deepPurple[500], transition: 'none' },
+            '& .MuiLinearProgress-bar': { bgcolor: colours.deepPurple, transition: 'none' },
           }}
         />
         <Box
@@ -268,7 +274,9 @@ export class AppUsageMeter extends Component<object, State> {
             onReset={this._resetAppUsage}
           />
           {/* On the narrowest phones a three-digit target wraps rather than leaving the card. */}
-          <Typography sx={{ fontSize: 16, lineHeight: 1.3, color: grey[600], textAlign: 'right' }}>
+          <Typography
+            sx={{ fontSize: fontSizes.detail, lineHeight: 1.3, color: grey[600], textAlign: 'right' }}
+          >
             {`Target: ${this._targetMinutes} min`}
           </Typography>
         </Box>
@@ -278,8 +286,13 @@ export class AppUsageMeter extends Component<object, State> {
 }
 
 const MAX_TARGET_CHARACTERS = 3;
+/** "Set" is compact: no inner spacing, 36 x 36. */
+const SET_SIZE = 36;
+const RESET_WIDTH = 44;
 /** "Set" and "Reset" at the end of the field. */
-const BUTTONS_WIDTH = 36 + 44;
+const BUTTONS_WIDTH = SET_SIZE + RESET_WIDTH;
+/** How far the buttons' touch areas reach above and below them, to a thumb's height. */
+const BUTTON_HIT_Y = (TOUCH_TARGET - SET_SIZE) / 2;
 const LABEL_SIZE = 13;
 
 // The buttons inside the field must not take the focus from it.
@@ -326,14 +339,31 @@ function TargetField({
               <Button
                 onMouseDown={keepFocus}
                 onClick={onSet}
-                sx={{ minWidth: 36, minHeight: 36, p: 0, fontSize: 14, textTransform: 'none' }}
+                sx={{
+                  minWidth: SET_SIZE,
+                  minHeight: SET_SIZE,
+                  p: 0,
+                  fontSize: 14,
+                  textTransform: 'none',
+                  // Between the input and "Reset" it cannot widen; above and below the card has room.
+                  ...hitArea({ top: BUTTON_HIT_Y, bottom: BUTTON_HIT_Y }),
+                }}
               >
                 Set
               </Button>
               <Button
                 onMouseDown={keepFocus}
                 onClick={onReset}
-                sx={{ minWidth: 44, minHeight: 36, px: '4px', py: 0, fontSize: 14, textTransform: 'none' }}
+                sx={{
+                  minWidth: RESET_WIDTH,
+                  minHeight: SET_SIZE,
+                  px: '4px',
+                  py: 0,
+                  fontSize: 14,
+                  textTransform: 'none',
+                  // Its touch area also reaches past the field's end, into the gap before the target.
+                  ...hitArea({ top: BUTTON_HIT_Y, bottom: BUTTON_HIT_Y, right: TOUCH_TARGET - RESET_WIDTH }),
+                }}
               >
                 Reset
               </Button>
@@ -344,6 +374,8 @@ function TargetField({
       sx={{
         width: 190,
         flexShrink: 0,
+        // The field is 34 high by its look; taps just above and below it focus it too.
+        ...hitArea({ top: FIELD_HIT_Y, bottom: FIELD_HIT_Y }, '&::before'),
         '& .MuiOutlinedInput-root': {
           height: INPUT_HEIGHT,
           borderRadius: '10px',

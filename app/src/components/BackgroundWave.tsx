@@ -1,7 +1,7 @@
 // The decorative header background: an orange to deep orange band whose lower edge is a wave.
 import Box from '@mui/material/Box';
-import { deepOrange, orange } from '@mui/material/colors';
 import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { colours } from '../theme';
 
 /** The wave outline for a box of the given size, as an SVG path in the box's own coordinates. */
 export class BackgroundWaveClipper {
@@ -52,8 +52,8 @@ export function BackgroundWave({ height, fill = false }: BackgroundWaveProps) {
         <svg width={size.width} height={size.height} style={{ display: 'block' }}>
           <defs>
             <linearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
-              <stop offset="0" stopColor={orange[500]} />
-              <stop offset="1" stopColor={deepOrange[500]} />
+              <stop offset="0" stopColor={colours.orange} />
+              <stop offset="1" stopColor={colours.deepOrange} />
             </linearGradient>
           </defs>
           <path d={clipper.getClip(size.width, size.height)} fill={`url(#${gradientId})`} />

@@ -2,18 +2,21 @@
 import ShareRoundedIcon from '@mui/icons-material/ShareRounded';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
-import { deepOrange, orange } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
 import { unawaited, usePlatform, type Platform } from '../platform';
+import { couldNotLaunch } from '../platform/launcher';
 import { settings } from '../settings';
-import { fonts } from '../theme';
+import { colours, fontSizes, fonts, radii } from '../theme';
 import { AppUsageMeter } from './AppUsageMeter';
 import { CircleButton } from './CircleButton';
+import { SnackMessages, sayIfCopied, type SnackMessenger } from './SnackMessages';
 
-export const SHARE_SUBJECT = 'Download Lumora Class 1-12 App';
+/** The landing menu's download invitation: the shared text's first line and its subject. */
+export const APP_INVITATION = 'Download Lumora Class 1-12 App';
 
 export function shareText(link: string): string {
-  return `${SHARE_SUBJECT} \n ${link}`;
+  return `${APP_INVITATION} \n ${link}`;
 }
 
 async function rateApp(platform: Platform): Promise<void> {
@@ -21,12 +24,13 @@ async function rateApp(platform: Platform): Promise<void> {
   if (await platform.launcher.canOpen(link)) {
     await platform.launcher.open(link);
   } else {
-    platform.log(`Could not launch ${link}`);
+    platform.log(couldNotLaunch(link));
   }
 }
 
 export function CustomAppBar() {
   const platform = usePlatform();
+  const messages = useRef<SnackMessenger>(null);
   return (
     <Box
       component="header"
@@ -38,9 +42,9 @@ export function CustomAppBar() {
         pl: '14px',
         pr: '14px',
         pt: '36px',
-        background: `linear-gradient(to bottom right, ${deepOrange[500]}, ${orange.A200})`,
-        borderBottomLeftRadius: 20,
-        borderBottomRightRadius: 20,
+        background: `linear-gradient(to bottom right, ${colours.deepOrange}, ${colours.orangeAccent})`,
+        borderBottomLeftRadius: radii.panel,
+        borderBottomRightRadius: radii.panel,
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
@@ -48,7 +52,7 @@ export function CustomAppBar() {
           component="h1"
           sx={{
             fontFamily: fonts.openSans,
-            fontSize: 20,
+            fontSize: fontSizes.rowTitle,
             fontWeight: 700,
             letterSpacing: '0.15px',
             lineHeight: 1.36,
@@ -70,7 +74,9 @@ export function CustomAppBar() {
             action={() =>
               unawaited(
                 platform,
-                platform.share.share({ text: shareText(settings.storeListingUrl), subject: SHARE_SUBJECT }),
+                platform.share
+                  .share({ text: shareText(settings.storeListingUrl), subject: APP_INVITATION })
+                  .then(sayIfCopied(messages)),
               )
             }
           />
@@ -78,6 +84,7 @@ export function CustomAppBar() {
       </Box>
       <Box sx={{ height: 16 }} />
       <AppUsageMeter />
+      <SnackMessages ref={messages} />
     </Box>
   );
 }

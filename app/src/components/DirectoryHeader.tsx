@@ -2,13 +2,14 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { fontSizes } from '../theme';
 
 export function DirectoryHeader({ icon, title }: { icon: ReactNode; title: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1, flexShrink: 0 }}>
       {icon}
       <Box sx={{ width: 10, flexShrink: 0 }} />
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ fontSize: fontSizes.rowTitle, fontWeight: 700 }}>
         {title}
       </Typography>
     </Box>

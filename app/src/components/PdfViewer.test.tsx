@@ -2,18 +2,19 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { FakePdfDocument } from '../platform/fake/pdf';
 import { flush, renderScreen } from '../test/renderScreen';
-import { nextZoom, PdfViewer } from './PdfViewer';
+import { nextZoom } from './PdfPageView';
+import { PdfViewer } from './PdfViewer';
 
 function open(pageCount: number) {
   const journal: string[] = [];
-  const document = new FakePdfDocument('cache/doc.pdf', pageCount, journal);
-  const view = renderScreen(<PdfViewer document={document} />);
-  return { ...view, document };
+  const pdf = new FakePdfDocument('cache/doc.pdf', pageCount, journal);
+  const view = renderScreen(<PdfViewer pdf={pdf} />);
+  return { ...view, pdf };
 }
 
 /** Finishes the drawing in flight. */
-async function draw(document: FakePdfDocument) {
-  const render = document.pendingRender;
+async function draw(pdf: FakePdfDocument) {
+  const render = pdf.pendingRender;
   if (!render) throw new Error('no page is being drawn');
   await act(async () => render.succeed());
   await flush();
@@ -42,36 +43,33 @@ async function doubleTap(target: HTMLElement, platformClock: { advance(ms: numbe
 
 describe('PdfViewer', () => {
   it('draws the first page on opening, with a spinner and every control held until it is there', async () => {
-    const { document } = open(5);
-    expect(document.renderedPages).toEqual([1]);
+    const { pdf } = open(5);
+    expect(pdf.renderedPages).toEqual([1]);
     expect(within(slide(1)).getByRole('progressbar', { name: 'Loading page' })).toBeInTheDocument();
     expect(indicator()).not.toBeInTheDocument();
     expectEnabled({ First: false, Previous: false, Next: false, Last: false });
     expect(swiper().allowTouchMove).toBe(false);
 
-    await draw(document);
-    expect(screen.getByRole('img', { name: 'Page 1' })).toHaveAttribute(
-      'src',
-      document.renders[0]!.image!.url,
-    );
+    await draw(pdf);
+    expect(screen.getByRole('img', { name: 'Page 1' })).toHaveAttribute('src', pdf.renders[0]!.image!.url);
     expect(indicator()).toHaveTextContent(/^1\/5$/);
     expectEnabled({ First: false, Previous: false, Next: true, Last: true });
     expect(swiper().allowTouchMove).toBe(true);
   });
 
   it('steps and jumps within the pages, drawing each page once and keeping it', async () => {
-    const { document } = open(5);
-    await draw(document);
+    const { pdf } = open(5);
+    await draw(pdf);
 
     fireEvent.click(button('Next'));
     expect(indicator()).not.toBeInTheDocument();
     expectEnabled({ First: false, Previous: false, Next: false, Last: false });
-    await draw(document);
+    await draw(pdf);
     expect(indicator()).toHaveTextContent('2/5');
     expectEnabled({ First: true, Previous: true, Next: true, Last: true });
 
     fireEvent.click(button('Last'));
-    await draw(document);
+    await draw(pdf);
     expect(indicator()).toHaveTextContent('5/5');
     expectEnabled({ First: true, Previous: true, Next: false, Last: false });
 
@@ -82,13 +80,13 @@ describe('PdfViewer', () => {
     expect(indicator()).toHaveTextContent('2/5');
     fireEvent.click(button('Previous'));
     expect(indicator()).toHaveTextContent('1/5');
-    expect(document.pendingRender).toBeUndefined();
-    expect(document.renderedPages).toEqual([1, 2, 5]);
+    expect(pdf.pendingRender).toBeUndefined();
+    expect(pdf.renderedPages).toEqual([1, 2, 5]);
   });
 
   it('shows a one-page document with neither bar nor picker', async () => {
-    const { document } = open(1);
-    await draw(document);
+    const { pdf } = open(1);
+    await draw(pdf);
     expect(indicator()).toHaveTextContent('1/1');
     expect(screen.queryByRole('navigation', { name: 'Pages' })).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Jump' })).not.toBeInTheDocument();
@@ -98,12 +96,12 @@ describe('PdfViewer', () => {
   });
 
   it('opens the picker at the current page and jumps to the number chosen with "OK"', async () => {
-    const { document } = open(12);
-    await draw(document);
+    const { pdf } = open(12);
+    await draw(pdf);
     fireEvent.click(button('Next'));
-    await draw(document);
+    await draw(pdf);
     fireEvent.click(button('Next'));
-    await draw(document);
+    await draw(pdf);
 
     fireEvent.click(button('3/12'));
     const dialog = screen.getByRole('dialog', { name: 'Pick a page' });
@@ -118,14 +116,14 @@ describe('PdfViewer', () => {
     expect(wheel).toHaveAttribute('aria-valuenow', '6');
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(document.renderedPages.at(-1)).toBe(6);
-    await draw(document);
+    expect(pdf.renderedPages.at(-1)).toBe(6);
+    await draw(pdf);
     expect(indicator()).toHaveTextContent('6/12');
   });
 
   it('picks nothing when the picker is dismissed, and keeps the wheel within the pages', async () => {
-    const { document } = open(4);
-    await draw(document);
+    const { pdf } = open(4);
+    await draw(pdf);
     fireEvent.click(button('Jump'));
     const wheel = screen.getByRole('spinbutton', { name: 'Page' });
     fireEvent.keyDown(wheel, { key: 'ArrowUp' });
@@ -136,12 +134,12 @@ describe('PdfViewer', () => {
     fireEvent.keyDown(wheel, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(indicator()).toHaveTextContent('1/4');
-    expect(document.renderedPages).toEqual([1]);
+    expect(pdf.renderedPages).toEqual([1]);
   });
 
   it('zooms 1x, 3x, 5x and back to 1x on double taps, with swiping off while zoomed in', async () => {
-    const { document, platform } = open(3);
-    await draw(document);
+    const { pdf, platform } = open(3);
+    await draw(pdf);
     const page = screen.getByTestId('page-1');
     const content = () => page.querySelector('.react-transform-component') as HTMLElement;
 
@@ -155,15 +153,17 @@ describe('PdfViewer', () => {
   });
 
   it('takes two taps far apart in time as single taps', async () => {
-    const { document, platform } = open(3);
-    await draw(document);
+    const { pdf, platform } = open(3);
+    await draw(pdf);
     const page = screen.getByTestId('page-1');
     fireEvent.pointerDown(page, { clientX: 100, clientY: 100 });
     fireEvent.pointerUp(page, { clientX: 100, clientY: 100 });
     platform.clock.advance(600);
     fireEvent.pointerDown(page, { clientX: 100, clientY: 100 });
     fireEvent.pointerUp(page, { clientX: 100, clientY: 100 });
-    await new Promise((r) => setTimeout(r, 400));
+    // A double tap starts its zoom on the clock, right after the touch ends: nothing was started.
+    expect(platform.clock.pendingTimers).toBe(0);
+    act(() => platform.clock.advance(1000));
     expect((page.querySelector('.react-transform-component') as HTMLElement).style.transform).not.toMatch(
       /scale\(3\)/,
     );
@@ -182,29 +182,29 @@ describe('PdfViewer', () => {
   });
 
   it('shows a text for a page that could not be drawn, and tries it again when it is shown again', async () => {
-    const { document } = open(3);
-    await act(async () => document.pendingRender!.fail());
+    const { pdf } = open(3);
+    await act(async () => pdf.pendingRender!.fail());
     await flush();
     expect(screen.getByText('This page could not be shown')).toBeInTheDocument();
     expect(indicator()).toHaveTextContent('1/3');
     fireEvent.click(button('Next'));
-    await draw(document);
+    await draw(pdf);
     fireEvent.click(button('Previous'));
-    expect(document.renderedPages).toEqual([1, 2, 1]);
-    await draw(document);
+    expect(pdf.renderedPages).toEqual([1, 2, 1]);
+    await draw(pdf);
     expect(screen.getByRole('img', { name: 'Page 1' })).toBeInTheDocument();
   });
 
-  it('frees every image and the document when it goes, and drops a drawing that ends later', async () => {
-    const { document, unmount } = open(3);
-    await draw(document);
+  it('frees every image it had drawn when it goes, leaves the document to its owner, and drops a drawing that ends later', async () => {
+    const { pdf, unmount } = open(3);
+    await draw(pdf);
     fireEvent.click(button('Next'));
-    await draw(document);
+    await draw(pdf);
     fireEvent.click(button('Next'));
-    const late = document.pendingRender!;
+    const late = pdf.pendingRender!;
     unmount();
-    expect(document.released).toBe(true);
-    expect(document.liveImages).toEqual([]);
+    expect(pdf.liveImages).toEqual([]);
+    expect(pdf.released).toBe(false);
     await act(async () => late.succeed());
     expect(late.image!.released).toBe(true);
   });

@@ -1,14 +1,15 @@
-// The waiting and failed views every catalogue screen shows for its pending request.
+// The waiting and failed views of a pending request, and of a screen whose code is on its way.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
+import { LOADING } from '../texts';
 
 export function CenteredSpinner() {
   return (
     <Box
       sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
     >
-      <CircularProgress aria-label="Loading" />
+      <CircularProgress aria-label={LOADING} />
     </Box>
   );
 }

@@ -28,3 +28,11 @@ export function displayOf(record: unknown, key: string): string {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
+
+/** The text of a record's "id"; a number counts by its decimal text, anything else has no id. */
+export function idOf(record: unknown): string | null {
+  const id = textOf(record, 'id');
+  if (id !== null) return id;
+  const raw = member(record, 'id');
+  return typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : null;
+}

@@ -67,6 +67,7 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
 
   private nextKey = 1;
   private sync: HistorySync | null = null;
+  private stopBackButton: (() => void) | null = null;
   /** The stack as last changed, ahead of React's rendering of it. */
   private current: Entry[];
 
@@ -81,11 +82,15 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
       this.sync = new HistorySync(this.props.history, () => this.back());
       this.sync.start(this.current.length - 1);
     }
+    // The device's back key is the same back action as the browser's history.
+    this.stopBackButton = this.context?.backButton?.listen(() => this.back()) ?? null;
   }
 
   override componentWillUnmount(): void {
     this.sync?.stop();
     this.sync = null;
+    this.stopBackButton?.();
+    this.stopBackButton = null;
   }
 
   get depth(): number {

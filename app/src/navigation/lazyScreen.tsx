@@ -1,7 +1,6 @@
 // A screen whose code is fetched apart from the start-up bundle. Its parent preloads it when it opens, so
-// by the time a pupil taps, the screen shows at once; until then a spinner stands in its place.
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { CenteredSpinner, CenteredText } from '../components/StateViews';
+// by the time a pupil taps, the screen shows at once; until then a stand-in takes its place.
+import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { usePlatform } from '../platform';
 import { describeError } from '../platform/log';
 
@@ -12,9 +11,16 @@ export interface LazyScreen<P extends object> {
   displayName: string;
 }
 
+/** What stands in for the screen while its code is on its way, and when it could not be fetched. */
+export interface LazyScreenViews {
+  loading: ReactNode;
+  failed: ReactNode;
+}
+
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  views: LazyScreenViews,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
@@ -50,8 +56,8 @@ export function lazyScreen<P extends object>(
         live = false;
       };
     }, [state, platform]);
-    if (state === 'failed') return <CenteredText text="Check Your Internet Connection" />;
-    if (state === 'loading' || !loaded) return <CenteredSpinner />;
+    if (state === 'failed') return <>{views.failed}</>;
+    if (state === 'loading' || !loaded) return <>{views.loading}</>;
     const Loaded = loaded;
     return <Loaded {...props} />;
   }

@@ -2,6 +2,7 @@
 import { createContext, useContext } from 'react';
 import { settings as appSettings, type Settings } from '../settings';
 import { createDemoAdsService, type AdsService } from './ads';
+import { createBrowserAnimationPlayer, type AnimationPlayer } from './animation';
 import { createBrowserClock, type Clock } from './clock';
 import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLauncher, type UrlLauncher } from './launcher';
@@ -12,7 +13,15 @@ import { createBrowserPreferences, type PreferenceStore } from './preferences';
 import { createBrowserShare, type ShareSheet } from './share';
 import { createDemoStoreVersion, type StoreVersionChecker } from './storeVersion';
 import { createBrowserSystemUi, type SystemUi } from './systemUi';
-import { createBrowserVideo, type VideoService } from './video';
+import type { VideoService } from './video';
+import { createBrowserVideo } from './videoController';
+import { createBrowserViewport, type Viewport } from './viewport';
+
+/** The device's back key. A browser has none: its history is the back action there. */
+export interface BackButton {
+  /** Calls `onBack` at every press of the key; returns a function that stops listening. */
+  listen(onBack: () => void): () => void;
+}
 
 export interface Platform {
   ads: AdsService;
@@ -27,8 +36,12 @@ export interface Platform {
   log: DebugLog;
   pdf: PdfService;
   video: VideoService;
+  animation: AnimationPlayer;
+  viewport: Viewport;
   /** Ends the app: the system closes it, or a browser leaves it for the page before. */
   exitApp(): void;
+  /** Present on a device with a back key; the navigation stack's back action listens to it. */
+  backButton?: BackButton;
 }
 
 export const APP_VERSION = '1.0.0';
@@ -36,9 +49,10 @@ export const APP_VERSION = '1.0.0';
 export function createBrowserPlatform(settings: Settings = appSettings): Platform {
   const orientation = createBrowserOrientation();
   const systemUi = createBrowserSystemUi();
+  const http = createBrowserHttp();
   return {
     ads: createDemoAdsService({ mode: settings.demoAds, delayMs: settings.demoAdDelayMs }),
-    http: createBrowserHttp(),
+    http,
     launcher: createBrowserLauncher(),
     share: createBrowserShare(),
     preferences: createBrowserPreferences(),
@@ -49,6 +63,8 @@ export function createBrowserPlatform(settings: Settings = appSettings): Platfor
     log: createBrowserLog(),
     pdf: createBrowserPdf(),
     video: createBrowserVideo(orientation, systemUi),
+    animation: createBrowserAnimationPlayer(http),
+    viewport: createBrowserViewport(),
     // The navigation stack replaces this with its own exit that also leaves the browser history.
     exitApp: () => window.close(),
   };

@@ -27,3 +27,14 @@ export function createBrowserLauncher(target: Window = window): UrlLauncher {
     },
   };
 }
+
+/** The error text of a link that nothing can open. */
+export function couldNotLaunch(link: string): string {
+  return `Could not launch ${link}`;
+}
+
+/** Check-then-open: asks whether the link can be opened, and only then opens it; a refusal is an error. */
+export async function openOutside(launcher: UrlLauncher, link: string): Promise<void> {
+  if (!(await launcher.canOpen(link))) throw new Error(couldNotLaunch(link));
+  await launcher.open(link);
+}

@@ -1,15 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { deferred } from './fake';
+import { createBrowserPdf, PDF_CACHE_NAME } from './pdf';
 import {
-  createBrowserPdf,
   MAX_PAGE_PIXELS,
   pagePixelSize,
-  PDF_CACHE_NAME,
   type DrawnPage,
   type PdfRenderer,
   type RendererDocument,
-} from './pdf';
+} from './pdfRenderer';
 
 /** The Cache Storage as far as the loader uses it, keeping bodies as bytes. */
 class MemoryCaches {

@@ -1,6 +1,7 @@
 // PDF documents: downloaded once into the device's cache, opened by the PDF renderer, drawn page by page
 // into compressed images. The renderer (and its worker) is fetched the first time a document is opened,
 // so it costs nothing at start-up.
+import { MAX_PAGE_PIXELS, type PdfRenderer, type RendererDocument } from './pdfRenderer';
 
 /** One drawn page: a compressed image behind a link that stays valid until `release`. */
 export interface PageImage {
@@ -35,49 +36,7 @@ export interface PdfService {
   load(url: string): Promise<PdfDocument>;
 }
 
-/** The renderer behind the service: the PDF library, loaded on first use. */
-export interface PdfRenderer {
-  open(data: Uint8Array): Promise<RendererDocument>;
-}
-
-export interface RendererDocument {
-  readonly pageCount: number;
-  /** Draws a page at `pixelWidth` (or smaller, to stay within `maxPixels`) into a compressed image. */
-  drawPage(pageNumber: number, pixelWidth: number, maxPixels: number): Promise<DrawnPage>;
-  destroy(): void;
-}
-
-export interface DrawnPage {
-  blob: Blob;
-  width: number;
-  height: number;
-}
-
-/** Android WebViews crash on canvases much above 5 megapixels; pages never need more on a phone. */
-export const MAX_PAGE_PIXELS = 5_000_000;
-/** A page wider than this shows nothing more on a phone, whatever its pixel ratio. */
-export const MAX_PAGE_WIDTH = 2560;
-
 export const PDF_CACHE_NAME = 'lumora-pdf-v1';
-
-/**
- * The pixel size a page of `pageWidth` x `pageHeight` (any unit) is drawn at: `targetWidth` wide, or
- * smaller so that it stays within `MAX_PAGE_WIDTH` and `maxPixels`.
- */
-export function pagePixelSize(
-  pageWidth: number,
-  pageHeight: number,
-  targetWidth: number,
-  maxPixels: number = MAX_PAGE_PIXELS,
-): { width: number; height: number; scale: number } {
-  let scale = Math.min(targetWidth, MAX_PAGE_WIDTH) / pageWidth;
-  if (pageWidth * scale * pageHeight * scale > maxPixels) {
-    scale = Math.sqrt(maxPixels / (pageWidth * pageHeight));
-  }
-  const width = Math.max(1, Math.floor(pageWidth * scale));
-  const height = Math.max(1, Math.floor(pageHeight * scale));
-  return { width, height, scale };
-}
 
 export interface BrowserPdfOptions {
   fetch?: typeof fetch;

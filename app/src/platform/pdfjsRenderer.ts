@@ -5,7 +5,7 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import jbig2Url from 'pdfjs-dist/wasm/jbig2.wasm?url';
 import openjpegUrl from 'pdfjs-dist/wasm/openjpeg.wasm?url';
 import qcmsUrl from 'pdfjs-dist/wasm/qcms_bg.wasm?url';
-import { pagePixelSize, type DrawnPage, type PdfRenderer, type RendererDocument } from './pdf';
+import { pagePixelSize, type DrawnPage, type PdfRenderer, type RendererDocument } from './pdfRenderer';
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 

@@ -1,18 +1,16 @@
 // The about page: who the academy is, and its help pages and pages elsewhere, opened outside the app.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { blue, deepPurple, grey } from '@mui/material/colors';
+import { blue, grey } from '@mui/material/colors';
 import { createRef, type RefObject } from 'react';
+import { BackAppBar } from '../components/BackAppBar';
 import { SnackMessages, type SnackMessenger } from '../components/SnackMessages';
 import { HelpItem } from '../models/HelpItem';
 import { unawaited } from '../platform';
 import { settings } from '../settings';
+import { colours, fontSizes } from '../theme';
 import { ScreenComponent } from './ScreenComponent';
 
 const ABOUT_TEXT = [
@@ -78,7 +76,7 @@ export class AboutUsScreen extends ScreenComponent {
         onClick={() => unawaited(this.platform, this._launchWebsite(context, item.url))}
         sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'left', py: 1 }}
       >
-        <Typography sx={{ color: blue[500], fontSize: 16 }}>{item.title}</Typography>
+        <Typography sx={{ color: blue[500], fontSize: fontSizes.detail }}>{item.title}</Typography>
       </ButtonBase>
     );
   }
@@ -86,22 +84,14 @@ export class AboutUsScreen extends ScreenComponent {
   override render() {
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: grey[300] }}>
-        <AppBar position="static" sx={{ bgcolor: deepPurple[500], color: '#fff' }}>
-          <Toolbar>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Back"
-              onClick={() => this.navigator.back()}
-              sx={{ mr: 2 }}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }}>
+        <BackAppBar
+          sx={{ bgcolor: colours.deepPurple, color: '#fff' }}
+          title={
+            <Typography component="h1" sx={{ fontSize: fontSizes.rowTitle, fontWeight: 500 }}>
               About Us
             </Typography>
-          </Toolbar>
-        </AppBar>
+          }
+        />
         <Box
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column' }}
         >

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { FakeHttpRequest } from '../platform/fake';
 import { settings } from '../settings';
-import { flush, renderScreen } from '../test/renderScreen';
+import { flush, renderScreen, watchStateChanges } from '../test/renderScreen';
 import { ClassScreen } from './ClassScreen';
 import { HomeScreen } from './HomeScreen';
 
@@ -15,8 +16,8 @@ const SUBJECTS = [
   { id: '33', name: 'English', icon2: 'http://cdn/english.png' },
 ];
 
-function open(classId = '3', className = 'Class 3') {
-  const view = renderScreen(<ClassScreen classId={classId} className={className} />);
+function open(classId = '3', className = 'Class 3', ref = createRef<ClassScreen>()) {
+  const view = renderScreen(<ClassScreen ref={ref} classId={classId} className={className} />);
   const request = view.platform.fakeHttp.request(`/velpanto/api/getSubjectDetails/${classId}`);
   return { ...view, request };
 }
@@ -153,14 +154,23 @@ describe('ClassScreen', () => {
     expect(line).toHaveStyle({ whiteSpace: 'nowrap', overflowX: 'auto' });
   });
 
-  it('releases its banner and frees the orientations when closed, and ignores a late answer', async () => {
-    const { platform, request, unmount } = open();
-    unmount();
-    expect(platform.journal.slice(-2)).toEqual([`banner.release ${settings.bannerAdUnitId}`, FREE]);
-    await answer(() => request.respondRecords(SUBJECTS));
-    await answer(() => platform.ads.lastBanner.succeed());
-    expect(screen.queryByRole('list')).not.toBeInTheDocument();
-  });
+  it.each([
+    ['list', (r: FakeHttpRequest) => r.respondRecords(SUBJECTS)],
+    ['failure', (r: FakeHttpRequest) => r.failTransport()],
+  ])(
+    'releases its banner and frees the orientations when closed, and ignores a late %s',
+    async (_case, late) => {
+      const ref = createRef<ClassScreen>();
+      const { platform, request, unmount } = open('3', 'Class 3', ref);
+      const changes = watchStateChanges(ref.current);
+      unmount();
+      expect(platform.journal.slice(-2)).toEqual([`banner.release ${settings.bannerAdUnitId}`, FREE]);
+      await answer(() => late(request));
+      await answer(() => platform.ads.lastBanner.succeed());
+      expect(changes).not.toHaveBeenCalled();
+      expect(screen.queryByRole('list')).not.toBeInTheDocument();
+    },
+  );
 
   it('leaves the class grid beneath it free to rotate once it closes', async () => {
     const { platform, navigator } = renderScreen(<HomeScreen />);

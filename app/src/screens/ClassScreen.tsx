@@ -3,29 +3,22 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import { deepPurple } from '@mui/material/colors';
-import { BannerSlot, loadBannerAd } from '../components/BannerSlot';
 import { NetworkImage } from '../components/NetworkImage';
-import { CenteredSpinner, CenteredText } from '../components/StateViews';
 import { fetchSubjects } from '../content/api';
-import { settleInto, WAITING, type Pending } from '../content/pending';
-import { displayOf, isPresent, textOf, type ContentRecord } from '../content/records';
-import type { BannerAd } from '../platform/ads';
-import { freeOrientations, lockPortrait } from '../platform/orientation';
-import { settings } from '../settings';
-import { fonts } from '../theme';
+import { WAITING, type Pending } from '../content/pending';
+import { displayOf, idOf, isPresent, textOf, type ContentRecord } from '../content/records';
+import { CHECK_CONNECTIONS } from '../texts';
+import { colours, elevations, fontSizes, fonts, radii } from '../theme';
+import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
 import { DetailsScreen } from './DetailsScreen';
-import { idOf } from './HomeScreen';
-import { ScreenComponent } from './ScreenComponent';
 
 interface Props {
   classId: string;
   className: string;
 }
 
-interface State {
+interface State extends CatalogueState {
   _dataFuture: Pending<ContentRecord[]>;
-  _isBannerAdLoaded: boolean;
 }
 
 /** Only subjects with both a name and a picture make a tile. */
@@ -33,26 +26,15 @@ export function subjectsShown(records: readonly ContentRecord[]): ContentRecord[
   return records.filter((record) => isPresent(record, 'name') && isPresent(record, 'icon2'));
 }
 
-export class ClassScreen extends ScreenComponent<Props, State> {
+export class ClassScreen extends CatalogueScreen<Props, State> {
   override state: State = { _dataFuture: WAITING, _isBannerAdLoaded: false };
-  private _bannerAd: BannerAd | undefined;
 
   fetchData(): Promise<ContentRecord[]> {
     return fetchSubjects(this.platform.http, this.props.classId);
   }
 
-  override componentDidMount(): void {
-    settleInto(this.fetchData(), this.isClosed, (_dataFuture) => this.update({ _dataFuture }));
-    this._bannerAd = loadBannerAd(this.platform.ads, settings.bannerAdUnitId, 100, (loaded) =>
-      this.update({ _isBannerAdLoaded: loaded }),
-    );
-    lockPortrait(this.platform.orientation);
-  }
-
-  override componentWillUnmount(): void {
-    super.componentWillUnmount();
-    this._bannerAd?.release();
-    freeOrientations(this.platform.orientation);
+  protected override startRequests(): void {
+    this.track('_dataFuture', this.fetchData());
   }
 
   private openSubject(subjectId: string, subjectName: string): void {
@@ -60,14 +42,9 @@ export class ClassScreen extends ScreenComponent<Props, State> {
   }
 
   private renderContent() {
-    const { _dataFuture } = this.state;
-    switch (_dataFuture.state) {
-      case 'waiting':
-        return <CenteredSpinner />;
-      case 'failed':
-        return <CenteredText text="Check Your Internet Connections" />;
-      case 'done':
-        return (
+    return (
+      <PendingView pending={this.state._dataFuture} failedText={CHECK_CONNECTIONS}>
+        {(subjects) => (
           <Box
             component="ul"
             aria-label="Subjects"
@@ -81,14 +58,15 @@ export class ClassScreen extends ScreenComponent<Props, State> {
               alignContent: 'start',
             }}
           >
-            {subjectsShown(_dataFuture.value).map((record, i) => (
+            {subjectsShown(subjects).map((record, i) => (
               <Box component="li" key={i} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
                 <SubjectCell record={record} onOpen={(id, name) => this.openSubject(id, name)} />
               </Box>
             ))}
           </Box>
-        );
-    }
+        )}
+      </PendingView>
+    );
   }
 
   override render() {
@@ -108,8 +86,8 @@ export class ClassScreen extends ScreenComponent<Props, State> {
                 display: 'flex',
                 alignItems: 'center',
                 px: 2,
-                bgcolor: deepPurple[500],
-                boxShadow: 4,
+                bgcolor: colours.deepPurple,
+                boxShadow: elevations.header,
               }}
             >
               <Typography
@@ -123,7 +101,7 @@ export class ClassScreen extends ScreenComponent<Props, State> {
             {this.renderContent()}
           </Box>
         </Box>
-        <BannerSlot ad={this._bannerAd} loaded={this.state._isBannerAdLoaded} height={100} />
+        {this.bannerSlot()}
       </Box>
     );
   }
@@ -141,7 +119,7 @@ function SubjectCell({
   // A tile whose name is not a text shows the name's text form and opens nothing.
   const target = id !== null && name !== null ? { id, name } : null;
   return (
-    <Card elevation={4} sx={{ height: 'calc(100% - 8px)', m: '4px', borderRadius: '17px' }}>
+    <Card elevation={elevations.tile} sx={{ height: 'calc(100% - 8px)', m: '4px', borderRadius: radii.tile }}>
       <CardActionArea
         component="div"
         role="button"
@@ -171,7 +149,7 @@ function SubjectCell({
             '&::-webkit-scrollbar': { display: 'none' },
           }}
         >
-          <Typography component="span" sx={{ fontFamily: fonts.andadaRegular, fontSize: 18 }}>
+          <Typography component="span" sx={{ fontFamily: fonts.andadaRegular, fontSize: fontSizes.tileName }}>
             {name ?? displayOf(record, 'name')}
           </Typography>
         </Box>

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { createRef } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { deferred, type FakeHttpRequest, type FakePlatform } from '../platform/fake';
 import { settings } from '../settings';
-import { flush, renderScreen } from '../test/renderScreen';
+import { flush, renderScreen, watchStateChanges } from '../test/renderScreen';
 import { DetailsScreen, waveHeaderHeight } from './DetailsScreen';
-import { TabActivity } from './lazy';
+import { TabActivity } from './lazyTabActivity';
 
 // The screen fetches the chapter screen's code as it opens; here it is in place before the first tap.
 beforeAll(() => TabActivity.preload());
@@ -19,8 +20,8 @@ const CHAPTERS = [
   { id: '502', name: 'Polynomials', total_pdf: '4', total_vid: '2' },
 ];
 
-function open(subjectId = '41', subjectName = 'Mathematics') {
-  const view = renderScreen(<DetailsScreen subjectId={subjectId} subjectName={subjectName} />);
+function open(subjectId = '41', subjectName = 'Mathematics', ref = createRef<DetailsScreen>()) {
+  const view = renderScreen(<DetailsScreen ref={ref} subjectId={subjectId} subjectName={subjectName} />);
   const request = view.platform.fakeHttp.request(`/velpanto/api/getChapterDetails/${subjectId}`);
   return { ...view, request };
 }
@@ -183,12 +184,17 @@ describe('DetailsScreen', () => {
     });
 
     it('that loads or fails after the screen closed changes nothing and is let go', async () => {
-      const { platform, unmount, request } = open();
+      const ref = createRef<DetailsScreen>();
+      const { platform, unmount, request } = open('41', 'Mathematics', ref);
+      const changes = watchStateChanges(ref.current);
       unmount();
       expect(platform.journal.slice(-2)).toEqual([`banner.release ${BANNER}`, FREE]);
       const ad = platform.ads.interstitialRequests[0]!.succeed();
       expect(ad.released).toBe(true);
+      expect(platform.journal.at(-1)).toBe(`ad.release ${INTERSTITIAL}`);
+      // A chapter list that arrives now changes nothing either.
       await answer(() => request.respondRecords(CHAPTERS));
+      expect(changes).not.toHaveBeenCalled();
       expect(screen.queryByRole('list')).not.toBeInTheDocument();
 
       const second = open();

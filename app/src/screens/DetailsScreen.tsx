@@ -1,29 +1,21 @@
 // The chapters of one subject, under the wave header. A chapter opens through the interstitial ad.
-import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { deepPurple } from '@mui/material/colors';
 import { createRef, useEffect, useState } from 'react';
-import { BackgroundWave } from '../components/BackgroundWave';
-import { BannerSlot, loadBannerAd } from '../components/BannerSlot';
 import { AssetImage } from '../components/AssetImage';
+import { BackgroundWave } from '../components/BackgroundWave';
+import { CHAPTER_LOOK, EntryCard } from '../components/EntryCard';
 import { LazyList } from '../components/LazyList';
-import { MarqueeText } from '../components/MarqueeText';
-import { CenteredSpinner, CenteredText } from '../components/StateViews';
 import { fetchChapters } from '../content/api';
-import { settleInto, WAITING, type Pending } from '../content/pending';
-import { displayOf, textOf, type ContentRecord } from '../content/records';
-import type { BannerAd, FullScreenAd } from '../platform/ads';
+import { WAITING, type Pending } from '../content/pending';
+import { displayOf, idOf, textOf, type ContentRecord } from '../content/records';
+import type { FullScreenAd } from '../platform/ads';
 import { describeError } from '../platform/log';
-import { freeOrientations, lockPortrait } from '../platform/orientation';
 import { settings } from '../settings';
-import { fonts } from '../theme';
-import { idOf } from './HomeScreen';
-import { ScreenComponent } from './ScreenComponent';
-import { TabActivity } from './lazy';
+import { CHECK_CONNECTIONS } from '../texts';
+import { fontSizes } from '../theme';
+import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
+import { TabActivity } from './lazyTabActivity';
 
 /** The header's height at the top of the list, and the least it shrinks to. */
 const HEADER_EXPANDED = 120;
@@ -34,14 +26,12 @@ interface Props {
   subjectName: string;
 }
 
-interface State {
+interface State extends CatalogueState {
   _dataFuture: Pending<ContentRecord[]>;
-  _isBannerAdLoaded: boolean;
 }
 
-export class DetailsScreen extends ScreenComponent<Props, State> {
+export class DetailsScreen extends CatalogueScreen<Props, State> {
   override state: State = { _dataFuture: WAITING, _isBannerAdLoaded: false };
-  private _bannerAd: BannerAd | undefined;
   private _interstitialAd: FullScreenAd | undefined;
   private _isInterstitialAdReady = false;
   /** A chapter is on its way (the ad is being shown); further taps wait for it. */
@@ -53,22 +43,22 @@ export class DetailsScreen extends ScreenComponent<Props, State> {
     return fetchChapters(this.platform.http, this.props.subjectId);
   }
 
-  override componentDidMount(): void {
-    settleInto(this.fetchData(), this.isClosed, (_dataFuture) => this.update({ _dataFuture }));
-    this._bannerAd = loadBannerAd(this.platform.ads, settings.bannerAdUnitId, 100, (loaded) =>
-      this.update({ _isBannerAdLoaded: loaded }),
-    );
+  protected override startRequests(): void {
+    this.track('_dataFuture', this.fetchData());
+  }
+
+  protected override setUpAfterBanner(): void {
     this._loadInterstitialAd();
-    lockPortrait(this.platform.orientation);
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
     // Fetch the chapter screen's code while the pupil reads the list; a failure shows when it opens.
     TabActivity.preload().catch(() => undefined);
   }
 
-  override componentWillUnmount(): void {
-    super.componentWillUnmount();
-    this._bannerAd?.release();
+  protected override tearDownBeforeFree(): void {
     this._interstitialAd?.release();
-    freeOrientations(this.platform.orientation);
   }
 
   private _loadInterstitialAd(): void {
@@ -114,15 +104,13 @@ export class DetailsScreen extends ScreenComponent<Props, State> {
   }
 
   private renderContent() {
-    const { _dataFuture } = this.state;
-    switch (_dataFuture.state) {
-      case 'waiting':
-        return <CenteredSpinner />;
-      case 'failed':
-        return <CenteredText text="Check Your Internet Connections" sx={{ fontWeight: 700, fontSize: 20 }} />;
-      case 'done': {
-        const chapters = _dataFuture.value;
-        return (
+    return (
+      <PendingView
+        pending={this.state._dataFuture}
+        failedText={CHECK_CONNECTIONS}
+        failedSx={{ fontWeight: 700, fontSize: fontSizes.rowTitle }}
+      >
+        {(chapters) => (
           <LazyList
             label="Chapters"
             count={chapters.length}
@@ -136,9 +124,9 @@ export class DetailsScreen extends ScreenComponent<Props, State> {
               />
             )}
           />
-        );
-      }
-    }
+        )}
+      </PendingView>
+    );
   }
 
   override render() {
@@ -158,7 +146,7 @@ export class DetailsScreen extends ScreenComponent<Props, State> {
           </Box>
           <WaveHeader title={this.props.subjectName} getScrollElement={this.getScrollArea} />
         </Box>
-        <BannerSlot ad={this._bannerAd} loaded={this.state._isBannerAdLoaded} height={100} />
+        {this.bannerSlot()}
       </Box>
     );
   }
@@ -217,46 +205,18 @@ function ChapterRow({ record, onOpen }: { record: ContentRecord; onOpen: () => v
   // A chapter whose name is not a text shows the name's text form and opens nothing.
   const opens = idOf(record) !== null && name !== null;
   return (
-    <Card elevation={8} sx={{ m: '4px', borderRadius: '12px' }}>
-      <CardActionArea
-        onClick={opens ? onOpen : undefined}
-        disabled={!opens}
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', py: '14px', px: '12px' }}
-      >
-        <Paper
-          elevation={10}
-          sx={{ borderRadius: '50%', bgcolor: deepPurple[500], p: '8px', display: 'flex', flexShrink: 0 }}
-        >
-          <AssetImage name="study.png" size={32} white />
-        </Paper>
-        <Box sx={{ width: 12, flexShrink: 0 }} />
-        <Box
-          sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
-        >
-          <MarqueeText
-            text={name ?? displayOf(record, 'name')}
-            sx={{
-              alignSelf: 'stretch',
-              fontFamily: fonts.andadaRegular,
-              fontWeight: 700,
-              fontSize: 20,
-              color: '#000',
-            }}
-          />
-          <Box sx={{ height: 8 }} />
-          <Typography component="div" sx={{ fontSize: 16 }}>
-            <span>PDFs: {displayOf(record, 'total_pdf')}</span>
-            <Box component="span" sx={{ display: 'inline-block', width: 10 }} />
-            <span>Videos: {displayOf(record, 'total_vid')}</span>
-          </Typography>
-        </Box>
-        <Box sx={{ width: 6, flexShrink: 0 }} />
-        <Box
-          sx={{ width: 14, flexShrink: 0, display: 'flex', justifyContent: 'center', overflow: 'visible' }}
-        >
-          <ArrowForwardIosIcon sx={{ fontSize: 16, color: '#000' }} />
-        </Box>
-      </CardActionArea>
-    </Card>
+    <EntryCard
+      picture={<AssetImage name="study.png" size={32} white />}
+      name={name ?? displayOf(record, 'name')}
+      line={
+        <>
+          <span>PDFs: {displayOf(record, 'total_pdf')}</span>
+          <Box component="span" sx={{ display: 'inline-block', width: 10 }} />
+          <span>Videos: {displayOf(record, 'total_vid')}</span>
+        </>
+      }
+      onOpen={opens ? onOpen : null}
+      look={CHAPTER_LOOK}
+    />
   );
 }

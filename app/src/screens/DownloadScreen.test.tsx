@@ -19,7 +19,9 @@ describe('DownloadScreen', () => {
     expect(screen.getByRole('heading', { name: 'Qorvu Books for Class 1-12' })).toBeInTheDocument();
     const titles = screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
     expect(titles).toEqual(HEADINGS);
-    for (const heading of HEADINGS) expect(section(heading)).toHaveAttribute('aria-expanded', 'false');
+    // One query for all twelve: each section's button bears its heading and is closed.
+    expect(screen.getAllByRole('button', { expanded: false }).map((b) => b.textContent)).toEqual(HEADINGS);
+    expect(screen.queryAllByRole('button', { expanded: true })).toEqual([]);
     expect(screen.queryAllByRole('list')).toHaveLength(0);
   });
 

@@ -13,7 +13,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { unawaited } from '../platform';
-import { fonts } from '../theme';
+import { openOutside } from '../platform/launcher';
+import { fontSizes, fonts, radii } from '../theme';
 import { booksByClass } from './bookTable';
 import { ScreenComponent } from './ScreenComponent';
 
@@ -39,12 +40,8 @@ function makeState(): State {
 export class DownloadScreen extends ScreenComponent<object, State> {
   override state: State = makeState();
 
-  private async _launchGoogleDriveLink(link: string): Promise<void> {
-    if (await this.platform.launcher.canOpen(link)) {
-      await this.platform.launcher.open(link);
-    } else {
-      throw new Error(`Could not launch ${link}`);
-    }
+  private _launchGoogleDriveLink(link: string): Promise<void> {
+    return openOutside(this.platform.launcher, link);
   }
 
   override render() {
@@ -63,7 +60,7 @@ export class DownloadScreen extends ScreenComponent<object, State> {
           }}
         >
           {_bookHeadings.map((heading) => (
-            <Card key={heading} elevation={3} sx={{ m: '4px', borderRadius: '12px' }}>
+            <Card key={heading} elevation={3} sx={{ m: '4px', borderRadius: radii.card }}>
               <Accordion
                 disableGutters
                 elevation={0}
@@ -74,7 +71,7 @@ export class DownloadScreen extends ScreenComponent<object, State> {
                 <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 56, px: 2 }}>
                   <Typography
                     component="span"
-                    sx={{ fontFamily: fonts.andadaRegular, fontSize: 20, fontWeight: 700 }}
+                    sx={{ fontFamily: fonts.andadaRegular, fontSize: fontSizes.rowTitle, fontWeight: 700 }}
                   >
                     {heading}
                   </Typography>

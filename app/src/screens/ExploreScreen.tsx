@@ -7,7 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { unawaited } from '../platform';
 import { settings } from '../settings';
-import { fonts } from '../theme';
+import { elevations, fontSizes, fonts, radii } from '../theme';
 import { ScreenComponent } from './ScreenComponent';
 
 const BASE = settings.websiteBaseUrl;
@@ -74,12 +74,14 @@ export class ExploreScreen extends ScreenComponent<object, State> {
             const link = getWebsiteUrl(title);
             return (
               <li key={title}>
-                <Card elevation={4} sx={{ m: '4px', borderRadius: '12px' }}>
+                <Card elevation={elevations.tile} sx={{ m: '4px', borderRadius: radii.card }}>
                   <ListItemButton
                     sx={{ minHeight: 56, px: 2 }}
                     onClick={() => unawaited(this.platform, this._openLink(link))}
                   >
-                    <Typography sx={{ fontFamily: fonts.andadaRegular, fontSize: 20, fontWeight: 700 }}>
+                    <Typography
+                      sx={{ fontFamily: fonts.andadaRegular, fontSize: fontSizes.rowTitle, fontWeight: 700 }}
+                    >
                       {title}
                     </Typography>
                   </ListItemButton>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../settings';
 import { flush, renderScreen } from '../test/renderScreen';
@@ -28,6 +29,35 @@ describe('FeaturedScreen', () => {
       '/images/www.json',
       '/images/about-us.json',
     ]);
+  });
+
+  it('draws each tile’s animation in its box, and stops them while a page covers the menu', async () => {
+    const { platform, navigator } = await openMenu();
+    const files = platform.fakeHttp.requests;
+    await act(async () => files.forEach((file, i) => file.respond(200, { frame: i })));
+    await flush();
+    const drawn = platform.animation.drawn;
+    expect(drawn.map((a) => a.data)).toEqual([{ frame: 0 }, { frame: 1 }, { frame: 2 }, { frame: 3 }]);
+    expect(drawn.map((a) => a.box.dataset.animation)).toEqual([
+      'images/start.json',
+      'images/whatsapp.json',
+      'images/www.json',
+      'images/about-us.json',
+    ]);
+    expect(drawn.every((a) => a.playing)).toBe(true);
+    fireEvent.click(tile('About Us'));
+    expect(drawn.some((a) => a.playing)).toBe(false);
+    act(() => navigator.back());
+    expect(drawn.every((a) => a.playing && !a.destroyed)).toBe(true);
+  });
+
+  it('logs an animation file that cannot be had, and keeps the tile', async () => {
+    const { platform } = await openMenu();
+    await act(async () => platform.fakeHttp.requests[1]!.respond(404, ''));
+    await flush();
+    expect(platform.logLines).toEqual(['Could not play images/whatsapp.json: status 404']);
+    expect(tile('Join US')).toBeEnabled();
+    expect(platform.animation.drawn).toEqual([]);
   });
 
   it('asks for light status-bar icons while shown, again when it comes back on top', async () => {
@@ -90,8 +120,9 @@ describe('FeaturedScreen', () => {
 
   it('keeps the meter counting beneath a page opened over it', async () => {
     const { platform, navigator } = await openMenu();
-    fireEvent.change(screen.getByRole('textbox', { name: 'Set Target (min)' }), { target: { value: '2' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Set' }));
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('textbox', { name: 'Set Target (min)' }), '2');
+    await user.click(screen.getByRole('button', { name: 'Set' }));
     await flush();
     fireEvent.click(tile('Start Learning'));
     act(() => platform.clock.advance(2 * 60_000));

@@ -5,6 +5,11 @@ import { Component } from 'react';
 import { CategoryCard } from '../components/CategoryCard';
 import { CustomAppBar } from '../components/CustomAppBar';
 import { categoryList, type Category } from '../models/Category';
+import { unawaited } from '../platform';
+import { openOutside } from '../platform/launcher';
+import { settings } from '../settings';
+import { AboutUsScreen } from './AboutUsScreen';
+import { buildMainScreen } from './MainScreen';
 import { ScreenComponent } from './ScreenComponent';
 
 export class FeaturedScreen extends ScreenComponent {
@@ -25,17 +30,39 @@ export class FeaturedScreen extends ScreenComponent {
     this.wasTop = isTop;
   }
 
+  private readonly _launchURL1 = () => openOutside(this.platform.launcher, settings.whatsappChannelUrl);
+  private readonly _launchURL2 = () =>
+    openOutside(this.platform.launcher, `${settings.websiteBaseUrl}/qorvu-solutions/`);
+
+  /** What the tile at `index` of the menu does. */
+  private readonly openCategory = (index: number): void => {
+    switch (index) {
+      case 0:
+        this.navigator.push(buildMainScreen());
+        break;
+      case 1:
+        unawaited(this.platform, this._launchURL1());
+        break;
+      case 2:
+        unawaited(this.platform, this._launchURL2());
+        break;
+      case 3:
+        this.navigator.push(<AboutUsScreen />);
+        break;
+    }
+  };
+
   override render() {
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
         <CustomAppBar />
-        <Body />
+        <Body onTap={this.openCategory} />
       </Box>
     );
   }
 }
 
-export class Body extends Component {
+export class Body extends Component<{ onTap: (index: number) => void }> {
   readonly categories: readonly Category[] = [...categoryList];
 
   override render() {
@@ -79,7 +106,7 @@ export class Body extends Component {
           >
             {this.categories.map((category, index) => (
               <Box component="li" key={category.name} sx={{ aspectRatio: '0.8', minWidth: 0 }}>
-                <CategoryCard category={category} index={index} />
+                <CategoryCard category={category} onTap={() => this.props.onTap(index)} />
               </Box>
             ))}
           </Box>

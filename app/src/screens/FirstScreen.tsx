@@ -9,7 +9,9 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 import { unawaited } from '../platform';
+import { openOutside } from '../platform/launcher';
 import { describeError } from '../platform/log';
+import { TOUCH_TARGET } from '../theme';
 import { FeaturedScreen } from './FeaturedScreen';
 import { ScreenComponent } from './ScreenComponent';
 
@@ -70,14 +72,7 @@ export class FirstScreen extends ScreenComponent<object, State> {
   private readonly closeUpdateAlert = (): void => this.update({ updateUrl: null });
 
   private openListing(link: string): void {
-    const { launcher } = this.platform;
-    unawaited(
-      this.platform,
-      (async () => {
-        if (!(await launcher.canOpen(link))) throw new Error(`Could not launch ${link}`);
-        await launcher.open(link);
-      })(),
-    );
+    unawaited(this.platform, openOutside(this.platform.launcher, link));
   }
 
   override render() {
@@ -121,13 +116,23 @@ export class FirstScreen extends ScreenComponent<object, State> {
           <DialogActions>
             <Button
               onClick={this.closeUpdateAlert}
-              sx={{ color: '#fff', bgcolor: red.A200, '&:hover': { bgcolor: red.A200 } }}
+              sx={{
+                minHeight: TOUCH_TARGET,
+                color: '#fff',
+                bgcolor: red.A200,
+                '&:hover': { bgcolor: red.A200 },
+              }}
             >
               UPDATE LATER
             </Button>
             <Button
               onClick={() => updateUrl !== null && this.openListing(updateUrl)}
-              sx={{ color: '#fff', bgcolor: green[500], '&:hover': { bgcolor: green[500] } }}
+              sx={{
+                minHeight: TOUCH_TARGET,
+                color: '#fff',
+                bgcolor: green[500],
+                '&:hover': { bgcolor: green[500] },
+              }}
             >
               UPDATE
             </Button>

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
+import type { FakeHttpRequest } from '../platform/fake';
 import { settings } from '../settings';
-import { flush, renderScreen } from '../test/renderScreen';
+import { flush, renderScreen, watchStateChanges } from '../test/renderScreen';
 import { HomeScreen } from './HomeScreen';
 
 const CLASSES = [
@@ -10,8 +12,8 @@ const CLASSES = [
   { id: '3', name: 'Class 3', icon: 'http://cdn/3.png' },
 ];
 
-function open() {
-  const view = renderScreen(<HomeScreen />);
+function open(ref = createRef<HomeScreen>()) {
+  const view = renderScreen(<HomeScreen ref={ref} />);
   const request = view.platform.fakeHttp.request('/velpanto/api/getClassDetails/1');
   return { ...view, request };
 }
@@ -89,18 +91,27 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('banner-slot')).not.toBeInTheDocument();
   });
 
-  it('releases a banner still loading, frees the orientations, and ignores a later list', async () => {
-    const { platform, request, unmount } = open();
-    unmount();
-    expect(platform.journal.slice(-2)).toEqual([
-      `banner.release ${settings.bannerAdUnitId}`,
-      'orientation portraitUp,portraitDown,landscapeLeft,landscapeRight',
-    ]);
-    // Neither the late answer nor a late ad event may touch the closed screen.
-    await answer(() => request.respondRecords(CLASSES));
-    await answer(() => platform.ads.lastBanner.succeed());
-    expect(screen.queryByRole('list')).not.toBeInTheDocument();
-  });
+  it.each([
+    ['list', (r: FakeHttpRequest) => r.respondRecords(CLASSES)],
+    ['failure', (r: FakeHttpRequest) => r.respond(500, '')],
+  ])(
+    'releases a banner still loading, frees the orientations, and ignores a later %s',
+    async (_case, late) => {
+      const ref = createRef<HomeScreen>();
+      const { platform, request, unmount } = open(ref);
+      const changes = watchStateChanges(ref.current);
+      unmount();
+      expect(platform.journal.slice(-2)).toEqual([
+        `banner.release ${settings.bannerAdUnitId}`,
+        'orientation portraitUp,portraitDown,landscapeLeft,landscapeRight',
+      ]);
+      // Neither the late answer nor a late ad event may touch the closed screen.
+      await answer(() => late(request));
+      await answer(() => platform.ads.lastBanner.succeed());
+      expect(changes).not.toHaveBeenCalled();
+      expect(screen.queryByRole('list')).not.toBeInTheDocument();
+    },
+  );
 
   it('opens the tapped class with its id and name, and comes back as it was', async () => {
     const { request, navigator, platform } = open();

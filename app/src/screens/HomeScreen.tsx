@@ -3,44 +3,28 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import { BannerSlot, loadBannerAd } from '../components/BannerSlot';
 import { NetworkImage } from '../components/NetworkImage';
-import { CenteredSpinner, CenteredText } from '../components/StateViews';
 import { fetchClasses } from '../content/api';
-import { settleInto, WAITING, type Pending } from '../content/pending';
-import { textOf, type ContentRecord } from '../content/records';
-import type { BannerAd } from '../platform/ads';
-import { freeOrientations, lockPortrait } from '../platform/orientation';
-import { settings } from '../settings';
-import { fonts } from '../theme';
+import { WAITING, type Pending } from '../content/pending';
+import { idOf, textOf, type ContentRecord } from '../content/records';
+import { CHECK_CONNECTION } from '../texts';
+import { elevations, fontSizes, fonts, radii } from '../theme';
+import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
 import { ClassScreen } from './ClassScreen';
-import { ScreenComponent } from './ScreenComponent';
 
-interface State {
+interface State extends CatalogueState {
   _data: Pending<ContentRecord[]>;
-  _isBannerAdLoaded: boolean;
 }
 
-export class HomeScreen extends ScreenComponent<object, State> {
+export class HomeScreen extends CatalogueScreen<object, State> {
   override state: State = { _data: WAITING, _isBannerAdLoaded: false };
-  private _bannerAd: BannerAd | undefined;
 
   fetchData(): Promise<ContentRecord[]> {
     return fetchClasses(this.platform.http);
   }
 
-  override componentDidMount(): void {
-    settleInto(this.fetchData(), this.isClosed, (_data) => this.update({ _data }));
-    this._bannerAd = loadBannerAd(this.platform.ads, settings.bannerAdUnitId, 100, (loaded) =>
-      this.update({ _isBannerAdLoaded: loaded }),
-    );
-    lockPortrait(this.platform.orientation);
-  }
-
-  override componentWillUnmount(): void {
-    super.componentWillUnmount();
-    this._bannerAd?.release();
-    freeOrientations(this.platform.orientation);
+  protected override startRequests(): void {
+    this.track('_data', this.fetchData());
   }
 
   private openClass(record: ContentRecord): void {
@@ -50,57 +34,49 @@ export class HomeScreen extends ScreenComponent<object, State> {
   }
 
   override render() {
-    const { _data } = this.state;
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        {_data.state === 'waiting' && <CenteredSpinner />}
-        {_data.state === 'failed' && <CenteredText text="Check Your Internet Connection" />}
-        {_data.state === 'done' && (
-          <>
-            <BannerSlot ad={this._bannerAd} loaded={this.state._isBannerAdLoaded} height={100} />
-            <Box sx={{ height: 2, flexShrink: 0 }} />
-            <Box
-              component="ul"
-              aria-label="Classes"
-              sx={{
-                flex: 1,
-                minHeight: 0,
-                overflowY: 'auto',
-                m: 0,
-                p: 0,
-                listStyle: 'none',
-                display: 'grid',
-                gridTemplateColumns: '1fr 1fr',
-                alignContent: 'start',
-                // Room to scroll the last row out from under the floating navigation bar.
-                pb: 'var(--page-bottom-inset, 0px)',
-              }}
-            >
-              {_data.value.map((record, i) => (
-                <Box component="li" key={i} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
-                  <ClassCell record={record} onTap={() => this.openClass(record)} />
-                </Box>
-              ))}
-            </Box>
-          </>
-        )}
+        <PendingView pending={this.state._data} failedText={CHECK_CONNECTION}>
+          {(classes) => (
+            <>
+              {/* The banner belongs to the loaded page only. */}
+              {this.bannerSlot()}
+              <Box sx={{ height: 2, flexShrink: 0 }} />
+              <Box
+                component="ul"
+                aria-label="Classes"
+                sx={{
+                  flex: 1,
+                  minHeight: 0,
+                  overflowY: 'auto',
+                  m: 0,
+                  p: 0,
+                  listStyle: 'none',
+                  display: 'grid',
+                  gridTemplateColumns: '1fr 1fr',
+                  alignContent: 'start',
+                  // Room to scroll the last row out from under the floating navigation bar.
+                  pb: 'var(--page-bottom-inset, 0px)',
+                }}
+              >
+                {classes.map((record, i) => (
+                  <Box component="li" key={i} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
+                    <ClassCell record={record} onTap={() => this.openClass(record)} />
+                  </Box>
+                ))}
+              </Box>
+            </>
+          )}
+        </PendingView>
       </Box>
     );
   }
 }
 
-/** The text of a record's "id"; a number counts by its decimal text, anything else has no id. */
-export function idOf(record: ContentRecord): string | null {
-  const id = textOf(record, 'id');
-  if (id !== null) return id;
-  const raw = (record as { id?: unknown } | null)?.id;
-  return typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : null;
-}
-
 function ClassCell({ record, onTap }: { record: ContentRecord; onTap: () => void }) {
   const name = textOf(record, 'name') ?? '';
   return (
-    <Card elevation={4} sx={{ height: 'calc(100% - 8px)', m: '4px', borderRadius: '17px' }}>
+    <Card elevation={elevations.tile} sx={{ height: 'calc(100% - 8px)', m: '4px', borderRadius: radii.tile }}>
       <CardActionArea
         onClick={onTap}
         disabled={idOf(record) === null}
@@ -114,7 +90,9 @@ function ClassCell({ record, onTap }: { record: ContentRecord; onTap: () => void
       >
         <NetworkImage src={textOf(record, 'icon')} />
         <Box sx={{ height: 8 }} />
-        <Typography sx={{ fontFamily: fonts.andadaRegular, fontSize: 18, textAlign: 'center', px: 1 }}>
+        <Typography
+          sx={{ fontFamily: fonts.andadaRegular, fontSize: fontSizes.tileName, textAlign: 'center', px: 1 }}
+        >
           {name}
         </Typography>
       </CardActionArea>

@@ -45,10 +45,10 @@ describe('PdfViewScreen', () => {
     expect(slot).toHaveStyle({ height: '80px' });
     expect(spinner()).toBeInTheDocument();
 
-    const document = await act(async () => platform.pdf.lastLoad.succeed(4));
+    const pdfDocument = await act(async () => platform.pdf.lastLoad.succeed(4));
     await flush();
     expect(spinner()).not.toBeInTheDocument();
-    await settle(() => document.pendingRender!.succeed());
+    await settle(() => pdfDocument.pendingRender!.succeed());
     expect(screen.getByTestId('page-indicator')).toHaveTextContent('1/4');
     expect(screen.getByTestId('banner-slot')).toBe(slot);
     expect(slot.compareDocumentPosition(screen.getByTestId('page-indicator'))).toBe(
@@ -101,13 +101,14 @@ describe('PdfViewScreen', () => {
     expect(platform.logLines).toEqual([]);
   });
 
-  it('lets the viewer free the document and its pages when the screen closes', async () => {
+  it('releases the document it opened, once, and its pages, when the screen closes', async () => {
     const { platform, navigator } = await open();
-    const document = await act(async () => platform.pdf.lastLoad.succeed(3));
+    const pdfDocument = await act(async () => platform.pdf.lastLoad.succeed(3));
     await flush();
-    await settle(() => document.pendingRender!.succeed());
+    await settle(() => pdfDocument.pendingRender!.succeed());
     await act(async () => navigator.pop());
-    expect(document.released).toBe(true);
-    expect(document.liveImages).toEqual([]);
+    expect(pdfDocument.released).toBe(true);
+    expect(pdfDocument.liveImages).toEqual([]);
+    expect(platform.journal.filter((line) => line === 'pdf.release')).toEqual(['pdf.release']);
   });
 });

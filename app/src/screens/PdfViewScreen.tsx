@@ -38,16 +38,18 @@ export class PdfViewScreen extends ScreenComponent<Props, State> {
   override componentWillUnmount(): void {
     super.componentWillUnmount();
     this._bannerAd?.release();
+    // The screen opened the document, so it lets the renderer forget it; the viewer frees its pages.
+    this.state._document?.release();
   }
 
   private async _loadPDFDocumentFromUrl(): Promise<void> {
-    const document = await this.platform.pdf.load(this.props.pdfUrl);
+    const pdfDocument = await this.platform.pdf.load(this.props.pdfUrl);
     if (this.isClosed()) {
       // Nobody will show it: let the renderer forget it.
-      document.release();
+      pdfDocument.release();
       return;
     }
-    this.update({ _document: document });
+    this.update({ _document: pdfDocument });
   }
 
   private readonly _handleCancel = (): void => {
@@ -73,7 +75,7 @@ export class PdfViewScreen extends ScreenComponent<Props, State> {
             <Box sx={{ height: 2, flexShrink: 0 }} />
           </>
         )}
-        {_document ? <PdfViewer document={_document} /> : <CenteredSpinner />}
+        {_document ? <PdfViewer pdf={_document} /> : <CenteredSpinner />}
         <Fab
           color="primary"
           aria-label="Close"

@@ -1,33 +1,25 @@
 // One chapter: its exercises (PDF documents) and its videos, in two tabs under the subject's name.
-import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import HomeIcon from '@mui/icons-material/Home';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Fab from '@mui/material/Fab';
-import Paper from '@mui/material/Paper';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { deepPurple } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { AssetImage } from '../components/AssetImage';
-import { BannerSlot, loadBannerAd } from '../components/BannerSlot';
+import { EntryCard, TAB_ENTRY_LOOK } from '../components/EntryCard';
 import { LazyList } from '../components/LazyList';
-import { MarqueeText } from '../components/MarqueeText';
-import { CenteredSpinner, CenteredText } from '../components/StateViews';
+import { CenteredText } from '../components/StateViews';
 import { fetchExercises, fetchVideos } from '../content/api';
-import { settleInto, WAITING, type Pending } from '../content/pending';
+import { WAITING, type Pending } from '../content/pending';
 import { displayOf, textOf, type ContentRecord } from '../content/records';
-import type { BannerAd } from '../platform/ads';
-import { freeOrientations, lockPortrait } from '../platform/orientation';
-import { settings } from '../settings';
-import { fonts } from '../theme';
-import { PdfViewScreen, VideoViewScreen } from './lazy';
-import { ScreenComponent } from './ScreenComponent';
+import { CHECK_CONNECTION } from '../texts';
+import { colours, elevations, fontSizes, fonts } from '../theme';
+import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
+import { PdfViewScreen, VideoViewScreen } from './lazyViewers';
 
 /** Page turns when a tab is tapped take this long. */
 const TAB_ANIMATION_MS = 300;
@@ -74,16 +66,15 @@ interface Props {
   subjectName: string;
 }
 
-interface State {
+interface State extends CatalogueState {
   _pdfDataFuture: Pending<ContentRecord[]>;
   _videoDataFuture: Pending<ContentRecord[]>;
-  _isBannerAdLoaded: boolean;
   selectedTab: number;
 }
 
 let instances = 0;
 
-export class TabActivity extends ScreenComponent<Props, State> {
+export class TabActivity extends CatalogueScreen<Props, State> {
   override state: State = {
     _pdfDataFuture: WAITING,
     _videoDataFuture: WAITING,
@@ -91,7 +82,6 @@ export class TabActivity extends ScreenComponent<Props, State> {
     selectedTab: 0,
   };
   private _tabController: TabController | undefined;
-  private _bannerAd: BannerAd | undefined;
   private pages: SwiperClass | null = null;
   private readonly idPrefix = `chapter-tabs-${++instances}`;
 
@@ -111,31 +101,31 @@ export class TabActivity extends ScreenComponent<Props, State> {
     return fetchVideos(this.platform.http, this.chapterId);
   }
 
-  override componentDidMount(): void {
+  /** The tab controller first, then both requests at once. */
+  protected override startRequests(): void {
     this._tabController = new TabController(
       2,
       0,
       () => this.pages,
       (selectedTab) => this.update({ selectedTab }),
     );
-    settleInto(this.fetchDataForPdfTab(), this.isClosed, (_pdfDataFuture) => this.update({ _pdfDataFuture }));
-    settleInto(this.fetchDataForVidTab(), this.isClosed, (_videoDataFuture) =>
-      this.update({ _videoDataFuture }),
-    );
-    this._bannerAd = loadBannerAd(this.platform.ads, settings.bannerAdUnitId, 100, (loaded) =>
-      this.update({ _isBannerAdLoaded: loaded }),
-    );
-    lockPortrait(this.platform.orientation);
+    this.track('_pdfDataFuture', this.fetchDataForPdfTab());
+    this.track('_videoDataFuture', this.fetchDataForVidTab());
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
     // Fetch the viewers' code while the pupil picks an entry; a failure shows when one opens.
     PdfViewScreen.preload().catch(() => undefined);
     VideoViewScreen.preload().catch(() => undefined);
   }
 
+  protected override tearDownBeforeFree(): void {
+    this._tabController?.dispose();
+  }
+
   override componentWillUnmount(): void {
     super.componentWillUnmount();
-    this._bannerAd?.release();
-    this._tabController?.dispose();
-    freeOrientations(this.platform.orientation);
     // The pages' own animation stops as they unmount.
     this.pages = null;
   }
@@ -153,10 +143,11 @@ export class TabActivity extends ScreenComponent<Props, State> {
     const pdfUrl = textOf(record, 'pdfpath');
     return (
       <EntryCard
-        icon={<AssetImage name="pdf.png" size={34} />}
+        picture={<AssetImage name="pdf.png" size={34} />}
         name={name ?? displayOf(record, 'name')}
-        action="Click to Open PDF"
+        line="Click to Open PDF"
         onOpen={name !== null && pdfUrl !== null ? () => this.openPdf(pdfUrl) : null}
+        look={TAB_ENTRY_LOOK}
       />
     );
   };
@@ -166,10 +157,11 @@ export class TabActivity extends ScreenComponent<Props, State> {
     const videoId = textOf(record, 'video');
     return (
       <EntryCard
-        icon={<AssetImage name="video.png" size={32} white />}
+        picture={<AssetImage name="video.png" size={32} white />}
         name={name ?? displayOf(record, 'name')}
-        action="Click to Play Video"
+        line="Click to Play Video"
         onOpen={name !== null && videoId !== null ? () => this.openVideo(videoId) : null}
+        look={TAB_ENTRY_LOOK}
       />
     );
   };
@@ -187,8 +179,8 @@ export class TabActivity extends ScreenComponent<Props, State> {
           sx={{
             flexShrink: 0,
             color: '#fff',
-            background: `linear-gradient(to right, ${deepPurple[500]}, ${deepPurple.A200})`,
-            boxShadow: 4,
+            background: `linear-gradient(to right, ${colours.deepPurple}, ${colours.deepPurpleAccent})`,
+            boxShadow: elevations.header,
             position: 'relative',
             zIndex: 1,
           }}
@@ -216,7 +208,7 @@ export class TabActivity extends ScreenComponent<Props, State> {
                 label={tab.label}
                 id={`${this.idPrefix}-tab-${i}`}
                 aria-controls={`${this.idPrefix}-page-${i}`}
-                sx={{ textTransform: 'none', fontSize: 16, fontWeight: 500 }}
+                sx={{ textTransform: 'none', fontSize: fontSizes.detail, fontWeight: 500 }}
               />
             ))}
           </Tabs>
@@ -234,10 +226,14 @@ export class TabActivity extends ScreenComponent<Props, State> {
           >
             {tabs.map((tab, i) => (
               <SwiperSlide key={tab.key} style={{ height: '100%' }}>
+                {/* The page beside the shown one is out of sight: out of reach of screen readers and
+                    the keyboard too. A swipe still starts on it, as the pages take the touches. */}
                 <Box
                   role="tabpanel"
                   id={`${this.idPrefix}-page-${i}`}
                   aria-labelledby={`${this.idPrefix}-tab-${i}`}
+                  inert={i !== selectedTab}
+                  aria-hidden={i === selectedTab ? undefined : true}
                   sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
                 >
                   {i === 0 ? (
@@ -273,14 +269,14 @@ export class TabActivity extends ScreenComponent<Props, State> {
               bottom: 46,
               zIndex: 2,
               color: '#fff',
-              bgcolor: deepPurple[500],
-              '&:hover': { bgcolor: deepPurple[700] },
+              bgcolor: colours.deepPurple,
+              '&:hover': { bgcolor: colours.deepPurpleDark },
             }}
           >
             <HomeIcon />
           </Fab>
         </Box>
-        <BannerSlot ad={this._bannerAd} loaded={this.state._isBannerAdLoaded} height={100} />
+        {this.bannerSlot()}
       </Box>
     );
   }
@@ -295,66 +291,22 @@ interface EntryPageProps {
 }
 
 function EntryPage({ label, pending, empty, renderEntry }: EntryPageProps) {
-  if (pending.state === 'waiting') return <CenteredSpinner />;
-  if (pending.state === 'failed') return <CenteredText text="Check Your Internet Connection" />;
-  const records = pending.value;
-  if (records.length === 0 && empty) return empty;
   return (
-    <LazyList
-      label={label}
-      count={records.length}
-      estimateSize={92}
-      // Room to scroll the last entry out from under the home button.
-      paddingEnd={100}
-      renderRow={(i) => renderEntry(records[i])}
-    />
-  );
-}
-
-interface EntryCardProps {
-  icon: ReactNode;
-  name: string;
-  action: string;
-  /** Null when the record cannot open anything. */
-  onOpen: (() => void) | null;
-}
-
-function EntryCard({ icon, name, action, onOpen }: EntryCardProps) {
-  return (
-    <Card elevation={6} sx={{ m: '4px', borderRadius: '12px' }}>
-      <CardActionArea
-        onClick={onOpen ?? undefined}
-        disabled={onOpen === null}
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', py: '14px', px: '12px' }}
-      >
-        <Paper
-          elevation={10}
-          sx={{ borderRadius: '50%', bgcolor: deepPurple[500], p: '8px', display: 'flex', flexShrink: 0 }}
-        >
-          {icon}
-        </Paper>
-        <Box sx={{ width: 18, flexShrink: 0 }} />
-        <Box
-          sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
-        >
-          <MarqueeText
-            text={name}
-            sx={{
-              alignSelf: 'stretch',
-              fontFamily: fonts.andadaRegular,
-              fontWeight: 700,
-              fontSize: 20,
-              color: '#000',
-            }}
+    <PendingView pending={pending} failedText={CHECK_CONNECTION}>
+      {(records) =>
+        records.length === 0 && empty ? (
+          empty
+        ) : (
+          <LazyList
+            label={label}
+            count={records.length}
+            estimateSize={92}
+            // Room to scroll the last entry out from under the home button.
+            paddingEnd={100}
+            renderRow={(i) => renderEntry(records[i])}
           />
-          <Box sx={{ height: 10 }} />
-          <Typography sx={{ fontSize: 14 }}>{action}</Typography>
-        </Box>
-        <Box sx={{ width: 6, flexShrink: 0 }} />
-        <Box sx={{ width: 14, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
-          <ArrowForwardIosIcon sx={{ fontSize: 16, color: '#000' }} />
-        </Box>
-      </CardActionArea>
-    </Card>
+        )
+      }
+    </PendingView>
   );
 }

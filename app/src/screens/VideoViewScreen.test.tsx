@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../settings';
 import { flush, renderScreen } from '../test/renderScreen';
 import { VideoViewScreen } from './VideoViewScreen';
@@ -52,7 +52,6 @@ beforeEach(() => {
 afterEach(() => {
   settings.videoApiKey = saved.key;
   settings.videoApiBaseUrl = saved.base;
-  vi.unstubAllGlobals();
 });
 
 describe('VideoViewScreen', () => {
@@ -142,10 +141,13 @@ describe('VideoViewScreen', () => {
     expect(platform.logLines[0]).not.toContain(encodeURIComponent(KEY));
   });
 
-  it('drops details that arrive after the screen closed', async () => {
+  it.each([
+    [200, SNIPPET_ANSWER],
+    [403, { error: { code: 403 } }],
+  ])('drops details that arrive after the screen closed, with a status of %i', async (status, body) => {
     const { platform, navigator } = await open();
     await act(async () => navigator.back());
-    await settle(() => platform.fakeHttp.requests[0]!.respond(200, SNIPPET_ANSWER));
+    await settle(() => platform.fakeHttp.requests[0]!.respond(status, body));
     expect(screen.queryByText('Class 9 Maths | Chapter 1')).not.toBeInTheDocument();
     expect(platform.logLines).toEqual([]);
   });
@@ -172,15 +174,6 @@ describe('VideoViewScreen', () => {
   });
 
   it('sets the system bars on every rebuild, by orientation', async () => {
-    let landscape = false;
-    const listeners = new Set<() => void>();
-    vi.stubGlobal('matchMedia', (query: string) => ({
-      get matches() {
-        return query === '(orientation: landscape)' && landscape;
-      },
-      addEventListener: (_: string, l: () => void) => listeners.add(l),
-      removeEventListener: (_: string, l: () => void) => listeners.delete(l),
-    }));
     const { platform } = await open();
     const modes = () => platform.systemUiModes;
     expect(modes().at(-1)).toBe('edgeToEdge');
@@ -189,11 +182,9 @@ describe('VideoViewScreen', () => {
     expect(modes().length).toBeGreaterThan(count);
     expect(modes().at(-1)).toBe('edgeToEdge');
 
-    landscape = true;
-    await settle(() => listeners.forEach((l) => l()));
+    await settle(() => platform.viewport.turn(true));
     expect(modes().at(-1)).toBe('immersiveSticky');
-    landscape = false;
-    await settle(() => listeners.forEach((l) => l()));
+    await settle(() => platform.viewport.turn(false));
     expect(modes().at(-1)).toBe('edgeToEdge');
   });
 

@@ -1,17 +1,15 @@
 // One video: played in the embedded player, with its title and description from the metadata service.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useSyncExternalStore } from 'react';
+import { BackAppBar } from '../components/BackAppBar';
 import { VideoPlayerView } from '../components/VideoPlayerView';
 import { readVideoDetails, videoDetailsUrl, withoutSecret } from '../content/videoDetails';
 import { unawaited } from '../platform';
 import { freeOrientations, lockPortrait } from '../platform/orientation';
 import type { SystemUi } from '../platform/systemUi';
+import type { Viewport } from '../platform/viewport';
 import { DEFAULT_PLAYER_CONFIG, watchPageUrl, type VideoController } from '../platform/video';
 import { settings } from '../settings';
 import { fonts } from '../theme';
@@ -72,7 +70,7 @@ export class VideoViewScreen extends ScreenComponent<Props, State> {
     const { _controller, _videoTitle, _videoDescription } = this.state;
     return (
       <ThemeProvider theme={darkTheme}>
-        <SystemBarsByOrientation systemUi={this.platform.systemUi} />
+        <SystemBarsByOrientation systemUi={this.platform.systemUi} viewport={this.platform.viewport} />
         <Box
           sx={{
             height: '100%',
@@ -82,25 +80,15 @@ export class VideoViewScreen extends ScreenComponent<Props, State> {
             color: 'text.primary',
           }}
         >
-          <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-            <Toolbar sx={{ position: 'relative' }}>
-              <IconButton
-                edge="start"
-                color="inherit"
-                aria-label="Back"
-                onClick={() => this.navigator.back()}
-              >
-                <ArrowBackIcon />
-              </IconButton>
-              <Typography
-                variant="h6"
-                component="h1"
-                sx={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}
-              >
+          <BackAppBar
+            centred
+            sx={{ pt: 'env(safe-area-inset-top)' }}
+            title={
+              <Typography variant="h6" component="h1">
                 Lumora
               </Typography>
-            </Toolbar>
-          </AppBar>
+            }
+          />
           <Box
             sx={{
               flex: 1,
@@ -129,24 +117,10 @@ export class VideoViewScreen extends ScreenComponent<Props, State> {
 }
 
 /** Sets the system bars on every rebuild: hidden in landscape, edge to edge otherwise. */
-function SystemBarsByOrientation({ systemUi }: { systemUi: SystemUi }) {
-  const landscape = useLandscape();
+function SystemBarsByOrientation({ systemUi, viewport }: { systemUi: SystemUi; viewport: Viewport }) {
+  const landscape = useSyncExternalStore(viewport.subscribe, viewport.isLandscape);
   useEffect(() => {
     systemUi.setMode(landscape ? 'immersiveSticky' : 'edgeToEdge');
   });
   return null;
-}
-
-const LANDSCAPE = '(orientation: landscape)';
-
-function useLandscape(): boolean {
-  return useSyncExternalStore(
-    (onChange) => {
-      const query = window.matchMedia?.(LANDSCAPE);
-      if (!query) return () => undefined;
-      query.addEventListener('change', onChange);
-      return () => query.removeEventListener('change', onChange);
-    },
-    () => window.matchMedia?.(LANDSCAPE).matches ?? false,
-  );
 }

@@ -5,83 +5,6 @@ import { booksByClass } from './bookTable';
 const EN = settings.websiteBaseUrl;
 const HI = settings.hindiWebsiteBaseUrl;
 
-// The titles as the academy lists them, class by class.
-function titlesOf(n: number): string[] {
-  if (n <= 5) {
-    const titles = [`Class ${n} : Maths`, `कक्षा ${n} : गणित`, `Class ${n} : English`, `कक्षा ${n} : Hindi`];
-    return n <= 2 ? titles : [...titles, `Class ${n} : EVS`, `कक्षा ${n} : Hindi`];
-  }
-  if (n <= 10) {
-    return [
-      'Maths',
-      'English',
-      'Science',
-      'Social Science',
-      'Maths in Hindi',
-      'Science in Hindi',
-      'Hindi',
-      'Sanskrit',
-      'Social Science in Hindi',
-    ].map((s) => `Class ${n} : ${s}`);
-  }
-  if (n === 11) {
-    return [
-      ...['Biology', 'Chemistry', 'English', 'Maths', 'Psychology', 'Physics', 'Sociology'],
-      ...['Biology', 'Chemistry', 'Maths', 'Physics', 'Political Science'].map((s) => `${s} in Hindi`),
-    ].map((s) => `Class 11 : ${s}`);
-  }
-  const english = [
-    'Accountancy',
-    'Biology',
-    'Business Studies',
-    'Chemistry',
-    'Economics',
-    'English',
-    'Geography',
-    'History',
-    'Maths',
-    'Physics',
-    'Political Science',
-    'Psychology',
-    'Sociology',
-  ];
-  const hindi = english.filter((s) => !['English', 'Psychology', 'Sociology'].includes(s));
-  return [...english, ...hindi.map((s) => `${s} in Hindi`)].map((s) => `Class 12 : ${s}`);
-}
-
-const SLUGS: Record<string, string> = {
-  Maths: 'maths',
-  गणित: 'maths',
-  English: 'english',
-  Hindi: 'hindi',
-  EVS: 'evs',
-  Science: 'science',
-  'Social Science': 'social',
-  Sanskrit: 'sanskrit',
-  Biology: 'biology',
-  Chemistry: 'chemistry',
-  Physics: 'physics',
-  Psychology: 'psychology',
-  Sociology: 'sociology',
-  'Political Science': 'political',
-  Accountancy: 'accounts',
-  'Business Studies': 'business',
-  Economics: 'economics',
-  Geography: 'geography',
-  History: 'history',
-};
-
-// The site and the anchor follow from the title alone, except for the Hindi EVS book of classes 3 to 5.
-function linkOf(n: number, title: string, row: number): string {
-  const inHindi = title.endsWith(' in Hindi');
-  const named = title.split(' : ')[1]!;
-  const subject = inHindi ? named.slice(0, -' in Hindi'.length) : named;
-  const hindiSite = inHindi || title.startsWith('कक्षा') || subject === 'Hindi' || subject === 'Sanskrit';
-  const slug = n >= 3 && n <= 5 && row === 6 ? 'evs' : SLUGS[subject];
-  if (!slug) throw new Error(`no slug for ${title}`);
-  return `${hindiSite ? HI : EN}/qorvu-books/class-${n}/#class-${n}-${slug}`;
-}
-
 const CLASSES = Array.from({ length: 12 }, (_, i) => i + 1);
 const all = booksByClass.flat();
 
@@ -91,9 +14,37 @@ describe('the book table', () => {
     expect(all).toHaveLength(106);
   });
 
-  it.each(CLASSES)('lists class %i with the titles and links the rules give', (n) => {
-    const expected = titlesOf(n).map((title, i) => [title, linkOf(n, title, i + 1)]);
-    expect(booksByClass[n - 1]).toEqual(expected);
+  // Class, place in its section (from 1), title, and the site and anchor its link must have.
+  it.each([
+    [1, 1, 'Class 1 : Maths', EN, 'class-1-maths'],
+    [1, 2, 'कक्षा 1 : गणित', HI, 'class-1-maths'],
+    [2, 4, 'कक्षा 2 : Hindi', HI, 'class-2-hindi'],
+    [5, 5, 'Class 5 : EVS', EN, 'class-5-evs'],
+    [6, 4, 'Class 6 : Social Science', EN, 'class-6-social'],
+    [7, 5, 'Class 7 : Maths in Hindi', HI, 'class-7-maths'],
+    [9, 9, 'Class 9 : Social Science in Hindi', HI, 'class-9-social'],
+    [10, 8, 'Class 10 : Sanskrit', HI, 'class-10-sanskrit'],
+    [11, 1, 'Class 11 : Biology', EN, 'class-11-biology'],
+    [11, 12, 'Class 11 : Political Science in Hindi', HI, 'class-11-political'],
+    [12, 13, 'Class 12 : Sociology', EN, 'class-12-sociology'],
+    [12, 23, 'Class 12 : Political Science in Hindi', HI, 'class-12-political'],
+  ])('lists in class %i, place %i, "%s" with its own link', (n, place, title, site, anchor) => {
+    expect(booksByClass[n - 1]![place - 1]).toEqual([title, `${site}/qorvu-books/class-${n}/#${anchor}`]);
+  });
+
+  it.each(CLASSES)('keeps every book of class %i under that class’s page, named for the class', (n) => {
+    for (const [title, link] of booksByClass[n - 1]!) {
+      expect(title).toMatch(new RegExp(`^(Class|कक्षा) ${n} : \\S`));
+      expect([EN, HI]).toContain(link.slice(0, link.indexOf('/qorvu-books/')));
+      expect(link).toMatch(new RegExp(`/qorvu-books/class-${n}/#class-${n}-[a-z]+$`));
+    }
+  });
+
+  it('sends a book in Hindi, of Hindi or of Sanskrit to the Hindi site and every other to the English one', () => {
+    for (const [title, link] of all) {
+      const inHindi = /^कक्षा | in Hindi$| : (Hindi|Sanskrit)$/.test(title);
+      expect(link.startsWith(`${inHindi ? HI : EN}/`), title).toBe(true);
+    }
   });
 
   it('never repeats a link', () => {

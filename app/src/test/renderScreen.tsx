@@ -1,7 +1,8 @@
 // Renders a screen under a fake platform and a navigation stack, as the app would show it.
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, type RenderResult } from '@testing-library/react';
-import { createRef, type ReactElement } from 'react';
+import { createRef, type Component, type ReactElement } from 'react';
+import { vi } from 'vitest';
 import { Navigator, type NavigatorApi } from '../navigation/Navigator';
 import { PlatformContext } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -31,4 +32,13 @@ export async function flush(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
+}
+
+/**
+ * Watches the state changes a class screen asks for from now on. React drops a change to an unmounted
+ * component without a trace, so this is where a closed screen that still takes answers shows.
+ */
+export function watchStateChanges(screen: Component | null) {
+  if (!screen) throw new Error('the screen is not mounted');
+  return vi.spyOn(screen, 'setState');
 }

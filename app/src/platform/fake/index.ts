@@ -4,32 +4,22 @@ import type { AdError, AdLoadListener, AdsService, BannerAd, BannerSize, FullScr
 import type { HttpResponse } from '../http';
 import type { Platform } from '../index';
 import type { Orientation } from '../orientation';
-import type { ShareRequest } from '../share';
+import type { ShareOutcome, ShareRequest } from '../share';
 import type { StatusBarStyle, SystemUiMode } from '../systemUi';
 import type { StoreVersionAnswer } from '../storeVersion';
+import { FakeAnimations } from './animation';
 import { FakeClock } from './clock';
+import { deferred, type Deferred } from './deferred';
 import { FakePdf } from './pdf';
 import { FakeVideo } from './video';
+import { FakeViewport } from './viewport';
 
+export { FakeAnimation, FakeAnimations } from './animation';
 export { FakeClock } from './clock';
+export { deferred, type Deferred } from './deferred';
 export { FakePdf } from './pdf';
 export { FakeVideo } from './video';
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { FakeViewport } from './viewport';
 
 const encoder = new TextEncoder();
 
@@ -238,13 +228,15 @@ export class FakeLauncher {
 
 export class FakeShare {
   readonly requests: ShareRequest[] = [];
-  answer: Deferred<void> | null = null;
+  /** Settles the next shares when set; otherwise each ends at once with `outcome`. */
+  answer: Deferred<ShareOutcome> | null = null;
+  outcome: ShareOutcome = 'sheet';
   constructor(private readonly journal: string[]) {}
 
-  share = (request: ShareRequest): Promise<void> => {
+  share = (request: ShareRequest): Promise<ShareOutcome> => {
     this.requests.push(request);
     this.journal.push('share');
-    return this.answer ? this.answer.promise : Promise.resolve();
+    return this.answer ? this.answer.promise : Promise.resolve(this.outcome);
   };
 }
 
@@ -281,6 +273,8 @@ export interface FakePlatform extends Platform {
   exitCount: number;
   pdf: FakePdf;
   video: FakeVideo;
+  animation: FakeAnimations;
+  viewport: FakeViewport;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -340,6 +334,8 @@ export function createFakePlatform(): FakePlatform {
         setMode: (mode) => platform.systemUi.setMode(mode),
       },
     ),
+    animation: new FakeAnimations({ get: fakeHttp.get }),
+    viewport: new FakeViewport(),
   };
   return platform;
 }

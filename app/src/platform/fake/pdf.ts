@@ -1,6 +1,6 @@
 // A PDF loader and renderer the test drives: every load and every page drawing waits for the test.
 import type { PageImage, PdfDocument, PdfService } from '../pdf';
-import { deferred, type Deferred } from './index';
+import { deferred, type Deferred } from './deferred';
 
 export class FakePageImage implements PageImage {
   released = false;
@@ -21,14 +21,14 @@ export class FakePageRender {
   settled = false;
   image: FakePageImage | null = null;
   constructor(
-    readonly document: FakePdfDocument,
+    readonly pdfDocument: FakePdfDocument,
     readonly pageNumber: number,
     readonly viewWidth: number,
   ) {}
 
   succeed(): FakePageImage {
     const image = new FakePageImage(
-      `blob:fake/${this.pageNumber}-${this.document.renders.indexOf(this)}`,
+      `blob:fake/${this.pageNumber}-${this.pdfDocument.renders.indexOf(this)}`,
       800,
       1130,
       40_000,
@@ -84,17 +84,17 @@ export class FakePdfDocument implements PdfDocument {
 
 export class FakePdfLoad {
   readonly answer: Deferred<PdfDocument> = deferred<PdfDocument>();
-  document: FakePdfDocument | null = null;
+  pdfDocument: FakePdfDocument | null = null;
   constructor(
     readonly url: string,
     private readonly journal: string[],
   ) {}
 
   succeed(pageCount: number): FakePdfDocument {
-    const document = new FakePdfDocument(`cache/${this.url}`, pageCount, this.journal);
-    this.document = document;
-    this.answer.resolve(document);
-    return document;
+    const pdfDocument = new FakePdfDocument(`cache/${this.url}`, pageCount, this.journal);
+    this.pdfDocument = pdfDocument;
+    this.answer.resolve(pdfDocument);
+    return pdfDocument;
   }
 
   fail(error: unknown = new Error('The document answered with status 404')): void {

@@ -2,18 +2,12 @@
 // loads when the test says, and each player gets ready, plays, pauses or fails on command.
 import type { OrientationService } from '../orientation';
 import type { SystemUi } from '../systemUi';
-import {
-  createVideoService,
-  type FullScreenMode,
-  type KeepAwake,
-  type VideoController,
-  type VideoPlayerConfig,
-  type VideoService,
-  type YouTubeApi,
-  type YouTubePlayer,
-  type YouTubePlayerOptions,
-} from '../video';
-import { deferred, type Deferred } from './index';
+import type { FullScreenMode } from '../fullScreen';
+import type { KeepAwake } from '../keepAwake';
+import type { VideoController, VideoPlayerConfig, VideoService } from '../video';
+import { createVideoService } from '../videoController';
+import type { YouTubeApi, YouTubePlayer, YouTubePlayerOptions } from '../youtubeApi';
+import { deferred, type Deferred } from './deferred';
 
 const STATE_CODES = { unstarted: -1, ended: 0, playing: 1, paused: 2, buffering: 3, cued: 5 } as const;
 

@@ -1,0 +1,89 @@
+// The app's imports run one way: screens over components, components over navigation, navigation and
+// content over the platform, the platform over the settings alone. `npm run check` runs this.
+const SRC = '^app/src/';
+// Tests and their helpers may reach into any layer.
+const TESTS = ['[.]test[.]tsx?$', `${SRC}test/`];
+// Leaves anyone may use: they import nothing of the app.
+const LEAVES = `${SRC}(settings|theme|texts)[.]ts$|${SRC}models/`;
+const START_UP = `${SRC}(main|boot|routes|fontFaces)[.]tsx?$`;
+
+/** Files of `layer` may import nothing of the app but `allowed`. */
+function only(name, layer, allowed, comment) {
+  return {
+    name,
+    comment,
+    severity: 'error',
+    from: { path: layer, pathNot: TESTS },
+    to: { path: `${SRC}.`, pathNot: allowed },
+  };
+}
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycle',
+      comment: 'No module reaches itself again through its imports, dynamic imports included.',
+      severity: 'error',
+      from: { path: SRC },
+      to: { circular: true },
+    },
+    only(
+      'screens',
+      `${SRC}screens/`,
+      `${SRC}(screens|components|content|navigation|platform)/|${LEAVES}`,
+      'Screens use components, content, navigation and the platform; start-up builds on them.',
+    ),
+    only(
+      'components',
+      `${SRC}components/`,
+      `${SRC}(components|navigation|platform)/|${LEAVES}`,
+      'A reusable view never decides where it leads: screens hand it its actions.',
+    ),
+    only(
+      'navigation',
+      `${SRC}navigation/`,
+      `${SRC}(navigation|platform)/|${SRC}settings[.]ts$`,
+      'The stack knows no views or texts of its own.',
+    ),
+    only(
+      'content',
+      `${SRC}content/`,
+      `${SRC}(content|platform)/|${SRC}settings[.]ts$`,
+      'Requests use the platform.',
+    ),
+    only(
+      'platform',
+      `${SRC}platform/`,
+      `${SRC}platform/|${SRC}settings[.]ts$`,
+      'The platform imports only settings.',
+    ),
+    only('leaves', LEAVES, `^$`, 'Settings, theme, texts and models import nothing of the app.'),
+    {
+      name: 'no-start-up',
+      comment: 'Only the page entry reaches start-up.',
+      severity: 'error',
+      from: { path: SRC, pathNot: [START_UP, ...TESTS] },
+      to: { path: START_UP },
+    },
+    {
+      name: 'device-packages-in-platform',
+      comment:
+        'Capacitor plugins, the PDF library and the animation player are reached through the platform.',
+      severity: 'error',
+      from: { path: SRC, pathNot: `${SRC}platform/` },
+      // Matched on the resolved file, or on the bare name of a package not installed yet.
+      to: {
+        path: '(^|node_modules/)(@capacitor/|@capacitor-community/|@capawesome/|pdfjs-dist|lottie-web)',
+      },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
+    },
+  },
+};

@@ -1,0 +1,39 @@
+// The Android package: the native build of the app (`vite build --mode native`) inside Capacitor's WebView.
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The origin the WebView gives the app. The YouTube embed refuses to play for a page without a real
+ * referrer (player error 153), so the origin is a host of the academy's own domain rather than
+ * `localhost`. The WebView answers every request to this host from the package's files and never asks
+ * the network, so it must be a host the app has no need to reach: not the website, not the content
+ * service, not where documents or pictures live.
+ */
+export const APP_HOSTNAME = 'app.lumora-academy.in';
+
+/**
+ * The oldest WebView (Chromium major version) that runs the whole build. The build's own target is
+ * ES2022 (Chromium 94), but the libraries ask for more: MUI 9 supports Chromium 117 and later, and the
+ * PDF renderer (pdf.js 5) calls `Promise.try` (Chromium 128) whenever it opens a document. An older
+ * WebView gets the plain page below instead of a blank screen or a PDF viewer that never loads.
+ */
+export const MIN_WEBVIEW_VERSION = 128;
+
+/** Shown by Capacitor in place of the app when the WebView is too old or the app's page fails to load. */
+export const ERROR_PAGE = 'webview-outdated.html';
+
+const config: CapacitorConfig = {
+  appId: 'com.lumora',
+  appName: 'Lumora',
+  webDir: 'dist-native',
+  backgroundColor: '#ffffff',
+  server: {
+    androidScheme: 'https',
+    hostname: APP_HOSTNAME,
+    errorPath: ERROR_PAGE,
+  },
+  android: {
+    minWebViewVersion: MIN_WEBVIEW_VERSION,
+  },
+};
+
+export default config;

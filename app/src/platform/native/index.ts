@@ -1,0 +1,107 @@
+// The Platform on Android: each device service through its Capacitor plugin. HTTP, PDF documents and the
+// video player stay on the WebView's own web APIs, as in a browser.
+import { AdMob } from '@capacitor-community/admob';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { SystemBars } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
+import { StatusBar } from '@capacitor/status-bar';
+import { AppUpdate } from '@capawesome/capacitor-app-update';
+import { settings as appSettings, type Settings } from '../../settings';
+import { createBrowserClock } from '../clock';
+import { createBrowserHttp } from '../http';
+import type { Platform } from '../index';
+import { createBrowserLog } from '../log';
+import { createBrowserPdf } from '../pdf';
+import { createBrowserAnimationPlayer } from '../animation';
+import type { FullScreenMode } from '../fullScreen';
+import { createVideoService } from '../videoController';
+import { createBrowserViewport } from '../viewport';
+import { loadYouTubeIframeApi } from '../youtubeApi';
+import { createNativeAds, type AdMobApi } from './ads';
+import { createNativeBackButton, createNativeExit, type AppApi } from './backButton';
+import { createNativeKeepAwake, type KeepAwakeApi } from './keepAwake';
+import { createNativeLauncher, type AppLauncherApi } from './launcher';
+import { createNativeOrientation, type ScreenOrientationApi } from './orientation';
+import { createNativePreferences, type PreferencesApi } from './preferences';
+import { createNativeShare, type ShareApi } from './share';
+import { createNativeStoreVersion, type AppUpdateApi } from './storeVersion';
+import { createNativeSystemUi, type StatusBarApi, type SystemBarsApi } from './systemUi';
+
+export interface NativePlugins {
+  admob: AdMobApi;
+  app: AppApi;
+  appLauncher: AppLauncherApi;
+  appUpdate: AppUpdateApi;
+  keepAwake: KeepAwakeApi;
+  preferences: PreferencesApi;
+  screenOrientation: ScreenOrientationApi;
+  share: ShareApi;
+  statusBar: StatusBarApi;
+  systemBars: SystemBarsApi;
+}
+
+export const CAPACITOR_PLUGINS: NativePlugins = {
+  admob: AdMob,
+  app: App,
+  appLauncher: AppLauncher,
+  appUpdate: AppUpdate,
+  keepAwake: KeepAwake,
+  preferences: Preferences,
+  screenOrientation: ScreenOrientation,
+  share: Share,
+  statusBar: StatusBar,
+  systemBars: SystemBars,
+};
+
+/**
+ * The WebView has no full-screen mode of its own (Capacitor refuses the page's requests for one): the
+ * player's view fills the window, the orientation and the hidden system bars do the rest.
+ */
+const NO_PAGE_FULL_SCREEN: FullScreenMode = {
+  enter: () => undefined,
+  exit: () => undefined,
+  onLeft: () => () => undefined,
+};
+
+export function createNativePlatform(
+  settings: Settings = appSettings,
+  plugins: NativePlugins = CAPACITOR_PLUGINS,
+): Platform {
+  const log = createBrowserLog();
+  const http = createBrowserHttp();
+  const orientation = createNativeOrientation(plugins.screenOrientation, log);
+  const systemUi = createNativeSystemUi(plugins.statusBar, plugins.systemBars, log);
+  return {
+    ads: createNativeAds(plugins.admob, {
+      childDirected: settings.adsChildDirected,
+      maxContentRating: settings.adsMaxContentRating,
+      log,
+    }),
+    http,
+    launcher: createNativeLauncher(plugins.appLauncher),
+    share: createNativeShare(plugins.share),
+    preferences: createNativePreferences(plugins.preferences),
+    orientation,
+    systemUi,
+    storeVersion: createNativeStoreVersion(plugins.appUpdate),
+    clock: createBrowserClock(),
+    log,
+    pdf: createBrowserPdf(),
+    video: createVideoService({
+      loadApi: () => loadYouTubeIframeApi(),
+      keepAwake: createNativeKeepAwake(plugins.keepAwake, log),
+      fullScreen: NO_PAGE_FULL_SCREEN,
+      orientation,
+      systemUi,
+      origin: window.location.origin,
+    }),
+    animation: createBrowserAnimationPlayer(http),
+    viewport: createBrowserViewport(),
+    backButton: createNativeBackButton(plugins.app, log),
+    exitApp: createNativeExit(plugins.app, log),
+  };
+}

@@ -1,0 +1,94 @@
+// What the four catalogue screens share: their requests, a banner and the portrait lock in set-up; the
+// banner released and the orientations freed in tear-down; and the waiting / failed / done view of a
+// request. A list screen adds its requests, its rows and its texts.
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { BannerSlot, loadBannerAd } from '../components/BannerSlot';
+import { CenteredSpinner, CenteredText } from '../components/StateViews';
+import type { Pending } from '../content/pending';
+import type { BannerAd } from '../platform/ads';
+import { freeOrientations, lockPortrait } from '../platform/orientation';
+import { settings } from '../settings';
+import { ScreenComponent } from './ScreenComponent';
+
+/** The banner's box on the catalogue screens, and the most the banner may ask for. */
+export const CATALOGUE_BANNER_HEIGHT = 100;
+
+export interface CatalogueState {
+  _isBannerAdLoaded: boolean;
+}
+
+/** The state fields of S that hold a pending request. */
+type PendingKeys<S> = { [K in keyof S]: S[K] extends Pending<unknown> ? K : never }[keyof S];
+
+export abstract class CatalogueScreen<P, S extends CatalogueState> extends ScreenComponent<P, S> {
+  protected _bannerAd: BannerAd | undefined;
+
+  /** The first step of set-up: start the screen's requests. */
+  protected abstract startRequests(): void;
+
+  /** Set-up between making the banner and locking portrait. */
+  protected setUpAfterBanner(): void {}
+
+  /** Tear-down between releasing the banner and freeing the orientations. */
+  protected tearDownBeforeFree(): void {}
+
+  override componentDidMount(): void {
+    this.startRequests();
+    this._bannerAd = loadBannerAd(
+      this.platform.ads,
+      settings.bannerAdUnitId,
+      CATALOGUE_BANNER_HEIGHT,
+      (loaded) => this.update({ _isBannerAdLoaded: loaded } as Pick<S, '_isBannerAdLoaded'>),
+    );
+    this.setUpAfterBanner();
+    lockPortrait(this.platform.orientation);
+  }
+
+  override componentWillUnmount(): void {
+    super.componentWillUnmount();
+    this._bannerAd?.release();
+    this.tearDownBeforeFree();
+    freeOrientations(this.platform.orientation);
+  }
+
+  /** Keeps the outcome of `request` in the state field `key` once it settles. */
+  protected track<K extends PendingKeys<S>, T>(key: K, request: Promise<T>): void {
+    const settle = (pending: Pending<T>) => this.update({ [key]: pending } as unknown as Pick<S, K>);
+    request.then(
+      (value) => settle({ state: 'done', value }),
+      (error: unknown) => settle({ state: 'failed', error }),
+    );
+  }
+
+  /** The banner's slot: its box once the banner loaded, nothing otherwise. */
+  protected bannerSlot(): ReactNode {
+    return (
+      <BannerSlot
+        ad={this._bannerAd}
+        loaded={this.state._isBannerAdLoaded}
+        height={CATALOGUE_BANNER_HEIGHT}
+      />
+    );
+  }
+}
+
+interface PendingViewProps<T> {
+  pending: Pending<T>;
+  /** The screen's own text for any failure. */
+  failedText: string;
+  failedSx?: SxProps<Theme>;
+  children: (value: T) => ReactNode;
+}
+
+/** A centred spinner while the request waits, the screen's failure text, or what the records make. */
+export function PendingView<T>({ pending, failedText, failedSx, children }: PendingViewProps<T>) {
+  switch (pending.state) {
+    case 'waiting':
+      return <CenteredSpinner />;
+    case 'failed':
+      return <CenteredText text={failedText} sx={failedSx} />;
+    case 'done':
+      return <>{children(pending.value)}</>;
+  }
+}

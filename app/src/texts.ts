@@ -1,0 +1,13 @@
+// User-facing texts that more than one file shows, so each is written once.
+
+/** The failure text of the class grid and the chapter tabs, and of a screen whose code cannot be fetched. */
+export const CHECK_CONNECTION = 'Check Your Internet Connection';
+/** The failure text of the subject grid and the chapter list. */
+export const CHECK_CONNECTIONS = 'Check Your Internet Connections';
+
+/** The accessible name of a back arrow. */
+export const BACK = 'Back';
+/** The accessible name of a spinner that stands in for a screen's content. */
+export const LOADING = 'Loading';
+/** Said where a share put the invitation on the clipboard, for want of a share sheet. */
+export const COPIED_TO_CLIPBOARD = 'Copied to clipboard';
