@@ -1,7 +1,7 @@
 // Start-up and the application root.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import type { ReactElement } from 'react';
+import { startTransition, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigator } from './navigation/Navigator';
 import type { HistoryLike } from './navigation/history';
@@ -66,5 +66,7 @@ export async function startApp(container: HTMLElement, given?: Platform): Promis
   loadAppOpenAd(platform);
   // A device's back key drives the stack itself; a browser's back button goes through its history.
   const history = platform.backButton ? undefined : window;
-  createRoot(container).render(<MyApp platform={platform} history={history} />);
+  const root = createRoot(container);
+  // Built in slices between frames (the page's own splash shows meanwhile), not in one long stretch.
+  startTransition(() => root.render(<MyApp platform={platform} history={history} />));
 }

@@ -50,6 +50,7 @@ export function createBrowserPlatform(settings: Settings = appSettings): Platfor
   const orientation = createBrowserOrientation();
   const systemUi = createBrowserSystemUi();
   const http = createBrowserHttp();
+  const clock = createBrowserClock();
   return {
     ads: createDemoAdsService({ mode: settings.demoAds, delayMs: settings.demoAdDelayMs }),
     http,
@@ -59,11 +60,11 @@ export function createBrowserPlatform(settings: Settings = appSettings): Platfor
     orientation,
     systemUi,
     storeVersion: createDemoStoreVersion(settings.demoStoreVersion, APP_VERSION),
-    clock: createBrowserClock(),
+    clock,
     log: createBrowserLog(),
     pdf: createBrowserPdf(),
     video: createBrowserVideo(orientation, systemUi),
-    animation: createBrowserAnimationPlayer(http),
+    animation: createBrowserAnimationPlayer(http, clock),
     viewport: createBrowserViewport(),
     // The navigation stack replaces this with its own exit that also leaves the browser history.
     exitApp: () => window.close(),

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { flush, renderScreen } from '../test/renderScreen';
+import { UpdateAlert } from '../components/lazyUpdateAlert';
 import { FirstScreen } from './FirstScreen';
 
 const HINT = 'Press back again to exit Lumora';
@@ -90,8 +91,7 @@ describe('FirstScreen update check', () => {
     const { platform } = await openLanding();
     expect(platform.storeChecks.map((c) => [c.appId, c.languageCode])).toEqual([['com.lumora', 'in']]);
     platform.storeChecks[0]!.answer.resolve({ updateAvailable: true, storeUrl: STORE_URL });
-    await flush();
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
     expect(screen.getByRole('dialog', { name: 'New version available' })).toHaveTextContent(
       'Would you like to update your application?',
     );
@@ -101,8 +101,7 @@ describe('FirstScreen update check', () => {
   it('opens the listing from "UPDATE" and stays open; "UPDATE LATER" closes it', async () => {
     const { platform } = await openLanding();
     platform.storeChecks[0]!.answer.resolve({ updateAvailable: true, storeUrl: STORE_URL });
-    await flush();
-    fireEvent.click(screen.getByRole('button', { name: 'UPDATE' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'UPDATE' }));
     await flush();
     expect(platform.launcher.opened).toEqual([STORE_URL]);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
@@ -118,7 +117,7 @@ describe('FirstScreen update check', () => {
   it('closes the alert on back without a hint, and the next back shows the hint', async () => {
     const { platform, navigator } = await openLanding();
     platform.storeChecks[0]!.answer.resolve({ updateAvailable: true, storeUrl: STORE_URL });
-    await flush();
+    await screen.findByRole('dialog');
     act(() => navigator.back());
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(screen.queryByText(HINT)).not.toBeInTheDocument();
@@ -134,7 +133,16 @@ describe('FirstScreen update check', () => {
     await flush();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     act(() => navigator.back());
-    expect(screen.getByRole('dialog', { name: 'New version available' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'New version available' })).toBeInTheDocument();
+  });
+
+  it('fetches the alert’s code in an idle moment, before any store answer', async () => {
+    const preload = vi.spyOn(UpdateAlert, 'preload');
+    const { platform } = await openLanding();
+    expect(preload).not.toHaveBeenCalled();
+    act(() => platform.clock.runIdle());
+    expect(preload).toHaveBeenCalledOnce();
+    preload.mockRestore();
   });
 
   it('shows nothing when no newer version is offered', async () => {

@@ -1,7 +1,8 @@
 // The splash: the app's animated mark on white for 2 seconds, then the landing screen in its place.
 import Box from '@mui/material/Box';
+import { startTransition } from 'react';
 import type { Cancel } from '../platform/clock';
-import { FirstScreen } from './FirstScreen';
+import { FirstScreen } from './lazyFirstScreen';
 import { ScreenComponent } from './ScreenComponent';
 
 export const SPLASH_MS = 2000;
@@ -21,9 +22,15 @@ export class SplashScreen extends ScreenComponent {
   }
 
   navigateToMainScreen(): void {
+    // The landing screen's code comes during the 2 seconds; should it come later, the splash waits for it.
+    const landing = FirstScreen.preload().catch(() => undefined);
     this.cancelDelay = this.platform.clock.setTimeout(() => {
       this.cancelDelay = null;
-      if (!this.isClosed()) this.navigator.replace(<FirstScreen />);
+      void landing.then(() => {
+        // Drawn in slices between frames, with the splash shown until it is ready, rather than in one
+        // stretch that would hold up the page.
+        if (!this.isClosed()) startTransition(() => this.navigator.replace(<FirstScreen />));
+      });
     }, SPLASH_MS);
   }
 

@@ -73,6 +73,7 @@ export function createNativePlatform(
 ): Platform {
   const log = createBrowserLog();
   const http = createBrowserHttp();
+  const clock = createBrowserClock();
   const orientation = createNativeOrientation(plugins.screenOrientation, log);
   const systemUi = createNativeSystemUi(plugins.statusBar, plugins.systemBars, log);
   return {
@@ -88,7 +89,7 @@ export function createNativePlatform(
     orientation,
     systemUi,
     storeVersion: createNativeStoreVersion(plugins.appUpdate),
-    clock: createBrowserClock(),
+    clock,
     log,
     pdf: createBrowserPdf(),
     video: createVideoService({
@@ -99,7 +100,7 @@ export function createNativePlatform(
       systemUi,
       origin: window.location.origin,
     }),
-    animation: createBrowserAnimationPlayer(http),
+    animation: createBrowserAnimationPlayer(http, clock),
     viewport: createBrowserViewport(),
     backButton: createNativeBackButton(plugins.app, log),
     exitApp: createNativeExit(plugins.app, log),
