@@ -9,3 +9,6 @@ export const CHECK_CONNECTIONS = 'Check Your Internet Connections';
 export const BACK = 'Back';
 /** The accessible name of a spinner that stands in for a screen's content. */
 export const LOADING = 'Loading';
+
+/** Shown in the place of a screen that failed while drawing or setting up. */
+export const SOMETHING_WENT_WRONG = 'Something went wrong';
