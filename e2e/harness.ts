@@ -6,7 +6,14 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect as playwrightExpect } from '@playwright/test';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { CHROMIUM_MISSING, findChromium } from './chromium.js';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -107,12 +114,16 @@ export async function launchBrowser(): Promise<Browser> {
  * runs as usual until a test moves it on (`context.clock`), so waits in the app can be skipped, never
  * sat out.
  */
-export async function phone(browser: Browser): Promise<BrowserContext> {
+export async function phone(
+  browser: Browser,
+  options: Pick<BrowserContextOptions, 'reducedMotion'> = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
+    ...options,
   });
   await context.clock.install();
   return context;
@@ -140,9 +151,9 @@ export interface Point {
 }
 
 /** How long the splash stays. */
-const SPLASH_MS = 2_000;
+export const SPLASH_MS = 2_000;
 /** Past the demo ad service's answer (300 ms in the demo build): every ad asked for so far has answered. */
-const AD_ANSWER_MS = 1_000;
+export const AD_ANSWER_MS = 1_000;
 
 /** The top screen of the stack: the one a pupil sees. */
 export function topScreen(page: Page): Locator {
@@ -151,13 +162,23 @@ export function topScreen(page: Page): Locator {
 
 /**
  * Lets the shown screen's test banner answer (past the demo ad delay on the clock) and waits until it
- * is placed. A banner takes its room only once loaded: a tap before that may land where it pushed things.
+ * is placed, on a screen at rest. A banner takes its room only once loaded: a tap before that may land
+ * where it pushed things.
  */
 export async function bannerInPlace(page: Page): Promise<void> {
   // The jump must not outrun the screen's web fonts: the app measures text when its timers fire.
   await fontsLoaded(page);
   await page.clock.fastForward(AD_ANSWER_MS);
   await expect(topScreen(page).getByRole('img', { name: 'Test ad banner' })).toBeVisible();
+  await screenAtRest(page);
+}
+
+/**
+ * Waits until the screen on top has come in: while it moves it takes no touches, so a raw touch (a drag
+ * sent to the screen as such) would land on nothing. Playwright's own taps wait for this by themselves.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await expect(topScreen(page)).not.toHaveAttribute('inert');
 }
 
 /**
@@ -292,6 +313,33 @@ export async function serveAppFilesOnly(
     } catch {
       await route.fulfill({ status: 404 });
     }
+  });
+}
+
+/** Builds the app with extra settings into a new folder, beside the tests' other work. */
+export function buildApp(env: Record<string, string>): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'lumora-build-'));
+  const vite = join(ROOT, 'app', 'node_modules', 'vite', 'bin', 'vite.js');
+  // Each build has a folder of its own, so builds may run side by side: Vite's lock against a second
+  // build of the same project is not needed here.
+  const args = [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
+  const child = spawn(process.execPath, args, {
+    cwd: join(ROOT, 'app'),
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolveDir, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolveDir(outDir);
+      else {
+        rmSync(outDir, { recursive: true, force: true });
+        reject(new Error(`app build failed:\n${output}`));
+      }
+    });
   });
 }
 

@@ -1,3 +1,4 @@
+import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoAdsService, type AdError, type AdsService, type DemoAdsOptions } from './ads';
 import { createOverlayStack } from './overlays';
@@ -63,15 +64,15 @@ describe('the demo ad service', () => {
     ads.loadInterstitial('unit', { onLoaded: (a) => (ad = a), onFailed: () => undefined });
     vi.advanceTimersByTime(10);
     await ad!.show();
-    const overlay = document.querySelector('[role="dialog"]');
-    expect(overlay).toHaveAccessibleName('Test ad: Interstitial');
+    expect(screen.getByRole('dialog', { name: 'Test ad: Interstitial' })).toBeInTheDocument();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close ad' }));
     expect(overlays.size).toBe(1);
-    (document.querySelector('[aria-label="Close ad"]') as HTMLButtonElement).click();
-    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    screen.getByRole('button', { name: 'Close ad' }).click();
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(overlays.size).toBe(0);
     // The same ad can be shown again.
     await ad!.show();
-    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
   it('is closed by the back action while it is shown, above any overlay the app opened', async () => {
@@ -85,8 +86,33 @@ describe('the demo ad service', () => {
     const appDialog = vi.fn();
     overlays.open(appDialog);
     expect(overlays.closeTop()).toBe(true);
-    expect(document.querySelector('[aria-label="Test ad: App open"]')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Test ad: App open' })).toBeNull();
     expect(appDialog).not.toHaveBeenCalled();
     expect(overlays.size).toBe(1);
+  });
+
+  it('stays readable by assistive technology when an app dialog opening under it hides the page', async () => {
+    const ads = demoAds({ mode: 'load', delayMs: 0 });
+    let ad: { show(): Promise<void> } | undefined;
+    ads.loadAppOpen('unit', 1, { onLoaded: (a) => (ad = a), onFailed: () => undefined });
+    vi.advanceTimersByTime(0);
+    await ad!.show();
+    const shown = screen.getByRole('dialog', { name: 'Test ad: App open' });
+    // What a modal dialog of the app does to the page's other parts as it opens.
+    shown.setAttribute('aria-hidden', 'true');
+    await Promise.resolve();
+    expect(screen.getByRole('button', { name: 'Close ad' })).toBeInTheDocument();
+  });
+
+  it('closes on Escape, as on back', async () => {
+    const overlays = createOverlayStack();
+    const ads = demoAds({ mode: 'load', delayMs: 0 }, overlays);
+    let ad: { show(): Promise<void> } | undefined;
+    ads.loadInterstitial('unit', { onLoaded: (a) => (ad = a), onFailed: () => undefined });
+    vi.advanceTimersByTime(0);
+    await ad!.show();
+    screen.getByRole('dialog').dispatchEvent(new Event('cancel', { cancelable: true }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(overlays.size).toBe(0);
   });
 });

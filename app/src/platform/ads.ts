@@ -149,9 +149,9 @@ function demoBanner(doc: Document, unitId: string, size: BannerSize): HTMLElemen
 let shownAds = 0;
 
 function showOverlay(doc: Document, overlays: OverlayStack, kind: string, unitId: string): void {
-  const overlay = doc.createElement('div');
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
+  // A modal dialog in the page's top layer, as the ad's own window is on a phone: above every dialog of
+  // the app, and everything under it inert until it closes.
+  const overlay = doc.createElement('dialog');
   overlay.setAttribute('aria-label', `Test ad: ${kind}`);
   overlay.dataset.adUnit = unitId;
   // Its own layer in a screen transition, so the ad holds still while the screens move under it.
@@ -159,6 +159,14 @@ function showOverlay(doc: Document, overlays: OverlayStack, kind: string, unitId
   Object.assign(overlay.style, {
     position: 'fixed',
     inset: '0',
+    width: '100%',
+    height: '100%',
+    maxWidth: 'none',
+    maxHeight: 'none',
+    margin: '0',
+    padding: '0',
+    border: 'none',
+    boxSizing: 'border-box',
     zIndex: '100000',
     display: 'flex',
     flexDirection: 'column',
@@ -191,13 +199,25 @@ function showOverlay(doc: Document, overlays: OverlayStack, kind: string, unitId
     color: '#fff',
     fontSize: '20px',
   });
+  // An app dialog opening under the ad hides the rest of the page from assistive technology; the ad,
+  // drawn above it, stays readable.
+  const stayReadable = new MutationObserver(() => overlay.removeAttribute('aria-hidden'));
   const closeAd = () => {
+    stayReadable.disconnect();
     overlay.remove();
     unregister();
   };
   const unregister = overlays.open(closeAd, 'fullScreenAd');
   close.addEventListener('click', closeAd);
+  // Escape, the browser's own way out of a modal dialog, closes the ad as back does.
+  overlay.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    closeAd();
+  });
   overlay.append(close, title, text);
   doc.body.appendChild(overlay);
+  stayReadable.observe(overlay, { attributes: true, attributeFilter: ['aria-hidden'] });
+  if (typeof overlay.showModal === 'function') overlay.showModal();
+  else overlay.setAttribute('open', '');
   close.focus();
 }

@@ -63,7 +63,7 @@ describe('screen transitions in the browser', () => {
   });
 
   it.each(['forward', 'back'] as TransitionDirection[])(
-    'moves the screens %s with a view transition, and ends after its time',
+    'moves the screens %s with a view transition, and ends once it is drawn and its time is up',
     async (direction) => {
       const { transitions, started } = device();
       const change = vi.fn();
@@ -76,9 +76,10 @@ describe('screen transitions in the browser', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(change).toHaveBeenCalledTimes(1);
       expect(await settles(ended, TRANSITION_MS[direction] - 1)).toBe(false);
-      expect(await settles(ended, 1)).toBe(true);
+      // Its time is up, but the browser is still drawing it.
+      expect(await settles(ended, 1)).toBe(false);
       started[0]!.finish();
-      await vi.advanceTimersByTimeAsync(0);
+      expect(await settles(ended, 0)).toBe(true);
       expect(document.documentElement.dataset.screenTransition).toBeUndefined();
     },
   );

@@ -12,7 +12,7 @@ export interface ScreenTransitions {
   /**
    * Makes the change of screens `change` with the motion of `direction`. `change` is called exactly once,
    * at once or a frame later, and must have changed the page when it returns. Resolves when the motion has
-   * ended. With reduced motion, or where the device cannot animate, the change is made at once and nothing
+   * ended, and not before its time. With reduced motion, or where the device cannot animate, the change is made at once and nothing
    * moves, yet the promise still takes the motion's time: a quick second tap must not land on the new screen.
    */
   run(direction: TransitionDirection, change: () => void): Promise<void>;
@@ -78,12 +78,13 @@ export function createBrowserTransitions(log: DebugLog, win: Window = window): S
       // One that could not start (a newer one took its place) only moves nothing: the change is made anyway.
       transition.ready.catch(() => undefined);
       transition.updateCallbackDone.catch((error: unknown) => logUnhandled(log, error));
-      transition.finished
+      const finished = transition.finished
         .catch(() => undefined)
         .then(() => {
           if (run === latest) delete root.dataset.screenTransition;
         });
-      return ended;
+      // Over when both the motion is drawn to its end and its time is up.
+      return Promise.all([ended, finished]).then(() => undefined);
     },
   };
 }
