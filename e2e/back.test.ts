@@ -68,9 +68,9 @@ const exitHint = () => page.getByText('Press back again to exit Lumora');
 /** What a pupil sees of the stack: its depth, and of the top screen its titles, tab, page and scrolling. */
 function screenState() {
   return page.evaluate(() => {
-    const all = [...document.querySelectorAll<HTMLElement>('.screen-layer')];
+    const all = Array.from(document.querySelectorAll('.screen-layer'));
     const top = all.at(-1)!;
-    const inTop = (selector: string) => [...top.querySelectorAll<HTMLElement>(selector)];
+    const inTop = (selector: string) => Array.from(top.querySelectorAll(selector));
     return {
       depth: all.length,
       url: location.href,
