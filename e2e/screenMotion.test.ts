@@ -75,7 +75,8 @@ async function boxOf(locator: Locator): Promise<Box> {
  */
 async function doubleTap(first: Locator, under: Locator): Promise<void> {
   const firstBox = await boxOf(first);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  // Held a little ahead of the page's time, which runs on until the pause takes hold.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
   await first.tap();
   await expect(under).toBeVisible();
   const spot = overlap(firstBox, await boxOf(under));
