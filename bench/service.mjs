@@ -1,14 +1,14 @@
 // What the benchmarks share: the built content service on a free port with a fresh demo catalogue, and
-// the system's Chromium.
+// the Chromium the browser tests use (CHROMIUM_PATH, PATH, else the packaged one).
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from '../e2e/findChromium.js';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const CHROMIUM =
-  process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
+export const CHROMIUM = findChromium();
 
 export function startService() {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));

@@ -6,7 +6,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest
 import {
   AD_ANSWER_MS,
   bannerInPlace,
-  buildApp,
   closeAdButton,
   expect,
   launchBrowser,
@@ -18,7 +17,9 @@ import {
   topScreen,
   type RunningService,
 } from './harness.js';
+import { buildDemoApp } from './demoBuild.js';
 import { LONG_DOCUMENT, LONG_DOCUMENT_CHAPTER, openDocument, shownPage } from './pdfViewer.js';
+import { NEWER_IN_STORE, updateAlert } from './updateAlert.js';
 import { routeYouTubeToStandIn } from './youtubeStandIn.js';
 
 /** The app-open ad of the build that shows it late, once the pupil is on the main screen. */
@@ -33,8 +34,8 @@ let alertBuild: Promise<string>;
 let lateAdBuild: Promise<string>;
 
 beforeAll(async () => {
-  alertBuild = buildApp({ VITE_DEMO_STORE_VERSION: '2.0.0' });
-  lateAdBuild = buildApp({ VITE_DEMO_AD_DELAY_MS: String(LATE_AD_MS) });
+  alertBuild = buildDemoApp(NEWER_IN_STORE);
+  lateAdBuild = buildDemoApp({ VITE_DEMO_AD_DELAY_MS: String(LATE_AD_MS) });
   // Settled here, so a failed build is reported by the test that needs it.
   alertBuild.catch(() => undefined);
   lateAdBuild.catch(() => undefined);
@@ -180,7 +181,7 @@ const CASES: [string, Case][] = [
         await page.clock.fastForward(SPLASH_MS);
         await closeAdButton(page).click();
         await landingDrawn();
-        return page.getByRole('dialog', { name: 'New version available' });
+        return updateAlert(page);
       },
       next: asksAgain,
     },
@@ -193,16 +194,16 @@ const CASES: [string, Case][] = [
         await page.clock.pauseAt(Date.now() + 60_000);
         await page.goto(service.url + '/');
         await page.clock.fastForward(SPLASH_MS);
-        await expect(page.getByRole('dialog', { name: 'New version available' })).toBeAttached();
+        await expect(updateAlert(page)).toBeAttached();
         await landingDrawn();
         return appOpenAd();
       },
       async next() {
-        await expect(page.getByRole('dialog', { name: 'New version available' })).toBeVisible();
+        await expect(updateAlert(page)).toBeVisible();
         // The alert's own closing motion runs on the clock.
         await page.clock.resume();
         await back();
-        await expect(page.getByRole('dialog', { name: 'New version available' })).toHaveCount(0);
+        await expect(updateAlert(page)).toHaveCount(0);
       },
     },
   ],

@@ -1,14 +1,17 @@
-import { rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
 import {
-  buildApp,
   expect,
   fontsLoaded,
   launchBrowser,
   openCatalogue,
   openLanding,
   phone,
+  ROOT,
   serveAppFilesOnly,
   startService,
   type RunningService,
@@ -38,6 +41,30 @@ afterAll(async () => {
   const dir = await appOnlyLinkBuild?.catch(() => undefined);
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
+
+/** Builds the app with extra settings into a new folder, beside the tests' other work. */
+function buildApp(env: Record<string, string>): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'lumora-build-'));
+  const vite = join(ROOT, 'app', 'node_modules', 'vite', 'bin', 'vite.js');
+  const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: join(ROOT, 'app'),
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolveDir, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolveDir(outDir);
+      else {
+        rmSync(outDir, { recursive: true, force: true });
+        reject(new Error(`app build failed:\n${output}`));
+      }
+    });
+  });
+}
 
 /** There is no internet here: every page outside the app is a small local page. */
 async function stubOutsideWorld(context: BrowserContext): Promise<void> {

@@ -1,5 +1,5 @@
 // Starts the system as `npm start` runs it (the built app served by the content service on a demo
-// catalogue) and drives it in the system's Chromium, phone-sized and with touch.
+// catalogue) and drives it in Chromium (see chromium.ts), phone-sized and with touch.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -92,8 +92,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
+export async function launchBrowser(executablePath = findChromium()): Promise<Browser> {
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   return chromium.launch({
     executablePath,
@@ -178,7 +177,7 @@ export async function bannerInPlace(page: Page): Promise<void> {
  * sent to the screen as such) would land on nothing. Playwright's own taps wait for this by themselves.
  */
 export async function screenAtRest(page: Page): Promise<void> {
-  await expect(topScreen(page)).not.toHaveAttribute('inert');
+  await expect(topScreen(page).and(page.locator('[inert]'))).toHaveCount(0);
 }
 
 /**
@@ -313,33 +312,6 @@ export async function serveAppFilesOnly(
     } catch {
       await route.fulfill({ status: 404 });
     }
-  });
-}
-
-/** Builds the app with extra settings into a new folder, beside the tests' other work. */
-export function buildApp(env: Record<string, string>): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'lumora-build-'));
-  const vite = join(ROOT, 'app', 'node_modules', 'vite', 'bin', 'vite.js');
-  // Each build has a folder of its own, so builds may run side by side: Vite's lock against a second
-  // build of the same project is not needed here.
-  const args = [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
-  const child = spawn(process.execPath, args, {
-    cwd: join(ROOT, 'app'),
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolveDir, reject) => {
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) resolveDir(outDir);
-      else {
-        rmSync(outDir, { recursive: true, force: true });
-        reject(new Error(`app build failed:\n${output}`));
-      }
-    });
   });
 }
 

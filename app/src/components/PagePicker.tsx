@@ -7,8 +7,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useOverlay } from '../navigation/overlay';
+import { TOUCH_TARGET } from '../theme';
 
-const ROW = 44;
+/** A row of the wheel; a tap on a neighbour picks it, so each is a thumb's height. */
+const ROW = TOUCH_TARGET;
 
 interface PagePickerProps {
   pageCount: number;
@@ -32,7 +34,9 @@ export function PagePicker({ pageCount, initialPage, onPick, onDismiss }: PagePi
         <NumberPicker min={1} max={pageCount} value={page} onChange={setPage} label="Page" />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onPick(page)}>OK</Button>
+        <Button onClick={() => onPick(page)} sx={{ minHeight: TOUCH_TARGET }}>
+          OK
+        </Button>
       </DialogActions>
     </Dialog>
   );

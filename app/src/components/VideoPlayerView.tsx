@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useOverlay } from '../navigation/overlay';
 import type { VideoController } from '../platform/video';
+import { touchSizedIconButton } from '../theme';
 import { VideoSettingsSheet } from './VideoSettingsSheet';
 
 export function VideoPlayerView({ controller }: { controller: VideoController }) {
@@ -33,7 +34,22 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
       <IconButton
         aria-label={label}
         onClick={onTap}
-        sx={{ color: '#fff', bgcolor: 'rgba(0, 0, 0, 0.45)', '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.6)' } }}
+        sx={{
+          ...touchSizedIconButton,
+          color: '#fff',
+          isolation: 'isolate',
+          // The dark disc stays 40 across inside the 48 x 48 button.
+          '&::before': {
+            content: '""',
+            position: 'absolute',
+            inset: 4,
+            zIndex: -1,
+            borderRadius: '50%',
+            bgcolor: 'rgba(0, 0, 0, 0.45)',
+          },
+          '&:hover': { bgcolor: 'transparent' },
+          '&:hover::before': { bgcolor: 'rgba(0, 0, 0, 0.6)' },
+        }}
       >
         {icon}
       </IconButton>
@@ -79,7 +95,8 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
         </Box>
       )}
       {snapshot.phase === 'ready' && (
-        <Box sx={{ position: 'absolute', top: 8, right: 8, display: 'flex', gap: 1 }}>
+        // The buttons' centres stay where 40 x 40 buttons 8 apart, 8 from the corner, had them.
+        <Box sx={{ position: 'absolute', top: 4, right: 4, display: 'flex' }}>
           {overlayButton('Settings', <SettingsIcon />, () => setSettingsOpen(true))}
           {fullScreen
             ? overlayButton('Exit full screen', <FullscreenExitIcon />, () => controller.setFullScreen(false))

@@ -189,11 +189,12 @@ function showOverlay(doc: Document, overlays: OverlayStack, kind: string, unitId
   close.setAttribute('aria-label', 'Close ad');
   Object.assign(close.style, {
     position: 'absolute',
-    top: '16px',
-    right: '16px',
-    width: '44px',
-    height: '44px',
-    borderRadius: '22px',
+    // A thumb-sized target, centred where the 44-pixel one 16 from the corner was.
+    top: '14px',
+    right: '14px',
+    width: '48px',
+    height: '48px',
+    borderRadius: '24px',
     border: 'none',
     background: 'rgba(255,255,255,0.2)',
     color: '#fff',

@@ -12,6 +12,7 @@ import { OverlayRegistration } from '../navigation/overlay';
 import { unawaited } from '../platform';
 import { openOutside } from '../platform/launcher';
 import { describeError } from '../platform/log';
+import { TOUCH_TARGET } from '../theme';
 import { FeaturedScreen } from './FeaturedScreen';
 import { ScreenComponent } from './ScreenComponent';
 
@@ -112,13 +113,23 @@ export class FirstScreen extends ScreenComponent<object, State> {
           <DialogActions>
             <Button
               onClick={this.closeUpdateAlert}
-              sx={{ color: '#fff', bgcolor: red.A200, '&:hover': { bgcolor: red.A200 } }}
+              sx={{
+                minHeight: TOUCH_TARGET,
+                color: '#fff',
+                bgcolor: red.A200,
+                '&:hover': { bgcolor: red.A200 },
+              }}
             >
               UPDATE LATER
             </Button>
             <Button
               onClick={() => updateUrl !== null && this.openListing(updateUrl)}
-              sx={{ color: '#fff', bgcolor: green[500], '&:hover': { bgcolor: green[500] } }}
+              sx={{
+                minHeight: TOUCH_TARGET,
+                color: '#fff',
+                bgcolor: green[500],
+                '&:hover': { bgcolor: green[500] },
+              }}
             >
               UPDATE
             </Button>

@@ -226,10 +226,14 @@ export class TabActivity extends CatalogueScreen<Props, State> {
           >
             {tabs.map((tab, i) => (
               <SwiperSlide key={tab.key} style={{ height: '100%' }}>
+                {/* The page beside the shown one is out of sight: out of reach of screen readers and
+                    the keyboard too. A swipe still starts on it, as the pages take the touches. */}
                 <Box
                   role="tabpanel"
                   id={`${this.idPrefix}-page-${i}`}
                   aria-labelledby={`${this.idPrefix}-tab-${i}`}
+                  inert={i !== selectedTab}
+                  aria-hidden={i === selectedTab ? undefined : true}
                   sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
                 >
                   {i === 0 ? (

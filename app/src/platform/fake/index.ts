@@ -4,7 +4,7 @@ import type { AdError, AdLoadListener, AdsService, BannerAd, BannerSize, FullScr
 import type { HttpResponse } from '../http';
 import type { Platform } from '../index';
 import type { Orientation } from '../orientation';
-import type { ShareRequest } from '../share';
+import type { ShareOutcome, ShareRequest } from '../share';
 import type { StatusBarStyle, SystemUiMode } from '../systemUi';
 import type { StoreVersionAnswer } from '../storeVersion';
 import { FakeAnimations } from './animation';
@@ -231,13 +231,15 @@ export class FakeLauncher {
 
 export class FakeShare {
   readonly requests: ShareRequest[] = [];
-  answer: Deferred<void> | null = null;
+  /** Settles the next shares when set; otherwise each ends at once with `outcome`. */
+  answer: Deferred<ShareOutcome> | null = null;
+  outcome: ShareOutcome = 'sheet';
   constructor(private readonly journal: string[]) {}
 
-  share = (request: ShareRequest): Promise<void> => {
+  share = (request: ShareRequest): Promise<ShareOutcome> => {
     this.requests.push(request);
     this.journal.push('share');
-    return this.answer ? this.answer.promise : Promise.resolve();
+    return this.answer ? this.answer.promise : Promise.resolve(this.outcome);
   };
 }
 
