@@ -6,7 +6,14 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect as playwrightExpect } from '@playwright/test';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { CHROMIUM_MISSING, findChromium } from './chromium.js';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -104,14 +111,15 @@ export async function launchBrowser(executablePath = findChromium()): Promise<Br
 /**
  * A phone: 412 x 915 logical pixels, touch. Its clock belongs to the test from the first page on: time
  * runs as usual until a test moves it on (`context.clock`), so waits in the app can be skipped, never
- * sat out.
+ * sat out. `options` adds to or changes the context's settings (`serviceWorkers: 'block'`).
  */
-export async function phone(browser: Browser): Promise<BrowserContext> {
+export async function phone(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
+    ...options,
   });
   await context.clock.install();
   return context;
@@ -139,7 +147,7 @@ export interface Point {
 }
 
 /** How long the splash stays. */
-const SPLASH_MS = 2_000;
+export const SPLASH_MS = 2_000;
 /** Past the demo ad service's answer (300 ms in the demo build): every ad asked for so far has answered. */
 const AD_ANSWER_MS = 1_000;
 
