@@ -111,12 +111,9 @@ export async function launchBrowser(executablePath = findChromium()): Promise<Br
 /**
  * A phone: 412 x 915 logical pixels, touch. Its clock belongs to the test from the first page on: time
  * runs as usual until a test moves it on (`context.clock`), so waits in the app can be skipped, never
- * sat out.
+ * sat out. `options` adds to or changes the context's settings (`serviceWorkers: 'block'`).
  */
-export async function phone(
-  browser: Browser,
-  options: Pick<BrowserContextOptions, 'reducedMotion'> = {},
-): Promise<BrowserContext> {
+export async function phone(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
