@@ -22,3 +22,15 @@ export function createBrowserHttp(fetchImpl: typeof fetch = fetch): HttpClient {
     },
   };
 }
+
+/**
+ * A value percent-encoded for one part of a link (a path segment, a query value). Null for a text that no
+ * link can carry: one holding a lone surrogate, which any JSON answer may contain.
+ */
+export function percentEncode(value: string): string | null {
+  try {
+    return encodeURIComponent(value);
+  } catch {
+    return null;
+  }
+}

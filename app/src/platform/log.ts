@@ -28,3 +28,8 @@ export function describeError(error: unknown): string {
     return String(error);
   }
 }
+
+/** Writes an error nobody caught to the debug log, the way the global handler does. */
+export function logUnhandled(log: DebugLog, error: unknown): void {
+  log(`Unhandled error: ${describeError(error)}`);
+}

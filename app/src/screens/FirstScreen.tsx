@@ -8,6 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
+import { OverlayRegistration } from '../navigation/overlay';
 import { unawaited } from '../platform';
 import { openOutside } from '../platform/launcher';
 import { describeError } from '../platform/log';
@@ -55,11 +56,6 @@ export class FirstScreen extends ScreenComponent<object, State> {
 
   /** The back-press guard: true lets the landing screen close, and with it the app. */
   private readonly onBackPressed = (): boolean => {
-    if (this.state.updateUrl !== null) {
-      // The alert is above the landing screen: back closes the alert only.
-      this.closeUpdateAlert();
-      return false;
-    }
     const now = Math.floor(this.platform.clock.nowMicros());
     if (this._lastBackPressTime !== undefined && now - this._lastBackPressTime <= EXIT_WINDOW_MICROS) {
       return true;
@@ -104,6 +100,7 @@ export class FirstScreen extends ScreenComponent<object, State> {
             }}
           />
         )}
+        <OverlayRegistration open={updateUrl !== null} onClose={this.closeUpdateAlert} />
         <Dialog
           open={updateUrl !== null && this.context.isTop}
           onClose={this.closeUpdateAlert}
