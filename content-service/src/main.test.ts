@@ -24,7 +24,7 @@ async function run(argv: string[], env: Env = {}) {
   const io: CliIo = {
     env,
     cwd: dir,
-    out: (line) => out.push(line),
+    out: (line) => void out.push(line),
     err: (line) => err.push(line),
     stopSignal: () => Promise.resolve(),
   };
@@ -216,14 +216,18 @@ describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
 });
 
 describe('command line', () => {
-  it.each([[[]], [['import']], [['import', 'a.json', 'b.json']], [['serve', 'now']], [['export']]])(
-    'prints the usage and exits 2 for %j',
-    async (argv) => {
-      const result = await run(argv);
-      expect(result.code).toBe(2);
-      expect(result.err.join('\n')).toMatch(/^Usage: content-service serve/);
-    },
-  );
+  it.each([
+    [[]],
+    [['import']],
+    [['import', 'a.json', 'b.json']],
+    [['serve', 'now']],
+    [['validate']],
+    [['export', 'now']],
+  ])('prints the usage and exits 2 for %j', async (argv) => {
+    const result = await run(argv);
+    expect(result.code).toBe(2);
+    expect(result.err.join('\n')).toMatch(/^Usage: content-service serve/);
+  });
 
   it.each([
     [{ PORT: 'eighty' }, 'Bad setting: PORT: must be a whole number from 0 to 65535, not "eighty"'],

@@ -189,7 +189,7 @@ describe('PostgreSQL store', () => {
       const code = await main(argv, {
         env: { PORT: '0', HOST: '127.0.0.1', APP_DIR: join(dir, 'no-app'), ...env },
         cwd: dir,
-        out: (line) => lines.push(line),
+        out: (line) => void lines.push(line),
         err: (line) => lines.push(line),
         stopSignal: () => Promise.resolve(),
       });
