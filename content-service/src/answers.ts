@@ -8,10 +8,24 @@ const gzipAsync = promisify(gzip);
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** What every answer of the service carries: readable from any origin, never sniffed into another type. */
+export const SHARED_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'Accept-Ranges, Content-Range, ETag',
+  'x-content-type-options': 'nosniff',
+};
+
+type Head = Record<string, string | number>;
+
 /** One answer made once: its bytes, its compressed forms where they pay, and a strong ETag for each. */
 export interface PreparedAnswer {
   bodies: Record<Encoding, Buffer | undefined>;
   etags: Record<Encoding, string>;
+  /** The headers of the 200 answer in each encoding, and of the 304 for each. */
+  heads: Record<Encoding, Head>;
+  notModifiedHeads: Record<Encoding, Head>;
   /** Bytes held, for the cache's budget. */
   size: number;
 }
@@ -41,11 +55,40 @@ export async function prepareAnswer(value: unknown): Promise<PreparedAnswer> {
   }
   // Content-addressed: an answer an import left as it was keeps its tag, and devices keep their copy.
   const tag = createHash('sha256').update(identity).digest('base64url').slice(0, 27);
+  const bodies = { br, gzip: gz, identity };
+  const etags = { br: `"${tag}-br"`, gzip: `"${tag}-gz"`, identity: `"${tag}"` };
+  // Devices keep a list and ask again each time; an unchanged list costs a few hundred bytes.
+  const validators = (encoding: Encoding): Head => ({
+    ...SHARED_HEADERS,
+    'cache-control': 'no-cache',
+    vary: 'Accept-Encoding',
+    etag: etags[encoding],
+  });
+  const head = (encoding: Encoding): Head => ({
+    ...validators(encoding),
+    'content-type': JSON_TYPE,
+    ...(encoding !== 'identity' && { 'content-encoding': encoding }),
+    'content-length': bodies[encoding]?.length ?? 0,
+  });
   return {
-    bodies: { br, gzip: gz, identity },
-    etags: { br: `"${tag}-br"`, gzip: `"${tag}-gz"`, identity: `"${tag}"` },
+    bodies,
+    etags,
+    heads: { br: head('br'), gzip: head('gzip'), identity: head('identity') },
+    notModifiedHeads: { br: validators('br'), gzip: validators('gzip'), identity: validators('identity') },
     size: identity.length + (br?.length ?? 0) + (gz?.length ?? 0),
   };
+}
+
+/** The status, headers and body that answer a request with these headers from `answer`. */
+export function answerFor(
+  headers: { 'accept-encoding'?: string; 'if-none-match'?: string },
+  answer: PreparedAnswer,
+): { status: 200 | 304; head: Head; body: Buffer | undefined } {
+  const encoding = chooseEncoding(headers['accept-encoding'], answer);
+  if (noneMatchHits(headers['if-none-match'], answer.etags[encoding])) {
+    return { status: 304, head: answer.notModifiedHeads[encoding], body: undefined };
+  }
+  return { status: 200, head: answer.heads[encoding], body: answer.bodies[encoding] };
 }
 
 const ENCODINGS: Encoding[] = ['br', 'gzip', 'identity'];

@@ -1,5 +1,5 @@
 import { realpathSync, statSync } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { sep } from 'node:path';
 import compress from '@fastify/compress';
@@ -10,7 +10,14 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { AnswerCache, chooseEncoding, noneMatchHits, prepareAnswer, type PreparedAnswer } from './answers.js';
+import {
+  AnswerCache,
+  answerFor,
+  JSON_TYPE,
+  prepareAnswer,
+  SHARED_HEADERS as COMMON_HEADERS,
+  type PreparedAnswer,
+} from './answers.js';
 import { LONGEST_ID } from './catalogue.js';
 import { addDemoRoutes, type DemoFiles } from './demo/routes.js';
 import { absoluteLink } from './links.js';
@@ -33,22 +40,15 @@ export interface ServerOptions {
   answerCacheBytes?: number;
   /** How long `close` lets requests in progress finish before it cuts their connections; 10 s by default. */
   closeLimitMs?: number;
+  /** How long a client may take to send its request; 10 s by default. */
+  requestLimitMs?: number;
 }
-
-export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Paths the app folder may never shadow. */
 const RESERVED_PREFIXES = ['/velpanto/', '/demo/', '/youtube/'];
 
 // A client that sends its request slower than this is cut off, so trickling bytes cannot hold sockets.
 const REQUEST_LIMIT_MS = 10_000;
-
-/** What every answer carries: readable from any origin, never sniffed into another type. */
-const COMMON_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-expose-headers': 'Accept-Ranges, Content-Range, ETag',
-  'x-content-type-options': 'nosniff',
-};
 
 const PREFLIGHT_HEADERS = {
   allow: 'GET, HEAD, OPTIONS',
@@ -135,21 +135,61 @@ function hasBody(request: FastifyRequest): boolean {
 
 /** A list answer: the prepared bytes in the encoding the client takes best, or 304 when it has them. */
 function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer): void {
-  const encoding = chooseEncoding(request.headers['accept-encoding'], answer);
-  const etag = answer.etags[encoding];
-  // Devices keep a list and ask again each time; an unchanged list costs a few hundred bytes.
-  reply.header('cache-control', 'no-cache').header('vary', 'Accept-Encoding').header('etag', etag);
-  if (noneMatchHits(request.headers['if-none-match'], etag)) {
-    reply.code(304).send();
-    return;
-  }
-  if (encoding !== 'identity') reply.header('content-encoding', encoding);
-  reply.header('content-type', JSON_TYPE).send(answer.bodies[encoding]);
+  const { status, head, body } = answerFor(request.headers, answer);
+  reply.code(status).headers(head).send(body);
 }
 
+const LISTS = [
+  'getClassDetails',
+  'getSubjectDetails',
+  'getChapterDetails',
+  'getExerciseDetails',
+  'getVideoDetails',
+];
+const LIST_PREFIX = '/velpanto/api/';
+
+/**
+ * The list answer already made for a plain GET, without the framework's work per request: most of what
+ * a busy service answers. Undefined for anything else, which takes the ordinary way.
+ */
+function madeAnswer(
+  req: IncomingMessage,
+  lists: AnswerCache,
+  nothing: PreparedAnswer,
+): PreparedAnswer | undefined {
+  const url = req.url!;
+  if (req.method !== 'GET' || !url.startsWith(LIST_PREFIX)) return undefined;
+  if (req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined)
+    return undefined;
+  const query = url.indexOf('?');
+  const path = query === -1 ? url : url.slice(0, query);
+  const slash = path.indexOf('/', LIST_PREFIX.length);
+  if (slash === -1 || path.indexOf('/', slash + 1) !== -1) return undefined;
+  const name = path.slice(LIST_PREFIX.length, slash);
+  if (!LISTS.includes(name)) return undefined;
+  let id = path.slice(slash + 1);
+  if (id.includes('%')) {
+    try {
+      id = decodeURIComponent(id);
+    } catch {
+      // The framework answers malformed encoding.
+      return undefined;
+    }
+  }
+  if (id.length > LONGEST_ID) return nothing;
+  return lists.peek(`${name}/${id}`);
+}
 /** Builds the service without listening: call `listen` on it, or `inject` in tests. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { store } = options;
+  // Each list is made into bytes once per catalogue; an import anywhere drops them all.
+  const lists = new AnswerCache(options.answerCacheBytes ?? 64 * 1024 * 1024);
+  const nothing = await prepareAnswer({ result: [] });
+  let closing = false;
+  // With request logging on, every request goes the framework's way, so that each one is logged.
+  const quick = !['info', 'debug', 'trace'].includes(options.logLevel ?? 'silent');
+  const requestLimit = options.requestLimitMs ?? REQUEST_LIMIT_MS;
+
   const app = Fastify({
     logger: {
       level: options.logLevel ?? 'silent',
@@ -158,9 +198,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url }),
       },
     },
-    // Node checks the time limits this often; its default of 30 s would let a slow client stay longer.
-    http: { connectionsCheckingInterval: 1_000, headersTimeout: REQUEST_LIMIT_MS },
-    requestTimeout: REQUEST_LIMIT_MS,
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: requestLimit,
+          headersTimeout: requestLimit,
+          // Node checks the time limits this often; its default of 30 s would let a slow client stay longer.
+          connectionsCheckingInterval: Math.min(1_000, requestLimit / 4),
+        },
+        (req: IncomingMessage, res: ServerResponse) => {
+          const answer = quick && !closing ? madeAnswer(req, lists, nothing) : undefined;
+          if (answer === undefined) return handler(req, res);
+          const { status, head, body } = answerFor(req.headers, answer);
+          res.writeHead(status, head);
+          res.end(body);
+        },
+      );
+      // Longer than the idle time-outs of the usual load balancers, as the framework's default is.
+      server.keepAliveTimeout = 72_000;
+      return server;
+    },
     // The router's default of 100 would refuse long ids, counted after decoding; any length that
     // fits in a request line may be asked for, and simply names nothing when no record has it.
     routerOptions: { maxParamLength: 65_535 },
@@ -185,7 +242,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Answered without "100 Continue": the body it would invite is not wanted.
   app.server.on('checkContinue', (req, res) => app.server.emit('request', req, res));
 
-  let closing = false;
   let closeTimer: NodeJS.Timeout | undefined;
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(COMMON_HEADERS);
@@ -229,16 +285,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return typeof address === 'object' && address !== null ? reachableAddress(address) : 'http://localhost';
   };
 
-  // Each list is made into bytes once per catalogue; an import anywhere drops them all.
-  const lists = new AnswerCache(options.answerCacheBytes ?? 64 * 1024 * 1024);
   const stopWatching = store.watch(() => lists.clear());
   app.addHook('onClose', (_instance, done) => {
     clearTimeout(closeTimer);
     stopWatching();
     done();
   });
-  const nothing = await prepareAnswer({ result: [] });
-
   const list = (name: string, load: (id: string) => Promise<unknown[]>) => {
     app.get(`/velpanto/api/${name}/:id`, (request, reply) => {
       const { id } = request.params as { id: string };
