@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { Client } from 'pg';
 import { describe, expect, it } from 'vitest';
@@ -29,6 +30,47 @@ describe('describeDatabaseUrl', () => {
 const oneClass = (id: string): CatalogueFile => ({
   classes: [{ id, name: `Class ${id}`, icon: `/${id}.svg`, subjects: [{ id: `${id}-s`, name: 'S' }] }],
 });
+
+/**
+ * A TCP relay to the server whose `drop` cuts every connection it carries on the server's side while
+ * leaving the client's side open, as a restarted server behind a proxy does: the client learns of it
+ * only when it next sends something.
+ */
+async function relayTo(url: string) {
+  const target = Number(new URL(url).port);
+  const carried = new Set<{ client: Socket; server: Socket; dropped: boolean }>();
+  const relay = createServer((client) => {
+    const server = connect(target, '127.0.0.1');
+    const pair = { client, server, dropped: false };
+    carried.add(pair);
+    client.on('data', (chunk) => (pair.dropped ? client.destroy() : server.write(chunk)));
+    server.on('data', (chunk) => client.write(chunk));
+    client.on('close', () => {
+      server.destroy();
+      carried.delete(pair);
+    });
+    server.on('close', () => pair.dropped || client.destroy());
+    client.on('error', () => {});
+    server.on('error', () => {});
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const relayed = new URL(url);
+  relayed.port = String((relay.address() as AddressInfo).port);
+  return {
+    url: relayed.href,
+    connections: () => carried.size,
+    drop() {
+      for (const pair of carried) {
+        pair.dropped = true;
+        pair.server.destroy();
+      }
+    },
+    close: () => {
+      for (const pair of carried) pair.client.destroy();
+      return new Promise<void>((resolve) => relay.close(() => resolve()));
+    },
+  };
+}
 
 const countWhere = async (client: Client, sql: string, values: unknown[]) => {
   const { rows } = await client.query<{ n: number }>(sql, values);
@@ -137,23 +179,48 @@ describe('PostgreSQL store', () => {
       await Promise.all([importer.close(), reader.close()]);
     });
 
-    it('keeps answering after the server drops its connections', async () => {
+    it('answers a request sent right after the server dropped its connections', async () => {
       const url = await server().createDatabase();
       const store = await openPostgresStore(url);
       await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'sample');
+      // Several idle connections in the pool, each of which the server is about to drop.
+      await Promise.all([store.listClasses(), store.listSubjects('1'), store.listChapters('007')]);
       const before = await dumpStore(store);
 
-      const database = new URL(url).pathname.slice(1);
-      await server().withClient(url, (admin) =>
-        admin.query(
-          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND application_name = 'lumora-content-service'",
-          [database],
-        ),
-      );
-      // Let the pool notice its idle connections closing.
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(await dumpStore(store)).toEqual(before);
-      await store.close();
+      const admin = new Client({ connectionString: url });
+      await admin.connect();
+      try {
+        const { rows } = await admin.query<{ dropped: number }>(
+          "SELECT count(pg_terminate_backend(pid))::integer AS dropped FROM pg_stat_activity WHERE datname = $1 AND application_name = 'lumora-content-service'",
+          [new URL(url).pathname.slice(1)],
+        );
+        expect(rows[0]!.dropped).toBeGreaterThan(1);
+        // At once, before the pool can have seen any of them close.
+        expect(await dumpStore(store)).toEqual(before);
+      } finally {
+        await admin.end();
+        await store.close();
+      }
+    });
+
+    it('sends a read again over a new connection when the one it used turns out dropped', async () => {
+      const url = await server().createDatabase();
+      const relay = await relayTo(url);
+      const store = await openPostgresStore(relay.url);
+      try {
+        await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'sample');
+        await Promise.all([store.listClasses(), store.listSubjects('1'), store.listChapters('007')]);
+        const before = await dumpStore(store);
+        expect(relay.connections()).toBeGreaterThan(1);
+
+        relay.drop();
+        // Every idle connection of the pool is dead now, and the pool cannot know it yet.
+        expect(await dumpStore(store)).toEqual(before);
+        expect(await store.listSubjects('1')).toHaveLength(3);
+      } finally {
+        await store.close();
+        await relay.close();
+      }
     });
 
     it('closes its connections when closed', async () => {
