@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { Client } from 'pg';
@@ -7,6 +9,7 @@ import { checkCatalogue, type CatalogueFile } from './catalogue.js';
 import { main } from './main.js';
 import { describeDatabaseUrl, openPostgresStore } from './postgresStore.js';
 import type { Env } from './settings.js';
+import { BUILT_CLI } from './test/build.js';
 import { dumpStore, sampleCatalogue, tempDir } from './test/helpers.js';
 import { usePostgres } from './test/postgres.js';
 
@@ -243,6 +246,129 @@ describe('PostgreSQL store', () => {
           await new Promise((resolve) => setTimeout(resolve, 20));
         expect(await open()).toBe(0);
       });
+    });
+  });
+
+  describe('losing the server', () => {
+    const dir = tempDir();
+    const untilTrue = async (condition: () => Promise<boolean>) => {
+      while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    const waitingForLocks = async (url: string) =>
+      server().withClient(url, (client) =>
+        countWhere(client, 'SELECT count(*)::integer AS n FROM pg_locks WHERE NOT granted', []),
+      );
+
+    it('in the middle of an import says so in one line and keeps the catalogue', async () => {
+      const url = await server().createDatabase();
+      const store = await openPostgresStore(url);
+      await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'first');
+      const before = await dumpStore(store);
+
+      // The import stops at its last exercise, its old rows deleted, until its connection is cut.
+      const gate = new Client({ connectionString: url });
+      await gate.connect();
+      await gate.query(`
+        CREATE FUNCTION wait_at_gate() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          IF NEW.name = 'Gated' THEN PERFORM pg_advisory_xact_lock(4244); END IF;
+          RETURN NEW;
+        END $$;
+        CREATE TRIGGER wait_at_gate BEFORE INSERT ON exercises FOR EACH ROW EXECUTE FUNCTION wait_at_gate();`);
+      await gate.query('SELECT pg_advisory_lock(4244)');
+      const next = sampleCatalogue();
+      next.classes[3]!.subjects![0]!.chapters![0]!.exercises!.push({ name: 'Gated', pdfpath: '/g.pdf' });
+      writeFileSync(join(dir, 'next.json'), JSON.stringify(next));
+
+      const lines: string[] = [];
+      const importing = main(['import', 'next.json'], {
+        env: { DATABASE_URL: url },
+        cwd: dir,
+        out: (line) => void lines.push(line),
+        err: (line) => void lines.push(line),
+        stopSignal: () => Promise.resolve(),
+      });
+      try {
+        await untilTrue(async () => (await waitingForLocks(url)) > 0);
+        await gate.query(
+          'SELECT pg_terminate_backend(pid) FROM pg_locks WHERE NOT granted AND pid <> pg_backend_pid()',
+        );
+        expect(await importing).toBe(1);
+      } finally {
+        await gate.end();
+      }
+      expect(lines).toEqual([
+        expect.stringMatching(/^Import failed, the stored catalogue is unchanged: terminating connection/),
+      ]);
+      expect(await dumpStore(store)).toEqual(before);
+      await store.close();
+    });
+
+    it('stops on SIGTERM after answering the request it is busy with', async () => {
+      const url = await server().createDatabase();
+      const store = await openPostgresStore(url);
+      await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'first');
+      await store.close();
+
+      const child = spawn(process.execPath, [BUILT_CLI, 'serve'], {
+        cwd: dir,
+        env: { PATH: process.env.PATH, DATABASE_URL: url, DEMO: '0', PORT: '0', HOST: '127.0.0.1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+      let output = '';
+      const address = await new Promise<string>((resolve) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /listening on (\S+)/.exec(output);
+          if (match) resolve(match[1]!);
+        });
+      });
+      const port = Number(new URL(address).port);
+      const get = (path: string, agent: Agent) =>
+        new Promise<{ status: number; connection: unknown; body: string }>((resolve, reject) => {
+          const req = request({ host: '127.0.0.1', port, path, agent }, (res) => {
+            let body = '';
+            res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, body }),
+            );
+          });
+          req.on('error', reject);
+          req.end();
+        });
+
+      // The class list is held up by a lock, so the request is in progress when the signal comes.
+      const locker = new Client({ connectionString: url });
+      await locker.connect();
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        expect((await get('/healthz', agent)).connection).toBe('keep-alive');
+        await locker.query('BEGIN');
+        await locker.query('LOCK TABLE classes IN ACCESS EXCLUSIVE MODE');
+        const inProgress = get('/velpanto/api/getClassDetails/1', agent);
+        await untilTrue(async () => (await waitingForLocks(url)) > 0);
+        child.kill('SIGTERM');
+        // Once it takes no new connections, it has begun to stop.
+        await untilTrue(
+          () =>
+            new Promise<boolean>((resolve) => {
+              const probe = connect(port, '127.0.0.1');
+              probe.once('connect', () => resolve(!probe.destroy()));
+              probe.once('error', () => resolve(true));
+            }),
+        );
+        await locker.query('COMMIT');
+        const answer = await inProgress;
+        expect(answer.status).toBe(200);
+        expect(JSON.parse(answer.body).result).toHaveLength(7);
+        expect(answer.connection).toBe('close');
+        expect(await exited).toBe(0);
+      } finally {
+        agent.destroy();
+        await locker.end();
+        child.kill('SIGKILL');
+      }
     });
   });
 
