@@ -1,14 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy()],
   // Relative asset links, so the same build runs from the content service and inside the Android WebView.
   base: './',
   build: {
     outDir: 'dist',
     target: 'es2022',
-    sourcemap: true,
+    // The app's sources are not handed out with it.
+    sourcemap: false,
   },
   server: {
     // `npm run dev -w app` talks to the content service started by `npm start`.
