@@ -125,11 +125,13 @@ export function noneMatchHits(header: string | undefined, etag: string): boolean
 }
 
 /**
- * The prepared answers of one catalogue, least recently used dropped first once `maxBytes` is passed.
- * `clear` forgets them all; an answer being made when it is called is handed out but not kept.
+ * The prepared answers of one catalogue, the least recently used dropped first once `maxBytes` is
+ * passed. `clear` forgets them all; an answer being made when it is called is handed out but not kept.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, PreparedAnswer>();
+  // In the order kept; an answer used since it was last looked at by the eviction gets a second chance
+  // (moved to the end), which costs a hit only a flag instead of a reordering.
+  private readonly entries = new Map<string, { answer: PreparedAnswer; used: boolean }>();
   private readonly making = new Map<string, Promise<PreparedAnswer>>();
   private bytes = 0;
   private generation = 0;
@@ -138,13 +140,10 @@ export class AnswerCache {
 
   /** The kept answer for `key`, or undefined: then call `make`. */
   peek(key: string): PreparedAnswer | undefined {
-    const answer = this.entries.get(key);
-    if (answer !== undefined) {
-      // Most recently used last.
-      this.entries.delete(key);
-      this.entries.set(key, answer);
-    }
-    return answer;
+    const entry = this.entries.get(key);
+    if (entry === undefined) return undefined;
+    entry.used = true;
+    return entry.answer;
   }
 
   /** Makes the answer for `key` once, however many requests wait for it. */
@@ -177,18 +176,22 @@ export class AnswerCache {
   }
 
   private keep(key: string, answer: PreparedAnswer): void {
-    const cost = answer.size + key.length * 2;
-    if (cost > this.maxBytes || this.entries.has(key)) return;
-    this.entries.set(key, answer);
-    this.bytes += cost;
-    for (const [oldest, old] of this.entries) {
-      if (this.bytes <= this.maxBytes) break;
+    const cost = (entry: PreparedAnswer, name: string) => entry.size + name.length * 2;
+    if (cost(answer, key) > this.maxBytes || this.entries.has(key)) return;
+    this.entries.set(key, { answer, used: false });
+    this.bytes += cost(answer, key);
+    while (this.bytes > this.maxBytes) {
+      const [oldest, entry] = this.entries.entries().next().value!;
       this.entries.delete(oldest);
-      this.bytes -= old.size + oldest.length * 2;
+      if (entry.used && oldest !== key) {
+        entry.used = false;
+        this.entries.set(oldest, entry);
+      } else {
+        this.bytes -= cost(entry.answer, oldest);
+      }
     }
   }
 }
-
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
 
 /**
