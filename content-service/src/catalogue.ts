@@ -185,94 +185,147 @@ function member(path: string, key: string): string {
   return path === '' ? key : `${path}.${key}`;
 }
 
+/** A fault of a value, before the reader says where it is: found in every value, named only on failure. */
+class Fault extends Error {
+  constructor(readonly problem: string) {
+    super(problem);
+  }
+}
+
 // Only descriptions may hold line breaks and tabs.
-function text(value: Value, at: string, maxLength: number, layout = false): string {
-  if (typeof value !== 'string') throw new CatalogueError(at, 'must be a string');
-  if (isBlank(value)) throw new CatalogueError(at, 'must not be empty');
-  if (value.length > maxLength) throw new CatalogueError(at, `must be at most ${maxLength} characters`);
-  if (hasControlCharacters(value, { layout }))
-    throw new CatalogueError(at, 'must not contain control characters');
+function text(value: Value, maxLength: number, layout = false): string {
+  if (typeof value !== 'string') throw new Fault('must be a string');
+  if (isBlank(value)) throw new Fault('must not be empty');
+  if (value.length > maxLength) throw new Fault(`must be at most ${maxLength} characters`);
+  if (hasControlCharacters(value, { layout })) throw new Fault('must not contain control characters');
   if (hasLoneSurrogate(value)) {
-    throw new CatalogueError(
-      at,
-      'must not contain half of a surrogate pair (an escape such as \\ud800 alone)',
-    );
+    throw new Fault('must not contain half of a surrogate pair (an escape such as \\ud800 alone)');
   }
   return value;
 }
 
-function link(value: Value, at: string, nullable: boolean): string | null {
+function link(value: Value, nullable: boolean): string | null {
   if (value === null && nullable) return null;
-  if (typeof value !== 'string') throw new CatalogueError(at, 'must be a string');
-  if (!isAcceptedLink(value)) throw new CatalogueError(at, 'must be an http(s) or root-relative link');
+  if (typeof value !== 'string') throw new Fault('must be a string');
+  if (!isAcceptedLink(value)) throw new Fault('must be an http(s) or root-relative link');
   return value;
 }
 
-function total(value: Value, at: string, written: string | undefined): number | string | null {
+function total(value: Value, written: string | undefined): number | string | null {
   if (value === null) return null;
   if (typeof value === 'number') {
-    if (!Number.isInteger(value) || value < 0)
-      throw new CatalogueError(at, 'must be a whole number of 0 or more');
+    if (!Number.isInteger(value) || value < 0) throw new Fault('must be a whole number of 0 or more');
     if (written !== undefined && !/^\d+$/.test(written)) {
-      throw new CatalogueError(
-        at,
-        `must be written as a whole number, without a point or exponent, not ${written}`,
-      );
+      throw new Fault(`must be written as a whole number, without a point or exponent, not ${written}`);
     }
     if (written !== undefined && String(value) !== written) {
-      throw new CatalogueError(at, `is too large to be kept exactly: ${written}`);
+      throw new Fault(`is too large to be kept exactly: ${written}`);
     }
     return value;
   }
-  if (typeof value === 'string') return text(value, at, MAX_TOTAL_LENGTH);
-  throw new CatalogueError(at, 'must be a number or a string');
+  if (typeof value === 'string') return text(value, MAX_TOTAL_LENGTH);
+  throw new Fault('must be a number or a string');
 }
 
-function youtubeId(value: Value, at: string): string {
-  const id = text(value, at, MAX_ID_LENGTH);
-  if (!YOUTUBE_ID.test(id))
-    throw new CatalogueError(at, 'must be a YouTube video id: 11 letters, digits, "-" or "_"');
+function youtubeId(value: Value): string {
+  const id = text(value, MAX_ID_LENGTH);
+  if (!YOUTUBE_ID.test(id)) throw new Fault('must be a YouTube video id: 11 letters, digits, "-" or "_"');
   return id;
+}
+
+type RecordKind = 'root' | 'class' | 'subject' | 'chapter' | 'exercise' | 'video';
+type ItemKind = Exclude<RecordKind, 'root'>;
+
+/**
+ * Where a record is, kept small: its places in the lists of classes, subjects, chapters and items
+ * packed into one number where they fit (10, 12, 16 and 15 bits), its path otherwise.
+ */
+type Place = number | string;
+const PLACE_SIZES = [2 ** 10, 2 ** 12, 2 ** 16, 2 ** 15];
+
+function placeOf(at: number[], path: () => string): Place {
+  let packed = 0;
+  for (let level = 0; level < 4; level += 1) {
+    const index = at[level] ?? 0;
+    const size = PLACE_SIZES[level]!;
+    if (index >= size) return path();
+    packed = packed * size + index;
+  }
+  return packed;
+}
+
+function pathOfPlace(kind: ItemKind, place: Place): string {
+  if (typeof place === 'string') return place;
+  const at: number[] = [];
+  for (let level = 3; level >= 0; level -= 1) {
+    const size = PLACE_SIZES[level]!;
+    at[level] = place % size;
+    place = Math.floor(place / size);
+  }
+  const [c, s, h, item] = at;
+  const path = [`classes[${c}]`, `subjects[${s}]`, `chapters[${h}]`, `${kind}s[${item}]`];
+  return path.slice(0, { class: 1, subject: 2, chapter: 3, exercise: 4, video: 4 }[kind]).join('.');
+}
+
+/** A 53-bit fingerprint of a text (cyrb53): enough to tell two texts apart without keeping them. */
+function fingerprint(value: string): number {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < value.length; i += 1) {
+    const code = value.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
 }
 
 /** Ids are unique within their kind across the whole catalogue. */
 class IdRegister {
-  private readonly seen = new Map<string, string>();
+  private readonly seen = new Map<string, Place>();
 
-  constructor(private readonly kind: string) {}
+  constructor(private readonly kind: ItemKind) {}
 
-  take(id: string, at: string, path: string): void {
+  /** Throws the problem when another record of the kind has `id`. */
+  take(id: string, place: Place): void {
     const first = this.seen.get(id);
     if (first !== undefined) {
-      throw new CatalogueError(at, `${JSON.stringify(id)} is already the id of the ${this.kind} ${first}`);
+      throw new Fault(
+        `${JSON.stringify(id)} is already the id of the ${this.kind} ${pathOfPlace(this.kind, first)}`,
+      );
     }
-    this.seen.set(id, path);
+    this.seen.set(id, place);
   }
 }
 
 /** One video may sit in several chapters, but it has one title and one description. */
 class VideoMetadataRegister {
-  private readonly seen = new Map<string, { title: string; description: string; path: string }>();
+  // Fingerprints rather than the texts: a large catalogue's descriptions would fill the memory.
+  private readonly seen = new Map<string, { title: number; description: number; place: Place }>();
 
-  check(video: string, title: string, description: string, path: string): void {
+  /** The field whose text differs from the first record of the same video, and where that one is. */
+  check(
+    video: string,
+    title: string,
+    description: string,
+    place: Place,
+  ): { field: string; first: string } | null {
+    const given = { title: fingerprint(title), description: fingerprint(description), place };
     const first = this.seen.get(video);
     if (first === undefined) {
-      this.seen.set(video, { title, description, path });
-      return;
+      this.seen.set(video, given);
+      return null;
     }
-    const field = first.title !== title ? 'title' : first.description !== description ? 'description' : null;
-    if (field !== null) {
-      throw new CatalogueError(
-        member(path, field),
-        `differs from the ${field} of the same video at ${first.path}`,
-      );
-    }
+    const field =
+      first.title !== given.title ? 'title' : first.description !== given.description ? 'description' : null;
+    return field === null ? null : { field, first: pathOfPlace('video', first.place) };
   }
 }
 
 /** What must hold across the whole file: unique ids per kind, one set of metadata per video. */
 class FileChecks {
-  readonly ids = {
+  readonly ids: Record<ItemKind, IdRegister> = {
     class: new IdRegister('class'),
     subject: new IdRegister('subject'),
     chapter: new IdRegister('chapter'),
@@ -282,15 +335,11 @@ class FileChecks {
   readonly metadata = new VideoMetadataRegister();
 }
 
-type RecordKind = 'root' | 'class' | 'subject' | 'chapter' | 'exercise' | 'video';
-type ScalarCheck = (value: Value, at: string, written: string | undefined) => unknown;
+type ScalarCheck = (value: Value, written: string | undefined) => unknown;
 type Field = { list: RecordKind } | { check: ScalarCheck; wrongShape: string };
 
-const ID = { check: (v: Value, at: string) => text(v, at, MAX_ID_LENGTH), wrongShape: 'must be a string' };
-const NAME = {
-  check: (v: Value, at: string) => text(v, at, MAX_NAME_LENGTH),
-  wrongShape: 'must be a string',
-};
+const ID = { check: (v: Value) => text(v, MAX_ID_LENGTH), wrongShape: 'must be a string' };
+const NAME = { check: (v: Value) => text(v, MAX_NAME_LENGTH), wrongShape: 'must be a string' };
 const TOTAL = { check: total, wrongShape: 'must be a number or a string' };
 
 const FIELDS: Record<RecordKind, Record<string, Field>> = {
@@ -298,13 +347,13 @@ const FIELDS: Record<RecordKind, Record<string, Field>> = {
   class: {
     id: ID,
     name: NAME,
-    icon: { check: (v, at) => link(v, at, false), wrongShape: 'must be a string' },
+    icon: { check: (v) => link(v, false), wrongShape: 'must be a string' },
     subjects: { list: 'subject' },
   },
   subject: {
     id: ID,
     name: NAME,
-    icon2: { check: (v, at) => link(v, at, true), wrongShape: 'must be a string' },
+    icon2: { check: (v) => link(v, true), wrongShape: 'must be a string' },
     chapters: { list: 'chapter' },
   },
   chapter: {
@@ -318,17 +367,14 @@ const FIELDS: Record<RecordKind, Record<string, Field>> = {
   exercise: {
     id: ID,
     name: NAME,
-    pdfpath: { check: (v, at) => link(v, at, false), wrongShape: 'must be a string' },
+    pdfpath: { check: (v) => link(v, false), wrongShape: 'must be a string' },
   },
   video: {
     id: ID,
     name: NAME,
     video: { check: youtubeId, wrongShape: 'must be a string' },
-    title: { check: (v, at) => text(v, at, MAX_TITLE_LENGTH), wrongShape: 'must be a string' },
-    description: {
-      check: (v, at) => text(v, at, MAX_DESCRIPTION_LENGTH, true),
-      wrongShape: 'must be a string',
-    },
+    title: { check: (v) => text(v, MAX_TITLE_LENGTH), wrongShape: 'must be a string' },
+    description: { check: (v) => text(v, MAX_DESCRIPTION_LENGTH, true), wrongShape: 'must be a string' },
   },
 };
 
@@ -344,7 +390,8 @@ export interface CatalogueSink {
 interface RecordFrame {
   list: false;
   kind: RecordKind;
-  path: string;
+  /** The list it is in, and its place there; none for the document itself. */
+  parent: ListFrame | null;
   at: number[];
   values: Record<string, unknown>;
   key: string | null;
@@ -355,9 +402,14 @@ interface ListFrame {
   list: true;
   of: RecordKind;
   field: string;
-  path: string;
   parent: RecordFrame;
   count: number;
+}
+
+/** The path of a record in the file, "classes[2].subjects[0]", made only when a message needs it. */
+function pathOf(frame: RecordFrame | ListFrame): string {
+  if (frame.list) return member(pathOf(frame.parent), frame.field);
+  return frame.parent === null ? '' : `${pathOf(frame.parent)}[${frame.at.at(-1)}]`;
 }
 
 /**
@@ -379,8 +431,8 @@ class CatalogueReader implements JsonHandler {
   valuePath(): string {
     const top = this.stack.at(-1);
     if (top === undefined) return '';
-    if (top.list) return `${top.path}[${top.count}]`;
-    return top.key === null ? top.path : member(top.path, top.key);
+    if (top.list) return `${pathOf(top)}[${top.count}]`;
+    return top.key === null ? pathOf(top) : member(pathOf(top), top.key);
   }
 
   end(): void {
@@ -390,9 +442,9 @@ class CatalogueReader implements JsonHandler {
   startObject(): void {
     const top = this.stack.at(-1);
     if (top === undefined) {
-      this.stack.push(this.record('root', '', []));
+      this.stack.push(this.record('root', null, []));
     } else if (top.list) {
-      this.stack.push(this.record(top.of, `${top.path}[${top.count}]`, [...top.parent.at, top.count]));
+      this.stack.push(this.record(top.of, top, [...top.parent.at, top.count]));
     } else {
       this.wrongShape(top);
     }
@@ -403,21 +455,17 @@ class CatalogueReader implements JsonHandler {
     if (top === undefined || top.list) throw new CatalogueError(this.valuePath(), 'must be an object');
     const field = FIELDS[top.kind][top.key!]!;
     if (!('list' in field)) this.wrongShape(top);
-    this.stack.push({
-      list: true,
-      of: field.list,
-      field: top.key!,
-      path: member(top.path, top.key!),
-      parent: top,
-      count: 0,
-    });
+    this.stack.push({ list: true, of: field.list, field: top.key!, parent: top, count: 0 });
   }
 
   key(name: string): void {
     const top = this.stack.at(-1) as RecordFrame;
-    const at = member(top.path, name);
-    if (FIELDS[top.kind][name] === undefined) throw new CatalogueError(at, 'is not a known field');
-    if (name in top.values) throw new CatalogueError(at, 'is given twice in the same record');
+    if (FIELDS[top.kind][name] === undefined) {
+      throw new CatalogueError(member(pathOf(top), name), 'is not a known field');
+    }
+    if (name in top.values) {
+      throw new CatalogueError(member(pathOf(top), name), 'is given twice in the same record');
+    }
     top.key = name;
   }
 
@@ -439,13 +487,20 @@ class CatalogueReader implements JsonHandler {
     if (top === undefined || top.list) throw new CatalogueError(this.valuePath(), 'must be an object');
     const key = top.key!;
     const field = FIELDS[top.kind][key]!;
-    const at = member(top.path, key);
-    if ('list' in field) throw new CatalogueError(at, 'must be an array');
-    const checked = field.check(value, at, written);
-    if (key === 'id' && this.checks !== null) {
-      this.checks.ids[top.kind as Exclude<RecordKind, 'root'>].take(checked as string, at, top.path);
+    try {
+      if ('list' in field) throw new Fault('must be an array');
+      const checked = field.check(value, written);
+      if (key === 'id' && this.checks !== null) {
+        this.checks.ids[top.kind as ItemKind].take(
+          checked as string,
+          placeOf(top.at, () => pathOf(top)),
+        );
+      }
+      top.values[key] = checked;
+    } catch (error) {
+      if (error instanceof Fault) throw new CatalogueError(member(pathOf(top), key), error.problem);
+      throw error;
     }
-    top.values[key] = checked;
     top.key = null;
   }
 
@@ -466,24 +521,24 @@ class CatalogueReader implements JsonHandler {
     if (parent?.list) parent.count += 1;
   }
 
-  private record(kind: RecordKind, path: string, at: number[]): RecordFrame {
-    return { list: false, kind, path, at, values: {}, key: null, counts: {} };
+  private record(kind: RecordKind, parent: ListFrame | null, at: number[]): RecordFrame {
+    return { list: false, kind, parent, at, values: {}, key: null, counts: {} };
   }
 
   private wrongShape(top: RecordFrame): never {
     const field = FIELDS[top.kind][top.key!]!;
-    const at = member(top.path, top.key!);
+    const at = member(pathOf(top), top.key!);
     throw new CatalogueError(at, 'list' in field ? 'must be an array' : field.wrongShape);
   }
 
   private required<T>(record: RecordFrame, key: string): T {
     const value = record.values[key];
-    if (value === undefined) throw new CatalogueError(member(record.path, key), 'is required');
+    if (value === undefined) throw new CatalogueError(member(pathOf(record), key), 'is required');
     return value as T;
   }
 
   private finish(record: RecordFrame): void {
-    const { values, at, path } = record;
+    const { values, at } = record;
     const position = at.at(-1)!;
     switch (record.kind) {
       case 'root':
@@ -500,12 +555,8 @@ class CatalogueReader implements JsonHandler {
       case 'subject': {
         const id = this.required<string>(record, 'id');
         const name = this.required<string>(record, 'name');
-        this.sink.subject(at, {
-          id,
-          position,
-          name,
-          icon2: (values.icon2 as string | null | undefined) ?? null,
-        });
+        const icon2 = (values.icon2 as string | null | undefined) ?? null;
+        this.sink.subject(at, { id, position, name, icon2 });
         this.counts.subjects += 1;
         return;
       }
@@ -513,16 +564,14 @@ class CatalogueReader implements JsonHandler {
         const id = this.required<string>(record, 'id');
         const name = this.required<string>(record, 'name');
         // Totals left out or null are the numbers of the chapter's exercises and videos.
-        const given = (key: string) =>
-          (values[key] as number | string | null | undefined) ??
-          record.counts[key === 'total_pdf' ? 'exercises' : 'videos'] ??
-          0;
+        const given = (key: string, list: string) =>
+          (values[key] as number | string | null | undefined) ?? record.counts[list] ?? 0;
         this.sink.chapter(at, {
           id,
           position,
           name,
-          total_pdf: given('total_pdf'),
-          total_vid: given('total_vid'),
+          total_pdf: given('total_pdf', 'exercises'),
+          total_vid: given('total_vid', 'videos'),
         });
         this.counts.chapters += 1;
         return;
@@ -540,7 +589,16 @@ class CatalogueReader implements JsonHandler {
         const title = values.title as string | undefined;
         const description = values.description as string | undefined;
         const described = title !== undefined || description !== undefined;
-        if (described) this.checks?.metadata.check(video, title ?? '', description ?? '', path);
+        if (described && this.checks !== null) {
+          const place = placeOf(at, () => pathOf(record));
+          const differs = this.checks.metadata.check(video, title ?? '', description ?? '', place);
+          if (differs !== null) {
+            throw new CatalogueError(
+              member(pathOf(record), differs.field),
+              `differs from the ${differs.field} of the same video at ${differs.first}`,
+            );
+          }
+        }
         this.sink.video(at, {
           id: (values.id as string | undefined) ?? null,
           position,
@@ -689,7 +747,9 @@ export function validateCatalogueFile(path: string): CatalogueCounts {
   return reader.counts;
 }
 
-const BATCH = 5_000;
+// Rows written at a time: small enough that each batch is garbage before the runtime moves it to the
+// long-lived heap.
+const BATCH = 2_000;
 
 /**
  * Checks the catalogue file at `path` whole, keeping only its classes, subjects and chapters; its
@@ -709,7 +769,8 @@ export function readCatalogueFile(path: string): CatalogueRows {
   const checked = readFileThrough(path, reader);
 
   const subjectIds = new Map(subjects.map((row) => [`${row.c}/${row.position}`, row.id]));
-  const chapterIds = new Map(chapters.map((row) => [`${row.c}/${row.s}/${row.position}`, row.id]));
+  const chapterIds: string[][][] = [];
+  for (const row of chapters) ((chapterIds[row.c] ??= [])[row.s] ??= [])[row.position] = row.id;
   return {
     counts: reader.counts,
     classes,
@@ -717,11 +778,11 @@ export function readCatalogueFile(path: string): CatalogueRows {
     chapters: chapters.map(({ c, s, ...row }) => ({ ...row, subjectId: subjectIds.get(`${c}/${s}`)! })),
     *leaves() {
       let batch: LeafBatch = { exercises: [], videos: [] };
-      const chapterOf = ([c, s, h]: number[]) => chapterIds.get(`${c}/${s}/${h}`) ?? '';
+      const chapterOf = ([c, s, h]: number[]) => chapterIds[c!]?.[s!]?.[h!] ?? '';
       const leaves: CatalogueSink = {
         ...NO_ROWS,
-        exercise: (at, row) => void batch.exercises.push({ ...row, chapterId: chapterOf(at) }),
-        video: (at, row) => void batch.videos.push({ ...row, chapterId: chapterOf(at) }),
+        exercise: (at, row) => void batch.exercises.push(Object.assign(row, { chapterId: chapterOf(at) })),
+        video: (at, row) => void batch.videos.push(Object.assign(row, { chapterId: chapterOf(at) })),
       };
       const hash = createHash('sha256');
       const fd = openSync(path, 'r');

@@ -11,6 +11,7 @@ const ABSOLUTE = /^https?:\/\/([^/?#]*)/i;
 
 /** True when a path climbs or stays put with a "." or ".." segment, written plainly or percent-encoded. */
 function hasDotSegment(path: string): boolean {
+  if (!path.includes('.') && !path.includes('%')) return false;
   const plain = path.replace(/%2e/gi, '.').replace(/%2f/gi, '/');
   return plain.split('/').some((segment) => segment === '.' || segment === '..');
 }

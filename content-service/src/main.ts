@@ -1,4 +1,6 @@
 import { resolve } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import {
   CatalogueError,
   readCatalogueFile,
@@ -47,6 +49,20 @@ async function serve(io: CliIo): Promise<number> {
   return 0;
 }
 
+/**
+ * A full garbage collection, where the runtime allows it. Between the two readings of an import file
+ * the registers of the first are garbage: collected now, they do not set how far the heap may grow
+ * before the runtime collects on its own, which would let a large import take twice the memory.
+ */
+function collectGarbage(): void {
+  try {
+    setFlagsFromString('--expose-gc');
+    (runInNewContext('gc') as () => void)();
+  } catch {
+    // Without it the import still works, in more memory.
+  }
+}
+
 async function importCatalogue(file: string, io: CliIo): Promise<number> {
   const failed = (reason: string) => {
     io.err(`Import failed, the stored catalogue is unchanged: ${reason}`);
@@ -57,6 +73,7 @@ async function importCatalogue(file: string, io: CliIo): Promise<number> {
   try {
     // The whole file is checked before the store is even opened.
     rows = readCatalogueFile(path);
+    collectGarbage();
   } catch (error) {
     if (error instanceof CatalogueError) return failed(`${file}: ${error.message}`);
     if ((error as NodeJS.ErrnoException).syscall !== undefined) return failed(unreadable(file, error));
