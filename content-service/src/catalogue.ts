@@ -423,7 +423,10 @@ class CatalogueReader implements JsonHandler {
 
   constructor(
     private readonly sink: CatalogueSink,
-    /** Null: the file was checked whole before, so the checks across records are left out. */
+    /**
+     * Null: the same bytes were checked whole before (the caller compares their digest at the end), so
+     * values are taken as they are, without checks.
+     */
     private readonly checks: FileChecks | null,
   ) {}
 
@@ -487,6 +490,11 @@ class CatalogueReader implements JsonHandler {
     if (top === undefined || top.list) throw new CatalogueError(this.valuePath(), 'must be an object');
     const key = top.key!;
     const field = FIELDS[top.kind][key]!;
+    if (this.checks === null && !('list' in field)) {
+      top.values[key] = value;
+      top.key = null;
+      return;
+    }
     try {
       if ('list' in field) throw new Fault('must be an array');
       const checked = field.check(value, written);
