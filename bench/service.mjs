@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // The content service beside the two things a team would otherwise put in its place, on the same bytes:
 // nginx serving the answers as static files, and json-server (0.17, read-only) serving the same data.
-// Each server runs alone on one pinned CPU core; wrk loads it from other cores with the same three
-// requests in turn (the class list, a subject list, a chapter list), without and with gzip, after a
-// warm-up. Every answer must be a 2xx. Prints requests/s, p50 and p99 latency and the ratios, then holds
-// the service at 256 connections for a minute and prints its slowest answer.
+// Every server is pinned to the same CPU core and loaded alone, in turn, by wrk on other cores, with the
+// same three requests in turn (the class list, a subject list, a chapter list), without and with gzip,
+// after a warm-up; the best of three rounds counts. Every answer must be a 2xx. Prints requests/s, p50
+// and p99 latency and the ratios, then holds the service at 256 connections for a minute and prints its
+// slowest answer.
 //
 // Needs `npm ci` and `npm run build`, nginx (Debian: apt-get install nginx-light), wrk (apt-get install
 // wrk), taskset (util-linux) and, for the PostgreSQL rows, PostgreSQL (apt-get install postgresql).
@@ -45,7 +46,8 @@ function options(argv) {
   const quick = argv.includes('--quick');
   const old = argv.indexOf('--old');
   return {
-    seconds: quick ? 5 : 15,
+    seconds: quick ? 3 : 10,
+    rounds: quick ? 1 : 3,
     warmUp: quick ? 2 : 5,
     longSeconds: quick ? 10 : 60,
     old: old === -1 ? undefined : resolve(argv[old + 1] ?? ''),
@@ -268,7 +270,7 @@ const format = {
 };
 
 async function main() {
-  const { seconds, warmUp, longSeconds, old } = options(process.argv.slice(2));
+  const { seconds, rounds, warmUp, longSeconds, old } = options(process.argv.slice(2));
   const missing = missingTools();
   if (missing.length > 0) {
     console.error(`Missing, so the benchmark cannot run:\n${missing.map((line) => `- ${line}`).join('\n')}`);
@@ -315,52 +317,66 @@ async function main() {
     });
   }
 
+  // All servers up at once, idle but one: each measurement is taken in turn, in rounds, and each server's
+  // best round counts, so that a burst of other work on the machine spoils one round, not the table.
+  const running = [];
   const results = [];
   const long = [];
   try {
     for (const target of targets) {
       const server = await target.start();
-      try {
-        await checkAnswers(server.url);
-        for (const encoding of ENCODINGS) {
-          const script = scripts.get(encoding.label);
-          load(server.url, script, {
-            connections: 64,
-            seconds: warmUp,
-            pin: pins.load,
-            threads: pins.threads,
-          });
-          const figures = load(server.url, script, {
+      running.push(server);
+      await checkAnswers(server.url);
+      target.url = server.url;
+      for (const encoding of ENCODINGS) {
+        load(server.url, scripts.get(encoding.label), {
+          connections: 64,
+          seconds: warmUp,
+          pin: pins.load,
+          threads: pins.threads,
+        });
+      }
+    }
+    for (let round = 1; round <= rounds; round++) {
+      for (const encoding of ENCODINGS) {
+        for (const target of targets) {
+          const figures = load(target.url, scripts.get(encoding.label), {
             connections: 64,
             seconds,
             pin: pins.load,
             threads: pins.threads,
           });
-          results.push({ name: target.name, encoding: encoding.label, ...figures });
-          console.error(`${target.name}, ${encoding.label}: ${format.rps(figures.rps)} req/s`);
+          console.error(
+            `round ${round}, ${target.name}, ${encoding.label}: ${format.rps(figures.rps)} req/s`,
+          );
+          const best = results.find((row) => row.name === target.name && row.encoding === encoding.label);
+          if (best === undefined) results.push({ name: target.name, encoding: encoding.label, ...figures });
+          else if (figures.rps > best.rps)
+            Object.assign(best, figures, { failed: best.failed + figures.failed });
+          else best.failed += figures.failed;
         }
-        if (target.ours) {
-          const figures = load(server.url, scripts.get('gzip'), {
-            connections: 256,
-            seconds: longSeconds,
-            pin: pins.load,
-            threads: pins.threads,
-          });
-          long.push({ name: target.name, ...figures });
-        }
-      } finally {
-        await server.stop();
       }
     }
+    for (const target of targets.filter((candidate) => candidate.ours)) {
+      const figures = load(target.url, scripts.get('gzip'), {
+        connections: 256,
+        seconds: longSeconds,
+        pin: pins.load,
+        threads: pins.threads,
+      });
+      long.push({ name: target.name, ...figures });
+    }
   } finally {
+    for (const server of running) await server.stop();
     await postgres?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 
   const find = (name, encoding) => results.find((row) => row.name === name && row.encoding === encoding);
   console.log(
-    `Three lists in turn, 64 connections, ${seconds} s after a ${warmUp} s warm-up; each server on one ` +
-      `pinned core, wrk (${pins.threads} threads) on cores ${pins.load}.\n`,
+    `Three lists in turn, 64 connections, the best of ${rounds} rounds of ${seconds} s after a ${warmUp} s ` +
+      `warm-up; each server on one pinned core (${pins.server}), wrk (${pins.threads} threads) on cores ` +
+      `${pins.load}.\n`,
   );
   console.log('| server | compression | req/s | p50 ms | p99 ms | vs nginx | vs json-server | not 2xx |');
   console.log('|---|---|---:|---:|---:|---:|---:|---:|');

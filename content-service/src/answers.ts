@@ -19,6 +19,8 @@ export const SHARED_HEADERS = {
 
 type Head = Record<string, string | number>;
 
+const ENCODINGS: Encoding[] = ['br', 'gzip', 'identity'];
+
 /** One answer made once: its bytes, its compressed forms where they pay, and a strong ETag for each. */
 export interface PreparedAnswer {
   bodies: Record<Encoding, Buffer | undefined>;
@@ -26,6 +28,9 @@ export interface PreparedAnswer {
   /** The headers of the 200 answer in each encoding, and of the 304 for each. */
   heads: Record<Encoding, Head>;
   notModifiedHeads: Record<Encoding, Head>;
+  /** The same as name, value, name, value...: the form Node writes fastest. */
+  rawHeads: Record<Encoding, string[]>;
+  rawNotModifiedHeads: Record<Encoding, string[]>;
   /** Bytes held, for the cache's budget. */
   size: number;
 }
@@ -70,11 +75,26 @@ export async function prepareAnswer(value: unknown): Promise<PreparedAnswer> {
     ...(encoding !== 'identity' && { 'content-encoding': encoding }),
     'content-length': bodies[encoding]?.length ?? 0,
   });
+  const heads = { br: head('br'), gzip: head('gzip'), identity: head('identity') };
+  const notModifiedHeads = {
+    br: validators('br'),
+    gzip: validators('gzip'),
+    identity: validators('identity'),
+  };
+  const raw = (of: Record<Encoding, Head>) =>
+    Object.fromEntries(
+      ENCODINGS.map((encoding) => [
+        encoding,
+        Object.entries(of[encoding]).flatMap(([name, value]) => [name, String(value)]),
+      ]),
+    ) as Record<Encoding, string[]>;
   return {
     bodies,
     etags,
-    heads: { br: head('br'), gzip: head('gzip'), identity: head('identity') },
-    notModifiedHeads: { br: validators('br'), gzip: validators('gzip'), identity: validators('identity') },
+    heads,
+    notModifiedHeads,
+    rawHeads: raw(heads),
+    rawNotModifiedHeads: raw(notModifiedHeads),
     size: identity.length + (br?.length ?? 0) + (gz?.length ?? 0),
   };
 }
@@ -91,7 +111,6 @@ export function answerFor(
   return { status: 200, head: answer.heads[encoding], body: answer.bodies[encoding] };
 }
 
-const ENCODINGS: Encoding[] = ['br', 'gzip', 'identity'];
 const chosen = new Map<string, Encoding>();
 
 /** The encoding to send for an Accept-Encoding header; identity when the client names none we have. */

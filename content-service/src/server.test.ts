@@ -231,6 +231,12 @@ describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
         expect(again.headers.etag, match).toBe(etag);
         expect(again.bytes, match).toBeLessThan(512);
       }
+      // Given twice, the header counts as one list of tags, as a proxy may join it.
+      const twice = await rawExchange(
+        port,
+        `GET ${url} HTTP/1.1\r\nHost: test\r\nIf-None-Match: "other"\r\nIf-None-Match: ${etag}\r\nConnection: close\r\n\r\n`,
+      );
+      expect(twice.status).toBe(304);
       const stale = await fetchRaw({ 'If-None-Match': '"not-this-one"' });
       expect(stale.status).toBe(200);
       expect(JSON.parse(stale.body).result).toHaveLength(3);

@@ -13,7 +13,9 @@ import Fastify, {
 import {
   AnswerCache,
   answerFor,
+  chooseEncoding,
   JSON_TYPE,
+  noneMatchHits,
   prepareAnswer,
   SHARED_HEADERS as COMMON_HEADERS,
   type PreparedAnswer,
@@ -139,34 +141,53 @@ function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Prepar
   reply.code(status).headers(head).send(body);
 }
 
-const LISTS = [
+const LISTS = new Set([
   'getClassDetails',
   'getSubjectDetails',
   'getChapterDetails',
   'getExerciseDetails',
   'getVideoDetails',
-];
+]);
 const LIST_PREFIX = '/velpanto/api/';
+
+/** The few request headers a made answer depends on, read from the raw list. */
+interface AnswerHeaders {
+  'accept-encoding'?: string;
+  'if-none-match'?: string;
+}
 
 /**
  * The list answer already made for a plain GET, without the framework's work per request: most of what
- * a busy service answers. Undefined for anything else, which takes the ordinary way.
+ * a busy service answers. Undefined for anything else (a body, a header given twice, a list not made
+ * yet, a path it does not know), which takes the ordinary way.
  */
 function madeAnswer(
   req: IncomingMessage,
   lists: AnswerCache,
   nothing: PreparedAnswer,
+  headers: AnswerHeaders,
 ): PreparedAnswer | undefined {
   const url = req.url!;
   if (req.method !== 'GET' || !url.startsWith(LIST_PREFIX)) return undefined;
-  if (req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined)
-    return undefined;
+  // The header names as sent, without building the whole header object of the request.
+  const raw = req.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i]!;
+    const length = name.length;
+    if (length !== 13 && length !== 14 && length !== 15 && length !== 17) continue;
+    const lower = name.toLowerCase();
+    if (lower === 'content-length' || lower === 'transfer-encoding') return undefined;
+    if (lower === 'accept-encoding' || lower === 'if-none-match') {
+      if (headers[lower] !== undefined) return undefined;
+      headers[lower] = raw[i + 1];
+    }
+  }
   const query = url.indexOf('?');
   const path = query === -1 ? url : url.slice(0, query);
   const slash = path.indexOf('/', LIST_PREFIX.length);
   if (slash === -1 || path.indexOf('/', slash + 1) !== -1) return undefined;
   const name = path.slice(LIST_PREFIX.length, slash);
-  if (!LISTS.includes(name)) return undefined;
+  if (!LISTS.has(name)) return undefined;
   let id = path.slice(slash + 1);
   if (id.includes('%')) {
     try {
@@ -179,6 +200,7 @@ function madeAnswer(
   if (id.length > LONGEST_ID) return nothing;
   return lists.peek(`${name}/${id}`);
 }
+
 /** Builds the service without listening: call `listen` on it, or `inject` in tests. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { store } = options;
@@ -207,11 +229,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           connectionsCheckingInterval: Math.min(1_000, requestLimit / 4),
         },
         (req: IncomingMessage, res: ServerResponse) => {
-          const answer = quick && !closing ? madeAnswer(req, lists, nothing) : undefined;
+          const headers: AnswerHeaders = {};
+          const answer = quick && !closing ? madeAnswer(req, lists, nothing, headers) : undefined;
           if (answer === undefined) return handler(req, res);
-          const { status, head, body } = answerFor(req.headers, answer);
-          res.writeHead(status, head);
-          res.end(body);
+          const encoding = chooseEncoding(headers['accept-encoding'], answer);
+          if (noneMatchHits(headers['if-none-match'], answer.etags[encoding])) {
+            res.writeHead(304, answer.rawNotModifiedHeads[encoding]);
+            res.end();
+          } else {
+            res.writeHead(200, answer.rawHeads[encoding]);
+            res.end(answer.bodies[encoding]);
+          }
         },
       );
       // Longer than the idle time-outs of the usual load balancers, as the framework's default is.
