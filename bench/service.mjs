@@ -9,7 +9,7 @@
 //
 // Needs `npm ci` and `npm run build`, nginx (Debian: apt-get install nginx-light), wrk (apt-get install
 // wrk), taskset (util-linux) and, for the PostgreSQL rows, PostgreSQL (apt-get install postgresql).
-// Run: `node bench/service.mjs [--quick] [--old path/to/another/content-service/dist/cli.js]`.
+// Run: `node bench/service.mjs [--quick] [--long-only] [--old path/to/another/content-service/dist/cli.js]`.
 // The other benchmarks start the service through this module's `startService`.
 import { spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -44,6 +44,7 @@ const ENCODINGS = [
 
 function options(argv) {
   const quick = argv.includes('--quick');
+  const longOnly = argv.includes('--long-only');
   const old = argv.indexOf('--old');
   return {
     seconds: quick ? 3 : 10,
@@ -51,6 +52,7 @@ function options(argv) {
     warmUp: quick ? 2 : 5,
     longSeconds: quick ? 10 : 60,
     old: old === -1 ? undefined : resolve(argv[old + 1] ?? ''),
+    longOnly,
   };
 }
 
@@ -270,7 +272,7 @@ const format = {
 };
 
 async function main() {
-  const { seconds, rounds, warmUp, longSeconds, old } = options(process.argv.slice(2));
+  const { seconds, rounds, warmUp, longSeconds, old, longOnly } = options(process.argv.slice(2));
   const missing = missingTools();
   if (missing.length > 0) {
     console.error(`Missing, so the benchmark cannot run:\n${missing.map((line) => `- ${line}`).join('\n')}`);
@@ -298,7 +300,7 @@ async function main() {
   await reference.stop();
 
   const targets = [
-    { name: 'nginx (static files)', start: () => startNginx(dir, bodies, pins.server) },
+    { name: 'nginx (static files)', start: () => startNginx(dir, bodies, pins.server), reference: true },
     { name: 'json-server 0.17', start: () => startJsonServer(dir, bodies, pins.server) },
     { name: 'content service, SQLite', start: () => startOurs(pins.server), ours: true },
   ];
@@ -337,7 +339,7 @@ async function main() {
         });
       }
     }
-    for (let round = 1; round <= rounds; round++) {
+    for (let round = 1; round <= (longOnly ? 0 : rounds); round++) {
       for (const encoding of ENCODINGS) {
         for (const target of targets) {
           const figures = load(target.url, scripts.get(encoding.label), {
@@ -357,7 +359,8 @@ async function main() {
         }
       }
     }
-    for (const target of targets.filter((candidate) => candidate.ours)) {
+    // nginx too: a slow answer of its own says the machine, not the service, was busy.
+    for (const target of targets.filter((candidate) => candidate.ours || candidate.reference)) {
       const figures = load(target.url, scripts.get('gzip'), {
         connections: 256,
         seconds: longSeconds,
@@ -373,13 +376,16 @@ async function main() {
   }
 
   const find = (name, encoding) => results.find((row) => row.name === name && row.encoding === encoding);
-  console.log(
-    `Three lists in turn, 64 connections, the best of ${rounds} rounds of ${seconds} s after a ${warmUp} s ` +
-      `warm-up; each server on one pinned core (${pins.server}), wrk (${pins.threads} threads) on cores ` +
-      `${pins.load}.\n`,
-  );
-  console.log('| server | compression | req/s | p50 ms | p99 ms | vs nginx | vs json-server | not 2xx |');
-  console.log('|---|---|---:|---:|---:|---:|---:|---:|');
+  if (longOnly) results.length = 0;
+  if (!longOnly)
+    console.log(
+      `Three lists in turn, 64 connections, the best of ${rounds} rounds of ${seconds} s after a ${warmUp} s ` +
+        `warm-up; each server on one pinned core (${pins.server}), wrk (${pins.threads} threads) on cores ` +
+        `${pins.load}.\n`,
+    );
+  if (!longOnly)
+    console.log('| server | compression | req/s | p50 ms | p99 ms | vs nginx | vs json-server | not 2xx |');
+  if (!longOnly) console.log('|---|---|---:|---:|---:|---:|---:|---:|');
   for (const row of results) {
     const nginx = find('nginx (static files)', row.encoding);
     const jsonServer = find('json-server 0.17', row.encoding);
