@@ -1,5 +1,12 @@
 import { Client, Pool, type ClientConfig, type PoolClient, type QueryResultRow } from 'pg';
-import { catalogueRows, type Catalogue, type CatalogueRows, type ClassFile } from './catalogue.js';
+import {
+  catalogueRows,
+  type Catalogue,
+  type CatalogueRows,
+  type ClassFile,
+  type ExerciseRowIn,
+  type VideoRowIn,
+} from './catalogue.js';
 import {
   classFile,
   type CatalogueCounts,
@@ -349,34 +356,54 @@ class PostgresCatalogueStore implements CatalogueStore {
             part.map((row) => JSON.stringify(row.total_vid)),
           ]);
         }
+        // Each batch is sent, and the next one read from the file while the server writes it.
+        let writing: Promise<unknown> | undefined;
         for (const { exercises, videos } of rows.leaves()) {
-          await client.query(INSERT_EXERCISES, [
-            exercises.map((row) => row.id),
-            exercises.map((row) => row.chapterId),
-            exercises.map((row) => row.position),
-            exercises.map((row) => row.name),
-            exercises.map((row) => row.pdfpath),
-          ]);
-          await client.query(INSERT_VIDEOS, [
-            videos.map((row) => row.id),
-            videos.map((row) => row.chapterId),
-            videos.map((row) => row.position),
-            videos.map((row) => row.name),
-            videos.map((row) => row.video),
-          ]);
-          const described = videos.filter((row) => row.title !== null);
-          await client.query(INSERT_METADATA, [
-            described.map((row) => row.video),
-            described.map((row) => row.title),
-            described.map((row) => row.description ?? ''),
-          ]);
+          const sent = this.writeLeaves(client, exercises, videos);
+          // Its failure is taken up by the await below; until then it must not count as unhandled.
+          sent.catch(() => {});
+          await writing;
+          writing = sent;
         }
+        await writing;
         await client.query(`NOTIFY ${CHANNEL}`);
         return rows.counts;
       });
     } finally {
       this.changed();
     }
+  }
+
+  private async writeLeaves(
+    client: PoolClient,
+    exercises: ExerciseRowIn[],
+    videos: VideoRowIn[],
+  ): Promise<void> {
+    const described = videos.filter((row) => row.title !== null);
+    await Promise.all([
+      exercises.length > 0 &&
+        client.query(INSERT_EXERCISES, [
+          exercises.map((row) => row.id),
+          exercises.map((row) => row.chapterId),
+          exercises.map((row) => row.position),
+          exercises.map((row) => row.name),
+          exercises.map((row) => row.pdfpath),
+        ]),
+      videos.length > 0 &&
+        client.query(INSERT_VIDEOS, [
+          videos.map((row) => row.id),
+          videos.map((row) => row.chapterId),
+          videos.map((row) => row.position),
+          videos.map((row) => row.name),
+          videos.map((row) => row.video),
+        ]),
+      described.length > 0 &&
+        client.query(INSERT_METADATA, [
+          described.map((row) => row.video),
+          described.map((row) => row.title),
+          described.map((row) => row.description ?? ''),
+        ]),
+    ]);
   }
 
   async *exportClasses(): AsyncIterable<ClassFile> {
