@@ -4,6 +4,7 @@ import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { buildStamp, STAMP_META } from './scripts/buildStamp.ts';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 import { readSettings } from './src/settings.ts';
 
 /** The Android build: its own mode (settings in .env.native) and its own folder, beside the browser's. */
@@ -47,6 +48,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       pageHead(mode),
+      contentSecurityPolicy(),
       VitePWA({
         // Native builds ship the files in the package and register no worker.
         disable: !serviceWorker,
@@ -118,7 +120,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === NATIVE_MODE ? NATIVE_OUT_DIR : 'dist',
       target: 'es2022',
-      sourcemap: true,
+      // The app's sources are not handed out with it.
+      sourcemap: false,
       // Fonts stay files: inlined into the sheet they would be downloaded whether drawn or not.
       assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     },

@@ -149,7 +149,7 @@ export interface Point {
 /** How long the splash stays. */
 export const SPLASH_MS = 2_000;
 /** Past the demo ad service's answer (300 ms in the demo build): every ad asked for so far has answered. */
-const AD_ANSWER_MS = 1_000;
+export const AD_ANSWER_MS = 1_000;
 
 /** The top screen of the stack: the one a pupil sees. */
 export function topScreen(page: Page): Locator {
@@ -158,13 +158,23 @@ export function topScreen(page: Page): Locator {
 
 /**
  * Lets the shown screen's test banner answer (past the demo ad delay on the clock) and waits until it
- * is placed. A banner takes its room only once loaded: a tap before that may land where it pushed things.
+ * is placed, on a screen at rest. A banner takes its room only once loaded: a tap before that may land
+ * where it pushed things.
  */
 export async function bannerInPlace(page: Page): Promise<void> {
   // The jump must not outrun the screen's web fonts: the app measures text when its timers fire.
   await fontsLoaded(page);
   await page.clock.fastForward(AD_ANSWER_MS);
   await expect(topScreen(page).getByRole('img', { name: 'Test ad banner' })).toBeVisible();
+  await screenAtRest(page);
+}
+
+/**
+ * Waits until the screen on top has come in: while it moves it takes no touches, so a raw touch (a drag
+ * sent to the screen as such) would land on nothing. Playwright's own taps wait for this by themselves.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await expect(topScreen(page).and(page.locator('[inert]'))).toHaveCount(0);
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   openCatalogue,
   openLanding,
   phone,
+  screenAtRest,
   startService,
   topScreen,
   type RunningService,
@@ -254,6 +255,8 @@ afterEach(async () => {
 });
 
 async function check(screen: string): Promise<void> {
+  // A screen still coming in takes no touches (it is inert): look at it once it has come to rest.
+  await screenAtRest(page);
   faults.push(...(await audit(page, screen)));
 }
 

@@ -26,7 +26,8 @@ try {
     root: APP,
     mode: 'demo',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    // Source maps in the scratch build only: the visualizer weighs each module by them.
+    build: { outDir, emptyOutDir: true, sourcemap: true },
     plugins: [
       // Sizes from the source maps: what each module weighs once minified.
       visualizer({ filename: join(MAP_DIR, 'treemap.html'), template: 'treemap', sourcemap: true }),

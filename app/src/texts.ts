@@ -11,3 +11,5 @@ export const BACK = 'Back';
 export const LOADING = 'Loading';
 /** Said where a share put the invitation on the clipboard, for want of a share sheet. */
 export const COPIED_TO_CLIPBOARD = 'Copied to clipboard';
+/** Shown in the place of a screen that failed while drawing or setting up. */
+export const SOMETHING_WENT_WRONG = 'Something went wrong';

@@ -6,6 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useOverlay } from '../navigation/overlay';
 import { TOUCH_TARGET } from '../theme';
 
 /** A row of the wheel; a tap on a neighbour picks it, so each is a thumb's height. */
@@ -24,6 +25,8 @@ interface PagePickerProps {
 /** Mounted while open: each opening starts afresh at the current page. */
 export function PagePicker({ pageCount, initialPage, onPick, onDismiss }: PagePickerProps) {
   const [page, setPage] = useState(initialPage);
+  // The back action closes it as a tap outside does: nothing picked.
+  useOverlay(true, onDismiss);
   return (
     <Dialog open onClose={onDismiss} aria-labelledby="page-picker-title">
       <DialogTitle id="page-picker-title">Pick a page</DialogTitle>

@@ -6,6 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useOverlay } from '../navigation/overlay';
 import { TOUCH_TARGET } from '../theme';
 
 export interface UpdateAlertProps {
@@ -17,6 +18,8 @@ export interface UpdateAlertProps {
 }
 
 export function UpdateAlert({ open, onClose, onUpdate }: UpdateAlertProps) {
+  // Registered from here, once the alert's code is there: back closes only an alert that is on show.
+  useOverlay(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="update-alert-title">
       <DialogTitle id="update-alert-title">New version available</DialogTitle>

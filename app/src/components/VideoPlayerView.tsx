@@ -9,15 +9,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useScreen } from '../navigation/Navigator';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useOverlay } from '../navigation/overlay';
 import type { VideoController } from '../platform/video';
 import { touchSizedIconButton } from '../theme';
 import { VideoSettingsSheet } from './VideoSettingsSheet';
 
 export function VideoPlayerView({ controller }: { controller: VideoController }) {
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const { setBackGuard } = useScreen();
   const box = useRef<HTMLDivElement>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
 
@@ -26,16 +25,9 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
     return controller.attach(box.current);
   }, [controller]);
 
-  // In full screen the back action leaves full screen first.
+  // Full screen lies over the screen like any overlay: the back action leaves it first.
   const { fullScreen } = snapshot;
-  useEffect(() => {
-    if (!fullScreen) return undefined;
-    setBackGuard(() => {
-      controller.setFullScreen(false);
-      return false;
-    });
-    return () => setBackGuard(null);
-  }, [fullScreen, controller, setBackGuard]);
+  useOverlay(fullScreen, () => controller.setFullScreen(false));
 
   const overlayButton = (label: string, icon: ReactNode, onTap: () => void) => (
     <Tooltip title={label} disableInteractive>

@@ -31,7 +31,8 @@ export interface PdfDocument {
 export interface PdfService {
   /**
    * Downloads the file at `url` (or takes the copy already in the cache) and opens it. Rejects when the
-   * download fails (offline, bad link, a status other than success) or the renderer cannot read the file.
+   * link is not an absolute http: or https: link, the download fails (offline, bad link, a status other
+   * than success) or the renderer cannot read the file.
    */
   load(url: string): Promise<PdfDocument>;
 }
@@ -50,6 +51,15 @@ export interface BrowserPdfOptions {
 
 export class PdfDownloadError extends Error {
   override name = 'PdfDownloadError';
+}
+
+/** The scheme of an absolute link, such as "https:"; null for a text that is not one. */
+function schemeOf(url: string): string | null {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return null;
+  }
 }
 
 export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
@@ -109,6 +119,11 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
 
   return {
     async load(url) {
+      // Documents come from the web only: never a data: link drawn as it is, nor a file of the device.
+      const scheme = schemeOf(url);
+      if (scheme !== 'http:' && scheme !== 'https:') {
+        throw new PdfDownloadError(`Not an http or https link, not fetched: ${scheme ?? 'no scheme'}`);
+      }
       // The renderer library loads while the file downloads.
       const ready = theRenderer();
       ready.catch(() => undefined);

@@ -134,6 +134,9 @@ describe('FirstScreen update check', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     act(() => navigator.back());
     expect(await screen.findByRole('dialog', { name: 'New version available' })).toBeInTheDocument();
+    act(() => navigator.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.queryByText(HINT)).not.toBeInTheDocument();
   });
 
   it('fetches the alert’s code in an idle moment, before any store answer', async () => {

@@ -54,11 +54,6 @@ export class FirstScreen extends ScreenComponent<object, State> {
 
   /** The back-press guard: true lets the landing screen close, and with it the app. */
   private readonly onBackPressed = (): boolean => {
-    if (this.state.updateUrl !== null) {
-      // The alert is above the landing screen: back closes the alert only.
-      this.closeUpdateAlert();
-      return false;
-    }
     const now = Math.floor(this.platform.clock.nowMicros());
     if (this._lastBackPressTime !== undefined && now - this._lastBackPressTime <= EXIT_WINDOW_MICROS) {
       return true;

@@ -231,11 +231,18 @@ describe('TabActivity', () => {
   });
 
   it.each([
-    ['an exercise whose name is not a text', 'pdfs', { name: 12, pdfpath: 'http://cdn/a.pdf' }, '12'],
-    ['an exercise whose link is not a text', 'pdfs', { name: 'Broken', pdfpath: ['x'] }, 'Broken'],
-    ['a video whose name is missing', 'videos', { video: 'abcdefghijk' }, ''],
-    ['a video whose id is not a text', 'videos', { name: 'Broken', video: 42 }, 'Broken'],
-  ] as const)('shows %s and opens nothing from it', async (_case, list, record, label) => {
+    ['an exercise whose name is not a text', 'pdfs', { name: 12, pdfpath: 'http://cdn/a.pdf' }, '12', []],
+    ['an exercise whose link is not a text', 'pdfs', { name: 'Broken', pdfpath: ['x'] }, 'Broken', []],
+    ['a video whose name is missing', 'videos', { video: 'abcdefghijk' }, '', []],
+    ['a video whose id is not a text', 'videos', { name: 'Broken', video: 42 }, 'Broken', []],
+    [
+      'a video whose id no link can carry',
+      'videos',
+      { name: 'Broken', video: '\ud800' },
+      'Broken',
+      ['A record opens nothing: its "video" cannot be put in a link: "\\ud800"'],
+    ],
+  ] as const)('shows %s and opens nothing from it', async (_case, list, record, label, log) => {
     const view = open();
     await answer(() => view.pdfs.respondRecords(list === 'pdfs' ? [record] : []));
     await answer(() => view.videos.respondRecords(list === 'videos' ? [record] : []));
@@ -245,6 +252,7 @@ describe('TabActivity', () => {
     expect(entry!.textContent).toBe(label + (list === 'pdfs' ? 'Click to Open PDF' : 'Click to Play Video'));
     fireEvent.click(entry!);
     expect(view.navigator.depth).toBe(1);
+    expect(view.platform.logLines).toEqual(log);
   });
 
   it('makes entries only while in view, and makes one anew, scrolling its name again, when it comes back', async () => {

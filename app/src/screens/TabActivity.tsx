@@ -15,7 +15,7 @@ import { LazyList } from '../components/LazyList';
 import { CenteredText } from '../components/StateViews';
 import { fetchExercises, fetchVideos } from '../content/api';
 import { WAITING, type Pending } from '../content/pending';
-import { displayOf, textOf, type ContentRecord } from '../content/records';
+import { displayOf, linkableText, textOf, type ContentRecord } from '../content/records';
 import { CHECK_CONNECTION } from '../texts';
 import { colours, elevations, fontSizes, fonts } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
@@ -110,7 +110,7 @@ export class TabActivity extends CatalogueScreen<Props, State> {
       (selectedTab) => this.update({ selectedTab }),
     );
     this.track('_pdfDataFuture', this.fetchDataForPdfTab());
-    this.track('_videoDataFuture', this.fetchDataForVidTab());
+    this.track('_videoDataFuture', this.fetchDataForVidTab().then(this.checkLinks('video')));
   }
 
   override componentDidMount(): void {
@@ -154,7 +154,7 @@ export class TabActivity extends CatalogueScreen<Props, State> {
 
   private renderVideo = (record: ContentRecord): ReactNode => {
     const name = textOf(record, 'name');
-    const videoId = textOf(record, 'video');
+    const videoId = linkableText(record, 'video');
     return (
       <EntryCard
         picture={<AssetImage name="video.png" size={32} white />}

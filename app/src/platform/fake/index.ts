@@ -10,7 +10,9 @@ import type { StoreVersionAnswer } from '../storeVersion';
 import { FakeAnimations } from './animation';
 import { FakeClock } from './clock';
 import { deferred, type Deferred } from './deferred';
+import { createOverlayStack } from '../overlays';
 import { FakePdf } from './pdf';
+import { FakeTransitions } from './transitions';
 import { FakeVideo } from './video';
 import { FakeViewport } from './viewport';
 
@@ -18,6 +20,7 @@ export { FakeAnimation, FakeAnimations } from './animation';
 export { FakeClock } from './clock';
 export { deferred, type Deferred } from './deferred';
 export { FakePdf } from './pdf';
+export { FakeTransitions, type FakeTransition } from './transitions';
 export { FakeVideo } from './video';
 export { FakeViewport } from './viewport';
 
@@ -275,6 +278,7 @@ export interface FakePlatform extends Platform {
   video: FakeVideo;
   animation: FakeAnimations;
   viewport: FakeViewport;
+  transitions: FakeTransitions;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -336,6 +340,9 @@ export function createFakePlatform(): FakePlatform {
     ),
     animation: new FakeAnimations({ get: fakeHttp.get }),
     viewport: new FakeViewport(),
+    // The real stack: what registers and what back closes is the app's own logic.
+    overlays: createOverlayStack(),
+    transitions: new FakeTransitions(),
   };
   return platform;
 }
