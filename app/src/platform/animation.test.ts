@@ -12,6 +12,7 @@ const FILE: HttpResponse = {
 function player({ failFirstLoad = false } = {}) {
   const idleWaiters: (() => void)[] = [];
   const drawn: HTMLElement[] = [];
+  const files: string[] = [];
   let loads = 0;
   const library: AnimationLibrary = {
     loadAnimation: ({ container }) => {
@@ -20,7 +21,12 @@ function player({ failFirstLoad = false } = {}) {
     },
   };
   const service = createAnimationPlayer({
-    http: { get: async () => FILE },
+    http: {
+      get: async (url) => {
+        files.push(url);
+        return FILE;
+      },
+    },
     baseUri: () => 'http://app.test/',
     loadLibrary: async () => {
       loads++;
@@ -38,17 +44,21 @@ function player({ failFirstLoad = false } = {}) {
     idleWaiters.splice(0).forEach((go) => go());
     await settle();
   };
-  return { service, drawn, idleMoment, settle, loads: () => loads };
+  return { service, drawn, files, idleMoment, settle, loads: () => loads };
 }
 
 const box = () => document.createElement('div');
 
 describe('the animation player', () => {
-  it('fetches the library in an idle moment, once for every box, and draws each box in a moment of its own', async () => {
+  it('fetches the file, then the library (once for every box) in idle moments, and draws each box in a moment of its own', async () => {
     const p = player();
     const boxes = [box(), box()];
     const played = boxes.map((b) => p.service.play(b, 'images/start.json', { autoplay: true }));
     await p.settle();
+    expect(p.files).toEqual([]);
+
+    await p.idleMoment();
+    expect(p.files).toEqual(['http://app.test/images/start.json', 'http://app.test/images/start.json']);
     expect(p.loads()).toBe(0);
 
     await p.idleMoment();
@@ -77,10 +87,12 @@ describe('the animation player', () => {
     const first = p.service.play(box(), 'images/start.json', { autoplay: true });
     const failed = expect(first).rejects.toThrow('Failed to fetch');
     await p.idleMoment();
+    await p.idleMoment();
     await failed;
 
     const next = box();
     const second = p.service.play(next, 'images/www.json', { autoplay: true });
+    await p.idleMoment();
     await p.idleMoment();
     await p.idleMoment();
     await second;
@@ -93,6 +105,7 @@ describe('the animation player', () => {
     const gone = new AbortController();
     const played = p.service.play(box(), 'images/start.json', { autoplay: true, signal: gone.signal });
     const rejected = expect(played).rejects.toThrow();
+    await p.idleMoment();
     await p.idleMoment();
     gone.abort();
     await p.idleMoment();

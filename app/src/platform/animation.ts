@@ -1,7 +1,7 @@
 // Vector animations from the app's own files, drawn into a box, looping and scaled to fit without
-// cropping. The player library is its own chunk, fetched in the first idle moment after a box asks for
-// it (so after the page that shows the box has been drawn), and each animation is drawn in an idle moment
-// of its own: neither the start nor a tap waits for them. Offline, or for a file that is not an
+// cropping. The file, then the player library (its own chunk), are fetched in idle moments after a box
+// asks for them (so after the page that shows the box has been drawn), and each animation is drawn in an
+// idle moment of its own: neither the start nor a tap waits for them. Offline, or for a file that is not an
 // animation, `play` rejects and the box stays empty.
 import type { Clock } from './clock';
 import type { HttpClient } from './http';
@@ -62,6 +62,9 @@ export function createAnimationPlayer(deps: AnimationPlayerDeps): AnimationPlaye
   return {
     preload: () => loadLibrary().then(() => undefined),
     async play(box, path, { autoplay, signal }) {
+      // Not even the file is asked for in the stretch that draws the page with the box.
+      await deps.idle();
+      signal?.throwIfAborted();
       const response = await deps.http.get(new URL(path, deps.baseUri()).href);
       if (response.status !== 200) throw new Error(`status ${response.status}`);
       const animationData: unknown = JSON.parse(new TextDecoder().decode(response.body));
