@@ -1,19 +1,53 @@
 #!/usr/bin/env node
-// Opens the demo catalogue's long document in the system Chromium, as a pupil would (class 12, Physics,
-// first chapter, its last exercise), and prints: the time to the first page shown, the time per page
-// turned with "Next" through every page, the page-image memory once every page was seen, and the time
-// to the first page when the document opens again from the device's cache.
+// The PDF viewer against bare pdf.js, side by side in one Chromium (412 x 915, pixel ratio 2.625), on
+// the demo catalogue's long document (class 12, Physics, first chapter, its last exercise).
 //
-// Needs the built app and service: `npm run build` first. Run: `node bench/pdf.mjs`.
+// Each run, in a fresh browser context each:
+// - bare pdf.js: a page holding nothing but the same pdfjs-dist build, which on a tap imports pdf.js,
+//   opens the document by its link and draws page 1 into a canvas on screen at the viewer's pixel size
+//   (cold), then closes it and does the same again (warm: pdf.js and the file in the browser's caches);
+// - the viewer: from the tap on the exercise to page 1 on screen (cold: nothing cached), back to the
+//   tabs and in again (warm), page turns with "Next" (from the tap to the new page drawn and its 200 ms
+//   animation ended), the time from the end of a double tap to the sharp drawing at 3x and at 5x, and
+//   the memory held after the turns;
+// then the ratios viewer / bare. Times are taken inside the page: from the tap's pointerup to the
+// animation frame that first shows the result. The machine's load is printed; medians over the runs.
+//
+// Needs the built app and service: `npm run build` first.
+// Run: `node bench/pdf.mjs [--runs 5] [--turns 30] [--throttle <kbit/s>]`.
 // The functions handed to the page run there, with the page's globals.
-/* global document, window */
+/* global document, window, Document */
 import { chromium } from 'playwright-core';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { CHROMIUM, ROOT, startService } from './service.mjs';
 
-// Counts the page images the viewer holds: every blob made into a link and not yet freed.
-function trackBlobs() {
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    turns: { type: 'string', default: '30' },
+    throttle: { type: 'string' },
+  },
+});
+const RUNS = Number(args.runs);
+const TURNS = Number(args.turns);
+/** Download speed in kbit/s for a slow network (with 150 ms latency); none when absent. */
+const THROTTLE = args.throttle ? Number(args.throttle) : null;
+
+const LONG_DOCUMENT = '/demo/pdf/12-physics-ch1-ex3.pdf';
+const PIXEL_RATIO = 2.625;
+const VIEW = { width: 412, height: 915 };
+const PDFJS = join(ROOT, 'node_modules', 'pdfjs-dist', 'build');
+
+// Records what the figures need, in the page: the last tap's end, the page images (blobs made into
+// links and not yet freed) and every canvas made.
+function instrument() {
+  window.__lastTap = 0;
+  window.addEventListener('pointerup', (e) => (window.__lastTap = e.timeStamp), true);
+  window.addEventListener('touchend', (e) => (window.__lastTap = e.timeStamp), true);
   const live = new Map();
   const create = URL.createObjectURL.bind(URL);
   const revoke = URL.revokeObjectURL.bind(URL);
@@ -26,18 +60,281 @@ function trackBlobs() {
     live.delete(url);
     revoke(url);
   };
-  window.__pageImages = () => ({ count: live.size, bytes: [...live.values()].reduce((a, b) => a + b, 0) });
+  const canvases = [];
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (name, options) {
+    const element = createElement.call(this, name, options);
+    if (String(name).toLowerCase() === 'canvas') canvases.push(new WeakRef(element));
+    return element;
+  };
+  window.__memory = () => {
+    let count = 0;
+    let pixels = 0;
+    for (const ref of canvases) {
+      const canvas = ref.deref();
+      if (canvas && canvas.width * canvas.height > 0) {
+        count++;
+        pixels += canvas.width * canvas.height;
+      }
+    }
+    return {
+      images: live.size,
+      imageBytes: [...live.values()].reduce((a, b) => a + b, 0),
+      canvases: count,
+      canvasPixels: pixels,
+    };
+  };
 }
 
-const ms = (t) => `${t.toFixed(0)} ms`;
+/**
+ * Waits, frame by frame, until `probe(arg)` gives a time in the page (each probe gives `performance.now()`
+ * once its condition holds); gives that time.
+ */
+async function frameWhen(page, probe, arg, timeout = 30_000) {
+  const handle = await page.waitForFunction(probe, arg, { polling: 'raf', timeout });
+  return handle.jsonValue();
+}
+
+const sinceTap = async (page, at) => at - (await page.evaluate(() => window.__lastTap));
+
+// Page `n` of the top screen is on screen: drawn (a canvas with pixels, or its image decoded), the
+// indicator reads n/total, and the pager has come to rest on it.
+function pageOnScreen({ n, total }) {
+  const layers = document.querySelectorAll('.screen-layer');
+  const layer = layers[layers.length - 1];
+  if (!layer) return false;
+  const text = layer.querySelector('[data-testid="page-indicator"]')?.textContent;
+  const view = layer.querySelector(`[data-testid="page-${n}"]`);
+  if (text !== `${n}/${total}` || !view) return false;
+  const left = view.getBoundingClientRect().left;
+  const pager = layer.querySelector('.swiper')?.getBoundingClientRect().left ?? 0;
+  if (Math.abs(left - pager) > 1) return false;
+  const img = view.querySelector(`img[alt="Page ${n}"]`);
+  const canvas = view.querySelector('canvas');
+  const drawn = (img?.complete && img.naturalWidth > 0) || (canvas && canvas.width > 0);
+  return drawn ? performance.now() : false;
+}
+
+function sharpDrawing({ n, zoom }) {
+  const layers = document.querySelectorAll('.screen-layer');
+  const view = layers[layers.length - 1]?.querySelector(`[data-testid="page-${n}"]`);
+  const sharp = view?.querySelector('canvas[data-sharp-zoom]');
+  const drawn = sharp && Math.abs(Number(sharp.dataset.sharpZoom) - zoom) < 0.05 && sharp.width > 0;
+  return drawn ? performance.now() : false;
+}
+
+function sharpSize(page, n) {
+  return page.evaluate((n) => {
+    const layers = document.querySelectorAll('.screen-layer');
+    const sharp = layers[layers.length - 1]
+      ?.querySelector(`[data-testid="page-${n}"]`)
+      ?.querySelector('canvas[data-sharp-zoom]');
+    return sharp ? { w: sharp.width, h: sharp.height } : null;
+  }, n);
+}
+
+async function newContext(browser) {
+  const context = await browser.newContext({
+    viewport: VIEW,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: PIXEL_RATIO,
+  });
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  if (THROTTLE) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (THROTTLE * 1000) / 8,
+      uploadThroughput: (THROTTLE * 1000) / 8,
+    });
+  }
+  return { context, page };
+}
+
+// The bare page: pdf.js and the document served as plain files, nothing else on the page.
+function bareHtml(pixelWidth) {
+  return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<style>body{margin:0}canvas{display:block;width:100%}</style>
+<button id="open" style="height:48px">Open</button><canvas id="page"></canvas>
+<script type="module">
+let task = null;
+document.getElementById('open').addEventListener('click', async () => {
+  window.__drawn = false;
+  if (task) await task.destroy();
+  const pdfjs = await import('/pdf.min.mjs');
+  pdfjs.GlobalWorkerOptions.workerSrc = '/pdf.worker.min.mjs';
+  task = pdfjs.getDocument({ url: '/doc.pdf' });
+  const doc = await task.promise;
+  const page = await doc.getPage(1);
+  const base = page.getViewport({ scale: 1 });
+  const viewport = page.getViewport({ scale: ${pixelWidth} / base.width });
+  const canvas = document.getElementById('page');
+  canvas.width = Math.floor(viewport.width);
+  canvas.height = Math.floor(viewport.height);
+  await page.render({ canvas, viewport }).promise;
+  window.__drawn = true;
+});
+</script>`;
+}
+
+function startBareServer(pdfBytes, pixelWidth) {
+  const files = {
+    '/': { type: 'text/html; charset=utf-8', body: bareHtml(pixelWidth), cache: 'no-cache' },
+    '/pdf.min.mjs': { type: 'text/javascript', body: readFileSync(join(PDFJS, 'pdf.min.mjs')) },
+    '/pdf.worker.min.mjs': { type: 'text/javascript', body: readFileSync(join(PDFJS, 'pdf.worker.min.mjs')) },
+    '/doc.pdf': { type: 'application/pdf', body: pdfBytes, cache: 'public, max-age=86400' },
+  };
+  const server = createServer((req, res) => {
+    const file = files[new URL(req.url, 'http://x').pathname];
+    if (!file) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': file.type,
+      'cache-control': file.cache ?? 'public, max-age=31536000, immutable',
+    });
+    res.end(file.body);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
+    ),
+  );
+}
+
+async function bareRun(browser, url) {
+  const { context, page } = await newContext(browser);
+  try {
+    await page.goto(url + '/');
+    const times = [];
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('button', { name: 'Open' }).click();
+      const at = await frameWhen(page, () => (window.__drawn === true ? performance.now() : false));
+      times.push(await sinceTap(page, at));
+    }
+    return { cold: times[0], warm: times[1] };
+  } finally {
+    await context.close();
+  }
+}
+
+async function closeAd(page) {
+  const close = page.getByRole('button', { name: 'Close ad' });
+  await close.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined);
+  if (await close.isVisible()) await close.click();
+}
+
+async function viewerRun(browser, base) {
+  const { context, page } = await newContext(browser);
+  try {
+    const top = () => page.locator('.screen-layer').last();
+    await page.goto(base + '/');
+    await closeAd(page);
+    const start = page.getByText('Start Learning', { exact: true });
+    const classes = page.getByRole('list', { name: 'Classes' });
+    await start.or(classes).first().waitFor({ timeout: 15_000 });
+    if (await start.isVisible()) await start.click();
+    await classes.getByRole('button', { name: 'Class 12' }).click();
+    await page
+      .getByRole('list', { name: 'Subjects' })
+      .getByRole('button', { name: /Physics/ })
+      .click();
+    await page.getByRole('list', { name: 'Chapters' }).getByRole('button').first().click();
+    await closeAd(page);
+    const entry = page.getByRole('button', { name: /All exercises: complete solutions/ });
+    await entry.waitFor();
+
+    await entry.click();
+    await top().getByTestId('page-indicator').waitFor({ timeout: 30_000 });
+    const total = Number((await top().getByTestId('page-indicator').textContent()).split('/')[1]);
+    const cold = await sinceTap(page, await frameWhen(page, pageOnScreen, { n: 1, total }));
+    const drawnSize = await top()
+      .getByTestId('page-1')
+      .evaluate((view) => {
+        const img = view.querySelector('img');
+        const canvas = view.querySelector('canvas');
+        return img?.naturalWidth
+          ? { w: img.naturalWidth, h: img.naturalHeight }
+          : { w: canvas.width, h: canvas.height };
+      });
+
+    const turns = [];
+    for (let n = 2; n <= Math.min(total, TURNS + 1); n++) {
+      await top().getByRole('button', { name: 'Next' }).click();
+      turns.push(await sinceTap(page, await frameWhen(page, pageOnScreen, { n, total })));
+    }
+    const current = turns.length + 1;
+    // Let the last page's image be stored, then count what is held.
+    await page.waitForTimeout(1000);
+    const memory = await page.evaluate(() => window.__memory());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    memory.heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+
+    // Double taps in the middle of the page: 3x, then 5x, then back to 1x.
+    const sharp = {};
+    for (const zoom of [3, 5]) {
+      await page.touchscreen.tap(206, 480);
+      await page.touchscreen.tap(206, 480);
+      const at = await frameWhen(page, sharpDrawing, { n: current, zoom }, 5000).catch(() => null);
+      sharp[zoom] = at === null ? null : await sinceTap(page, at);
+      sharp[`size${zoom}`] = await sharpSize(page, current);
+      // The next double tap must not join this one.
+      await page.waitForTimeout(400);
+    }
+    const zoomedMemory = await page.evaluate(() => window.__memory());
+    await page.touchscreen.tap(206, 480);
+    await page.touchscreen.tap(206, 480);
+    await page.waitForTimeout(600);
+    const sharpAfterOut = await sharpSize(page, current);
+
+    // Back to the tabs and in again: the warm first page.
+    await top().getByRole('button', { name: 'Close' }).click();
+    await entry.waitFor();
+    await page.waitForTimeout(300);
+    const closedMemory = await page.evaluate(() => window.__memory());
+    const workersAfterClose = page.workers().length;
+    await entry.click();
+    const warm = await sinceTap(page, await frameWhen(page, pageOnScreen, { n: 1, total }));
+
+    return {
+      total,
+      drawnSize,
+      cold,
+      warm,
+      turns,
+      sharp,
+      sharpAfterOut,
+      memory,
+      zoomedMemory,
+      closedMemory,
+      workersAfterClose,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = xs.filter((x) => x !== null).sort((a, b) => a - b);
+  if (s.length === 0) return null;
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const quantile = (xs, q) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+};
+const ms = (t) => (t === null ? 'none' : `${t.toFixed(0)} ms`);
 const mb = (b) => `${(b / 1024 / 1024).toFixed(1)} MB`;
-
-function stats(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const mean = values.reduce((a, b) => a + b, 0) / values.length;
-  return { mean, median: at(0.5), p95: at(0.95), max: sorted.at(-1) };
-}
+const mp = (px) => `${(px / 1e6).toFixed(1)} MP`;
+const load = () => loadavg()[0].toFixed(1);
 
 async function main() {
   if (
@@ -51,107 +348,97 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     headless: true,
-    args: ['--disable-gpu'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
+  let bare;
   try {
     const base = await service.url;
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2.625,
-    });
-    await context.addInitScript(trackBlobs);
-    const page = await context.newPage();
-    const top = () => page.locator('.screen-layer').last();
-    const indicator = () => top().getByTestId('page-indicator');
-    const closeAd = async () => {
-      const close = page.getByRole('button', { name: 'Close ad' });
-      await close.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined);
-      if (await close.isVisible()) await close.click();
-    };
-    const pageShown = (n, total) =>
-      page.waitForFunction(
-        ({ n, total }) => {
-          const layers = document.querySelectorAll('.screen-layer');
-          const layer = layers[layers.length - 1];
-          const text = layer?.querySelector('[data-testid="page-indicator"]')?.textContent;
-          const img = layer?.querySelector(`img[alt="Page ${n}"]`);
-          return text === `${n}/${total}` && img?.complete && img.naturalWidth > 0;
-        },
-        { n, total },
-        { polling: 'raf', timeout: 30_000 },
+    // The service makes a demo document on its first request; make it before anything is timed.
+    const response = await fetch(base + LONG_DOCUMENT);
+    if (!response.ok) throw new Error(`the long demo document answered ${response.status}`);
+    const pdfBytes = Buffer.from(await response.arrayBuffer());
+    bare = await startBareServer(pdfBytes, Math.round(VIEW.width * PIXEL_RATIO));
+    console.log(
+      `Chromium ${browser.version()}, ${VIEW.width} x ${VIEW.height} at pixel ratio ${PIXEL_RATIO}, ` +
+        `${(pdfBytes.length / 1024).toFixed(0)} KB document` +
+        (THROTTLE ? `, network ${THROTTLE} kbit/s with 150 ms latency` : '') +
+        `; load average ${loadavg()
+          .map((l) => l.toFixed(1))
+          .join(' ')}`,
+    );
+
+    const runs = [];
+    for (let run = 1; run <= RUNS; run++) {
+      // Alternate which goes first, so neither always meets the machine in the same state.
+      const loadBefore = load();
+      let b, v;
+      if (run % 2) {
+        b = await bareRun(browser, bare.url);
+        v = await viewerRun(browser, base);
+      } else {
+        v = await viewerRun(browser, base);
+        b = await bareRun(browser, bare.url);
+      }
+      runs.push({ b, v });
+      const turnMedian = median(v.turns);
+      console.log(
+        `run ${run} (load ${loadBefore}): first page cold ${ms(v.cold)} vs bare ${ms(b.cold)} ` +
+          `(${(v.cold / b.cold).toFixed(2)}x), warm ${ms(v.warm)} vs bare ${ms(b.warm)} ` +
+          `(${(v.warm / b.warm).toFixed(2)}x); turn median ${ms(turnMedian)}, p95 ${ms(quantile(v.turns, 0.95))}; ` +
+          `sharp 3x ${ms(v.sharp[3])}, 5x ${ms(v.sharp[5])}`,
       );
-
-    await page.goto(base + '/');
-    await closeAd();
-    const start = page.getByText('Start Learning', { exact: true });
-    const classes = page.getByRole('list', { name: 'Classes' });
-    await start.or(classes).first().waitFor({ timeout: 15_000 });
-    if (await start.isVisible()) await start.click();
-    await classes.getByRole('button', { name: 'Class 12' }).click();
-    await page
-      .getByRole('list', { name: 'Subjects' })
-      .getByRole('button', { name: /Physics/ })
-      .click();
-    await page.getByRole('list', { name: 'Chapters' }).getByRole('button').first().click();
-    await closeAd();
-    const entry = page.getByRole('button', { name: /All exercises: complete solutions/ });
-    await entry.waitFor();
-
-    let t0 = performance.now();
-    await entry.click();
-    await indicator().waitFor({ timeout: 30_000 });
-    const total = Number((await indicator().textContent()).split('/')[1]);
-    await pageShown(1, total);
-    const firstPage = performance.now() - t0;
-
-    const turns = [];
-    for (let n = 2; n <= total; n++) {
-      t0 = performance.now();
-      await top().getByRole('button', { name: 'Next' }).click();
-      await pageShown(n, total);
-      turns.push(performance.now() - t0);
     }
-    const images = await page.evaluate(() => window.__pageImages());
-    const sizes = await top()
-      .locator('img[alt^="Page "]')
-      .first()
-      .evaluate((img) => ({ w: img.naturalWidth, h: img.naturalHeight }));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
 
-    // Back in again: the document comes from the cache, the pages are drawn afresh.
-    await top().getByRole('button', { name: 'Close' }).click();
-    await entry.waitFor();
-    t0 = performance.now();
-    await entry.click();
-    await pageShown(1, total);
-    const cachedFirstPage = performance.now() - t0;
-
-    const turn = stats(turns);
-    const canvasBytes = sizes.w * sizes.h * 4;
+    const v0 = runs[0].v;
+    const col = (f) => median(runs.map(f));
+    const bareCold = col((r) => r.b.cold);
+    const bareWarm = col((r) => r.b.warm);
+    const cold = col((r) => r.v.cold);
+    const warm = col((r) => r.v.warm);
+    const allTurns = runs.flatMap((r) => r.v.turns);
+    const m = (f) => col((r) => f(r.v));
+    const size = (s) => (s ? `${s.w} x ${s.h} px (${mp(s.w * s.h)})` : 'none');
+    console.log('');
     console.log(
-      `Long demo document: ${total} pages, drawn at ${sizes.w} x ${sizes.h} px (pixel ratio 2.625)`,
+      `Medians over ${RUNS} runs; ${v0.total} pages, page drawn at ${v0.drawnSize.w} x ${v0.drawnSize.h} px`,
+    );
+    console.log(`                      viewer     bare pdf.js   ratio`);
+    console.log(
+      `first page, cold      ${ms(cold).padEnd(10)} ${ms(bareCold).padEnd(13)} ${(cold / bareCold).toFixed(2)}x`,
     );
     console.log(
-      `time to first page shown:            ${ms(firstPage)} (download, renderer start, first drawing)`,
-    );
-    console.log(`time to first page shown, cached:    ${ms(cachedFirstPage)}`);
-    console.log(
-      `time per page turned ("Next", incl. 200 ms animation): mean ${ms(turn.mean)}, median ${ms(turn.median)}, ` +
-        `p95 ${ms(turn.p95)}, max ${ms(turn.max)}`,
+      `first page, warm      ${ms(warm).padEnd(10)} ${ms(bareWarm).padEnd(13)} ${(warm / bareWarm).toFixed(2)}x`,
     );
     console.log(
-      `page images after all ${total} pages: ${images.count} compressed images, ${mb(images.bytes)} ` +
-        `(${(images.bytes / images.count / 1024).toFixed(0)} KB each; as live canvases they would take ` +
-        `${mb(canvasBytes * total)})`,
+      `turn to an unseen page ("Next", 200 ms animation included): median ${ms(median(allTurns))}, ` +
+        `p95 ${ms(quantile(allTurns, 0.95))}, max ${ms(Math.max(...allTurns))} (${allTurns.length} turns)`,
     );
-    console.log(`JS heap in use: ${mb(heap)}`);
+    console.log(
+      `end of double tap to sharp drawing: 3x ${ms(m((v) => v.sharp[3]))} (${size(v0.sharp.size3)}), ` +
+        `5x ${ms(m((v) => v.sharp[5]))} (${size(v0.sharp.size5)}); back at 1x: ${v0.sharpAfterOut ? 'still there' : 'dropped'}`,
+    );
+    const mem = (label, f) =>
+      console.log(
+        `${label}: ${m((v) => f(v).images)} page images, ${mb(m((v) => f(v).imageBytes))}; ` +
+          `${m((v) => f(v).canvases)} canvases with pixels, ${mp(m((v) => f(v).canvasPixels))} ` +
+          `(${mb(m((v) => f(v).canvasPixels) * 4)})`,
+      );
+    mem(`held after ${TURNS + 1} pages seen`, (v) => v.memory);
+    mem('held while zoomed at 5x', (v) => v.zoomedMemory);
+    mem('held after the viewer closed', (v) => v.closedMemory);
+    console.log(
+      `JS heap after the turns: ${mb(m((v) => v.memory.heap))}; pdf.js workers alive after close: ` +
+        `${m((v) => v.workersAfterClose)}; as live canvases the ${TURNS + 1} pages would take ` +
+        `${mb(v0.drawnSize.w * v0.drawnSize.h * 4 * (TURNS + 1))}`,
+    );
   } finally {
     await browser.close();
+    bare?.close();
     service.stop();
   }
 }
