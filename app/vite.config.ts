@@ -55,5 +55,7 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     css: false,
+    // Screen tests render large trees in jsdom; on a loaded machine the default 5 s is too tight.
+    testTimeout: 20_000,
   },
 }));

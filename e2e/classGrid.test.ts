@@ -1,9 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
 import {
+  expect,
   launchBrowser,
-  openApp,
-  openMainScreen,
+  openCatalogue,
+  openLanding,
   phone,
   serveAppFilesOnly,
   startService,
@@ -22,27 +23,30 @@ afterAll(async () => {
   await browser?.close();
 });
 
+beforeEach(async () => {
+  context = await phone(browser);
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
 describe('the class grid', () => {
   let service: RunningService;
 
   beforeAll(async () => {
     service = await startService();
-    context = await phone(browser);
-    page = await context.newPage();
   });
 
   afterAll(async () => {
-    await context?.close();
     await service?.stop();
   });
 
   it('lists the twelve demo classes with their pictures and the test banner above them', async () => {
-    await openApp(page, service.url);
-    await openMainScreen(page);
+    await openCatalogue(page, service.url);
     const grid = page.getByRole('list', { name: 'Classes' });
-    const cells = grid.getByRole('button');
-    await expect.poll(() => cells.count()).toBe(12);
-    expect(await cells.allInnerTexts()).toEqual(Array.from({ length: 12 }, (_, i) => `Class ${i + 1}`));
+    await expect(grid.getByRole('button')).toHaveText(Array.from({ length: 12 }, (_, i) => `Class ${i + 1}`));
     // Every picture is a real, decoded image.
     await expect
       .poll(() =>
@@ -52,7 +56,7 @@ describe('the class grid', () => {
       )
       .toBe(12);
     const banner = page.getByRole('img', { name: 'Test ad banner' });
-    await banner.waitFor();
+    await expect(banner).toBeVisible();
     const bannerBox = await banner.boundingBox();
     const gridBox = await grid.boundingBox();
     expect(bannerBox!.y + bannerBox!.height).toBeLessThanOrEqual(gridBox!.y);
@@ -61,15 +65,12 @@ describe('the class grid', () => {
 
 describe('without the content service', () => {
   it('shows the failure text in place of the grid', async () => {
-    const ctx = await phone(browser);
-    const p = await ctx.newPage();
     // Nothing listens on port 9 (discard): the app's own files come from disk, its requests fail.
     const origin = 'http://127.0.0.1:9';
-    await serveAppFilesOnly(p, origin);
-    await openApp(p, origin);
-    await openMainScreen(p);
-    await p.getByText('Check Your Internet Connection').waitFor();
-    expect(await p.getByRole('list', { name: 'Classes' }).count()).toBe(0);
-    await ctx.close();
+    await serveAppFilesOnly(page, origin);
+    await openLanding(page, origin);
+    await page.getByText('Start Learning', { exact: true }).click();
+    await expect(page.getByText('Check Your Internet Connection')).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Classes' })).toHaveCount(0);
   });
 });

@@ -1,14 +1,15 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
 import {
-  closeAd,
+  expect,
+  fontsLoaded,
   launchBrowser,
-  openApp,
-  openMainScreen,
+  openCatalogue,
+  openLanding,
   phone,
   ROOT,
   serveAppFilesOnly,
@@ -24,15 +25,46 @@ const APP_ONLY_LINK = 'pinterest://www.pinterest.com/lumora_academy/';
 
 let browser: Browser;
 let service: RunningService;
+/** The same app built with one service link in an app-only form, the way a setting may hold it. */
+let appOnlyLinkBuild: Promise<string>;
 
 beforeAll(async () => {
+  appOnlyLinkBuild = buildApp({ VITE_PINTEREST_PROFILE_URL: APP_ONLY_LINK });
+  // Settled here, so a failed build is reported by the tests that need it.
+  appOnlyLinkBuild.catch(() => undefined);
   [browser, service] = await Promise.all([launchBrowser(), startService()]);
 });
 
 afterAll(async () => {
   await browser?.close();
   await service?.stop();
+  const dir = await appOnlyLinkBuild?.catch(() => undefined);
+  if (dir) rmSync(dir, { recursive: true, force: true });
 });
+
+/** Builds the app with extra settings into a new folder, beside the tests' other work. */
+function buildApp(env: Record<string, string>): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'lumora-build-'));
+  const vite = join(ROOT, 'app', 'node_modules', 'vite', 'bin', 'vite.js');
+  const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: join(ROOT, 'app'),
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolveDir, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolveDir(outDir);
+      else {
+        rmSync(outDir, { recursive: true, force: true });
+        reject(new Error(`app build failed:\n${output}`));
+      }
+    });
+  });
+}
 
 /** There is no internet here: every page outside the app is a small local page. */
 async function stubOutsideWorld(context: BrowserContext): Promise<void> {
@@ -51,49 +83,63 @@ async function opensTab(context: BrowserContext, tap: () => Promise<void>): Prom
   return tab;
 }
 
-describe('the main screen', () => {
-  let context: BrowserContext;
-  let page: Page;
-  let classListRequests = 0;
+let context: BrowserContext;
+let page: Page;
 
-  beforeAll(async () => {
-    context = await phone(browser);
-    await stubOutsideWorld(context);
-    page = await context.newPage();
+beforeEach(async () => {
+  context = await phone(browser);
+  await stubOutsideWorld(context);
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+describe('the main screen', () => {
+  const item = (name: string) => page.getByRole('button', { name, exact: true });
+
+  it('switches between its three pages, and sets the class grid up afresh on each visit', async () => {
+    let classListRequests = 0;
     page.on('request', (r) => {
       if (r.url().includes('/velpanto/api/getClassDetails/')) classListRequests++;
     });
-  });
-
-  afterAll(async () => {
-    await context?.close();
-  });
-
-  it('switches between its three pages and opens a solutions page and a book outside the app', async () => {
-    await openApp(page, service.url);
-    await openMainScreen(page);
-    const item = (name: string) => page.getByRole('button', { name, exact: true });
-    await expect.poll(() => item('Classes').getAttribute('aria-current')).toBe('page');
-    await page.getByRole('list', { name: 'Classes' }).getByRole('button').first().waitFor();
+    await openCatalogue(page, service.url);
+    await expect(item('Classes')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('list', { name: 'Classes' }).getByRole('button').first()).toBeVisible();
     expect(classListRequests).toBe(1);
 
     await item('Solutions').click();
-    const solutions = page.getByRole('list', { name: 'Solutions by class' }).getByRole('button');
-    await expect.poll(() => solutions.count()).toBe(12);
-    expect(await item('Solutions').getAttribute('aria-current')).toBe('page');
-    expect(await page.getByRole('list', { name: 'Classes' }).count()).toBe(0);
+    await expect(page.getByRole('list', { name: 'Solutions by class' }).getByRole('button')).toHaveCount(12);
+    await expect(item('Solutions')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('list', { name: 'Classes' })).toHaveCount(0);
+
+    await item('Books').click();
+    await expect(page.getByRole('heading', { name: 'Qorvu Books for Class 1-12' })).toBeVisible();
+    await expect(item('Books')).toHaveAttribute('aria-current', 'page');
+
+    await item('Classes').click();
+    await expect(page.getByRole('list', { name: 'Classes' }).getByRole('button').first()).toBeVisible();
+    expect(classListRequests).toBe(2);
+    await expect(page.getByRole('heading', { name: 'Qorvu Books for Class 1-12' })).toHaveCount(0);
+  });
+
+  it("opens a class's solutions page outside the app, with no handle on the app", async () => {
+    await openCatalogue(page, service.url);
+    await item('Solutions').click();
     const solutionsTab = await opensTab(context, () =>
       page.getByRole('button', { name: 'QORVU Solutions for Class 10', exact: true }).click(),
     );
     expect(solutionsTab.url()).toBe(`${WEBSITE}/qorvu-solutions/class-10/`);
-    // The opened page gets no handle on the app.
     expect(await solutionsTab.evaluate(() => window.opener)).toBeNull();
-    await solutionsTab.close();
+  });
 
+  it('opens a book outside the app, with the Hindi titles drawn in the bundled Devanagari face', async () => {
+    await openCatalogue(page, service.url);
     await item('Books').click();
     await page.getByRole('button', { name: 'QORVU Books for Class 3', exact: true }).click();
     const class3 = page.getByRole('list', { name: 'QORVU Books for Class 3' }).getByRole('button');
-    await expect.poll(() => class3.count()).toBe(6);
+    await expect(class3).toHaveCount(6);
     // Hindi titles are drawn with the bundled Devanagari face, not as empty boxes.
     await expect
       .poll(() =>
@@ -111,77 +157,39 @@ describe('the main screen', () => {
         }),
       )
       .toBe(true);
+    await fontsLoaded(page);
     const bookTab = await opensTab(context, () => class3.nth(5).click());
     expect(bookTab.url()).toBe(`${HINDI_WEBSITE}/qorvu-books/class-3/#class-3-evs`);
-    await bookTab.close();
-
-    await item('Classes').click();
-    await page.getByRole('list', { name: 'Classes' }).getByRole('button').first().waitFor();
-    expect(classListRequests).toBe(2);
-    expect(await page.getByRole('heading', { name: 'Qorvu Books for Class 1-12' }).count()).toBe(0);
   });
 });
 
 describe('the about page', () => {
-  let distDir: string;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    // The same app built with one service link in an app-only form, the way a setting may hold it.
-    distDir = mkdtempSync(join(tmpdir(), 'lumora-about-'));
-    const build = spawnSync(
-      process.execPath,
-      [
-        join(ROOT, 'app', 'node_modules', 'vite', 'bin', 'vite.js'),
-        'build',
-        '--outDir',
-        distDir,
-        '--emptyOutDir',
-      ],
-      {
-        cwd: join(ROOT, 'app'),
-        env: { ...process.env, VITE_PINTEREST_PROFILE_URL: APP_ONLY_LINK },
-        encoding: 'utf8',
-      },
-    );
-    if (build.status !== 0) throw new Error(`app build failed:\n${build.stdout}\n${build.stderr}`);
-
-    context = await phone(browser);
-    await stubOutsideWorld(context);
+  beforeEach(async () => {
     // The app's own files come from that build; its content requests still reach the service.
-    await serveAppFilesOnly(context, service.url, distDir);
-    page = await context.newPage();
+    await serveAppFilesOnly(context, service.url, await appOnlyLinkBuild);
+    await openLanding(page, service.url);
+    await page.getByRole('button', { name: 'About Us', exact: true }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'About Us' })).toBeVisible();
   });
 
-  afterAll(async () => {
-    await context?.close();
-    if (distDir) rmSync(distDir, { recursive: true, force: true });
-  });
-
-  it('opens its help links outside the app and says so when a link cannot be opened', async () => {
-    await openApp(page, service.url);
-    const tile = page.getByText('About Us', { exact: true });
-    await tile.waitFor({ timeout: 15_000 });
-    await closeAd(page);
-    await tile.click();
-    await page.getByRole('heading', { level: 1, name: 'About Us' }).waitFor();
-
+  it('lists its help and social links, and opens a help page outside the app', async () => {
     const help = page.getByRole('region', { name: 'Help and Feedback' }).getByRole('button');
     const social = page.getByRole('region', { name: 'Connect with Us' }).getByRole('button');
-    expect(await help.allInnerTexts()).toEqual(['About Us', 'Contact Us']);
-    expect(await social.count()).toBe(6);
+    await expect(help).toHaveText(['About Us', 'Contact Us']);
+    await expect(social).toHaveCount(6);
 
     const tab = await opensTab(context, () => help.first().click());
     expect(tab.url()).toBe(`${WEBSITE}/about-us/`);
-    await tab.close();
+  });
 
+  it('says so for a while when a link cannot be opened, and opens nothing', async () => {
     const pagesBefore = context.pages().length;
     await page.getByRole('button', { name: 'Follow us on Pinterest', exact: true }).click();
     const message = page.getByRole('alert');
-    await message.waitFor();
-    expect(await message.innerText()).toBe('Could not launch website.');
+    await expect(message).toHaveText('Could not launch website.');
     expect(context.pages()).toHaveLength(pagesBefore);
-    await message.waitFor({ state: 'detached', timeout: 10_000 });
+    // Past the message's 4 seconds.
+    await page.clock.fastForward(4_000);
+    await expect(message).toHaveCount(0);
   });
 });

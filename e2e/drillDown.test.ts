@@ -1,11 +1,12 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import {
-  closeAd,
   debugLog,
+  drag,
+  expect,
   launchBrowser,
-  openApp,
-  openMainScreen,
+  openCatalogue,
+  openChapter,
   phone,
   startService,
   type RunningService,
@@ -24,12 +25,12 @@ const ENGLISH_CHAPTERS = [
     videos: '1',
   },
 ];
+const LONG_CHAPTER = ENGLISH_CHAPTERS[3]!.name;
 
 let browser: Browser;
 let service: RunningService;
 let context: BrowserContext;
 let page: Page;
-let cdp: CDPSession;
 /** Paths of the content requests the page sent, in order. */
 let contentRequests: string[];
 
@@ -48,57 +49,26 @@ beforeEach(async () => {
   await context?.close();
   context = await phone(browser);
   page = await context.newPage();
-  cdp = await context.newCDPSession(page);
   contentRequests = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/velpanto/')) contentRequests.push(url.pathname);
   });
-  await openApp(page, service.url);
-  await openMainScreen(page);
 });
-
-/** A finger drag from one point to another, as the touch screen reports it. */
-async function drag(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 const subjects = () => page.getByRole('list', { name: 'Subjects' });
 const chapters = () => page.getByRole('list', { name: 'Chapters' });
 const exercises = () => page.getByRole('list', { name: 'Exercises' });
 const videos = () => page.getByRole('list', { name: 'Videos' });
+const tab = (name: 'PDFs' | 'Videos') => page.getByRole('tab', { name });
 const chapterRow = (name: string) => chapters().getByRole('button', { name: new RegExp(`^${name}`) });
-
-async function openClass1English(): Promise<void> {
-  await page.getByRole('button', { name: 'Class 1', exact: true }).click();
-  await subjects().waitFor();
-  await subjects().getByRole('button', { name: 'English' }).click();
-  await chapters().waitFor();
-  // The demo ad service answers a few hundred milliseconds after the screen asked for its interstitial.
-  await page.waitForTimeout(1_000);
-}
-
-/** Taps a chapter, passes its interstitial test ad, and waits for the chapter's tabs. */
-async function openChapterThroughAd(name: string): Promise<void> {
-  await chapterRow(name).click();
-  const close = page.getByRole('button', { name: 'Close ad' });
-  await close.waitFor({ timeout: 5_000 });
-  await closeAd(page);
-  await page.getByRole('tab', { name: 'PDFs' }).waitFor();
-}
+const screens = () => page.locator('[data-screen-depth]');
 
 describe('the catalogue drill-down', () => {
-  it('goes from a class to its subjects, chapters and tabs, and back one screen at a time as each was', async () => {
-    await page.getByRole('button', { name: 'Class 1', exact: true }).click();
-    await expect.poll(() => page.getByRole('heading', { name: 'Class 1' }).isVisible()).toBe(true);
-    await subjects().waitFor();
-    expect(await subjects().getByRole('button').allInnerTexts()).toEqual(CLASS_1_SUBJECTS);
+  it('shows a class with its subjects and their pictures, and a subject with its chapters and counts', async () => {
+    await openCatalogue(page, service.url, ['Class 1']);
+    await expect(page.getByRole('heading', { name: 'Class 1' })).toBeVisible();
+    await expect(subjects().getByRole('button')).toHaveText(CLASS_1_SUBJECTS);
     await expect
       .poll(() =>
         subjects()
@@ -108,117 +78,118 @@ describe('the catalogue drill-down', () => {
       .toBe(3);
 
     await subjects().getByRole('button', { name: 'English' }).click();
-    await chapters().waitFor();
-    expect(await page.getByRole('heading', { name: 'English' }).isVisible()).toBe(true);
+    await expect(page.getByRole('heading', { name: 'English' })).toBeVisible();
     const rows = chapters().getByRole('button');
-    await expect.poll(() => rows.count()).toBe(4);
+    await expect(rows).toHaveCount(4);
     for (const [i, chapter] of ENGLISH_CHAPTERS.entries()) {
-      const row = rows.nth(i);
-      expect(await row.getByText(`PDFs: ${chapter.pdfs}`, { exact: true }).count()).toBe(1);
-      expect(await row.getByText(`Videos: ${chapter.videos}`, { exact: true }).count()).toBe(1);
+      await expect(rows.nth(i).getByText(`PDFs: ${chapter.pdfs}`, { exact: true })).toHaveCount(1);
+      await expect(rows.nth(i).getByText(`Videos: ${chapter.videos}`, { exact: true })).toHaveCount(1);
     }
-    await page.waitForTimeout(1_000);
+  });
 
-    await openChapterThroughAd('My Family');
-    expect(await page.getByRole('heading', { name: 'English' }).isVisible()).toBe(true);
-    expect(await page.getByRole('tab', { name: 'PDFs' }).getAttribute('aria-selected')).toBe('true');
-    await expect.poll(() => exercises().getByRole('button').count()).toBe(4);
-    expect(await exercises().getByRole('button').first().innerText()).toMatch(
-      /Exercise 1\.1\s+Click to Open PDF/,
-    );
+  it('opens a chapter on its PDFs tab, and switches to the videos and back with the tabs and a swipe', async () => {
+    await openCatalogue(page, service.url, ['Class 1', 'English', 'My Family']);
+    await expect(page.getByRole('heading', { name: 'English' })).toBeVisible();
+    await expect(tab('PDFs')).toHaveAttribute('aria-selected', 'true');
+    await expect(exercises().getByRole('button')).toHaveCount(4);
+    await expect(exercises().getByRole('button').first()).toHaveText(/Exercise 1\.1\s+Click to Open PDF/, {
+      useInnerText: true,
+    });
 
-    await page.getByRole('tab', { name: 'Videos' }).click();
-    await expect
-      .poll(() => page.getByRole('tab', { name: 'Videos' }).getAttribute('aria-selected'))
-      .toBe('true');
-    await expect.poll(() => videos().getByRole('button').first().isVisible()).toBe(true);
-    expect(await videos().getByRole('button').count()).toBe(2);
+    await tab('Videos').click();
+    await expect(tab('Videos')).toHaveAttribute('aria-selected', 'true');
+    await expect(videos().getByRole('button').first()).toBeVisible();
+    await expect(videos().getByRole('button')).toHaveCount(2);
 
     // A swipe to the right brings the PDFs page back and selects its tab.
-    await drag({ x: 60, y: 400 }, { x: 360, y: 410 });
-    await expect
-      .poll(() => page.getByRole('tab', { name: 'PDFs' }).getAttribute('aria-selected'))
-      .toBe('true');
-    await expect.poll(() => exercises().getByRole('button').first().isVisible()).toBe(true);
+    await drag(page, { x: 60, y: 400 }, { x: 360, y: 410 });
+    await expect(tab('PDFs')).toHaveAttribute('aria-selected', 'true');
+    await expect(exercises().getByRole('button').first()).toBeVisible();
+  });
 
-    expect(contentRequests).toEqual([
+  it('goes back one screen at a time, each as it was, without asking the service again', async () => {
+    await openCatalogue(page, service.url, ['Class 1', 'English', 'My Family']);
+    await expect(exercises().getByRole('button')).toHaveCount(4);
+    await expect(videos().getByRole('button')).toHaveCount(2);
+    const asked = [
       '/velpanto/api/getClassDetails/1',
       '/velpanto/api/getSubjectDetails/1',
       '/velpanto/api/getChapterDetails/1-english',
       '/velpanto/api/getExerciseDetails/1-english-ch1',
       '/velpanto/api/getVideoDetails/1-english-ch1',
-    ]);
-    const asked = contentRequests.length;
+    ];
+    expect(contentRequests).toEqual(asked);
 
     await page.goBack();
-    await chapters().waitFor();
-    expect(await chapters().getByRole('button').count()).toBe(4);
-    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await expect(chapters().getByRole('button')).toHaveCount(4);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
 
     await page.goBack();
-    await subjects().waitFor();
-    expect(await subjects().getByRole('button').allInnerTexts()).toEqual(CLASS_1_SUBJECTS);
+    await expect(subjects().getByRole('button')).toHaveText(CLASS_1_SUBJECTS);
 
     await page.goBack();
-    await page.getByRole('list', { name: 'Classes' }).waitFor();
-    expect(await page.getByRole('list', { name: 'Classes' }).getByRole('button').count()).toBe(12);
-    expect(contentRequests).toHaveLength(asked);
+    await expect(page.getByRole('list', { name: 'Classes' }).getByRole('button')).toHaveCount(12);
+    await expect(screens()).toHaveCount(2);
+    expect(contentRequests).toEqual(asked);
     expect(await debugLog(page)).not.toContain('Interstitial ad is not ready yet.');
   });
 
   it('shows the same interstitial before every chapter, and handles chapters without videos or exercises', async () => {
-    await openClass1English();
-    await openChapterThroughAd('The Kite and the Wind');
-    await expect.poll(() => exercises().getByRole('button').count()).toBe(2);
-    await page.getByRole('tab', { name: 'Videos' }).click();
-    await page.getByText('Sorry, no videos added.').waitFor();
+    await openCatalogue(page, service.url, ['Class 1', 'English', 'The Kite and the Wind']);
+    await expect(exercises().getByRole('button')).toHaveCount(2);
+    await tab('Videos').click();
+    await expect(page.getByText('Sorry, no videos added.')).toBeVisible();
 
     await page.goBack();
-    await openChapterThroughAd('Rain, Rain, Everywhere');
-    await expect.poll(() => videos().getByRole('button').count()).toBe(2);
-    expect(await exercises().getByRole('button').count()).toBe(0);
-    expect(await page.getByText('Check Your Internet Connection').count()).toBe(0);
-    expect(await page.getByText('Sorry, no videos added.').count()).toBe(0);
+    await openChapter(page, 'Rain, Rain, Everywhere');
+    await expect(videos().getByRole('button')).toHaveCount(2);
+    // Its exercises came back as an empty list: no entries, no failure text, no videos' text.
+    await expect(exercises()).toHaveCount(1);
+    await expect(exercises().getByRole('button')).toHaveCount(0);
+    await expect(page.getByText('Check Your Internet Connection')).toHaveCount(0);
+    await expect(page.getByText('Sorry, no videos added.')).toHaveCount(0);
     expect(await debugLog(page)).not.toContain('Interstitial ad is not ready yet.');
   });
 
   it('leads from the chapter tabs straight back to the first screen with the home button', async () => {
-    await openClass1English();
-    await openChapterThroughAd('My Family');
+    await openCatalogue(page, service.url, ['Class 1', 'English', 'My Family']);
     await page.getByRole('button', { name: 'Home' }).click();
-    // The first screen: the landing menu where the app has one, else the main screen.
-    const first = page.getByText('Explore Categories').or(page.getByText('Class 1-12', { exact: true }));
-    await first.first().waitFor();
-    expect(await page.locator('[data-screen-depth]').count()).toBe(1);
-    expect(await page.getByRole('tab').count()).toBe(0);
-    expect(await chapters().count()).toBe(0);
-    expect(await subjects().count()).toBe(0);
+    await expect(page.getByRole('heading', { name: 'Explore Categories' })).toBeVisible();
+    await expect(screens()).toHaveCount(1);
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(chapters()).toHaveCount(0);
+    await expect(subjects()).toHaveCount(0);
   });
 
-  it('scrolls a long chapter name once by itself, and shrinks the wave header as the list scrolls', async () => {
+  it('scrolls a long chapter name by itself once, to its end and back, and never a name that fits', async () => {
     await page.setViewportSize({ width: 412, height: 480 });
-    await openClass1English();
-    const long = ENGLISH_CHAPTERS[3]!.name;
-    const label = chapterRow(long).getByText(long, { exact: true });
+    await openCatalogue(page, service.url, ['Class 1', 'English']);
+    const label = chapterRow(LONG_CHAPTER).getByText(LONG_CHAPTER, { exact: true });
     const overflow = await label.evaluate((el) => el.scrollWidth - el.parentElement!.clientWidth);
     expect(overflow).toBeGreaterThan(100);
-    await expect.poll(() => label.getAttribute('data-marquee-offset')).toBe(String(overflow));
-    // A name that fits never moves.
-    expect(await chapterRow('My Family').getByText('My Family').getAttribute('data-marquee-offset')).toBe(
-      '0',
-    );
+    await expect(label).toHaveAttribute('data-marquee-offset', String(overflow));
+    const short = chapterRow('My Family').getByText('My Family');
+    await expect(short).toHaveAttribute('data-marquee-offset', '0');
+    // Long past the way back: the long name rests at its start again.
+    await page.clock.fastForward('01:00');
+    await expect(label).toHaveAttribute('data-marquee-offset', '0');
+    await expect(short).toHaveAttribute('data-marquee-offset', '0');
+  });
 
+  it('shrinks the wave header as the chapter list scrolls', async () => {
+    await page.setViewportSize({ width: 412, height: 480 });
+    await openCatalogue(page, service.url, ['Class 1', 'English']);
     const header = page.getByTestId('wave-header');
-    const wavePath = () => header.locator('path').getAttribute('d');
+    const wave = header.locator('path');
     const pathFor = (w: number, h: number) =>
       `M 0 0 L 0 ${0.999 * h} Q ${0.8 * w} ${h} ${w} ${h / 1.5} L ${w} 0 Z`;
-    expect((await header.boundingBox())!.height).toBe(120);
-    expect(await wavePath()).toBe(pathFor(412, 120));
+    await expect.poll(async () => (await header.boundingBox())!.height).toBe(120);
+    await expect(wave).toHaveAttribute('d', pathFor(412, 120));
 
     // Up from the list's lower part (the banner takes the bottom 100).
-    await drag({ x: 200, y: 330 }, { x: 200, y: 40 });
+    await drag(page, { x: 200, y: 330 }, { x: 200, y: 40 });
     await expect.poll(async () => (await header.boundingBox())!.height).toBe(56);
-    await expect.poll(wavePath).toBe(pathFor(412, 56));
+    await expect(wave).toHaveAttribute('d', pathFor(412, 56));
   });
 
   it('makes exercise entries only while they are in view', async () => {
@@ -232,22 +203,21 @@ describe('the catalogue drill-down', () => {
         },
       }),
     );
-    await openClass1English();
-    await openChapterThroughAd('My Family');
+    await openCatalogue(page, service.url, ['Class 1', 'English', 'My Family']);
     const entry = (n: number) =>
       exercises().getByRole('button', { name: new RegExp(`^Exercise ${n}(?!\\d)`) });
-    await entry(1).waitFor();
+    await expect(entry(1)).toBeVisible();
     const mounted = await exercises().getByRole('button').count();
     expect(mounted).toBeGreaterThan(5);
     expect(mounted).toBeLessThan(20);
 
     const scroller = exercises().locator('xpath=..');
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await entry(80).waitFor();
-    expect(await entry(1).count()).toBe(0);
+    await expect(entry(80)).toBeVisible();
+    await expect(entry(1)).toHaveCount(0);
     await scroller.evaluate((el) => el.scrollTo(0, 0));
-    await entry(1).waitFor();
-    expect(await entry(80).count()).toBe(0);
+    await expect(entry(1)).toBeVisible();
+    await expect(entry(80)).toHaveCount(0);
   });
 
   it('lets a subject name too wide for its tile be dragged sideways', async () => {
@@ -258,16 +228,17 @@ describe('the catalogue drill-down', () => {
       body.result[0]!.name = name;
       await route.fulfill({ response, json: body });
     });
-    await page.getByRole('button', { name: 'Class 1', exact: true }).click();
+    await openCatalogue(page, service.url, ['Class 1']);
     const line = subjects().getByTestId('subject-name').first();
-    await line.waitFor();
+    await expect(line).toHaveText(name);
     expect(await line.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
     const box = (await line.boundingBox())!;
     const y = box.y + box.height / 2;
-    await drag({ x: box.x + box.width - 5, y }, { x: box.x + 5, y });
+    await drag(page, { x: box.x + box.width - 5, y }, { x: box.x + 5, y });
     await expect.poll(() => line.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
-    // A drag is not a tap: the subject did not open.
-    expect(await chapters().count()).toBe(0);
-    expect(await line.evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('nowrap');
+    // The browser took the drag for a scroll, so no tap follows it: the subject stays closed.
+    await expect(screens()).toHaveCount(3);
+    await expect(chapters()).toHaveCount(0);
+    await expect(line).toHaveCSS('white-space', 'nowrap');
   });
 });

@@ -5,12 +5,19 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect as playwrightExpect } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_MISSING, findChromium } from './chromium.js';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_DIST = join(ROOT, 'app', 'dist');
 const SERVICE_CLI = join(ROOT, 'content-service', 'dist', 'cli.js');
+
+/**
+ * Playwright's assertions, which retry until the page agrees (`expect(locator).toHaveText(...)`), with
+ * time for a busy machine to draw.
+ */
+export const expect = playwrightExpect.configure({ timeout: 10_000 });
 
 export interface RunningService {
   url: string;
@@ -32,28 +39,39 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  let started = false;
+  let stopping = false;
+  const exited = () => child.exitCode !== null || child.signalCode !== null;
   const url = await new Promise<string>((resolveUrl, reject) => {
-    const timer = setTimeout(() => reject(new Error(`content service did not start:\n${output}`)), 30_000);
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`content service did not start:\n${output}`));
+    }, 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (http:\/\/\S+?)\/?(\s|$)/.exec(output);
       if (match) {
         clearTimeout(timer);
+        started = true;
         resolveUrl(match[1]!);
       }
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
-    child.on('exit', (code) => {
+    child.on('exit', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`content service exited with ${code}:\n${output}`));
+      reject(new Error(`content service exited with ${code ?? signal}:\n${output}`));
+      // Every later request of the file fails: say why, once.
+      if (started && !stopping)
+        console.error(`content service ended during the tests (${code ?? signal}):\n${output}`);
     });
   });
   return {
     url,
     stop: () =>
       new Promise<void>((done) => {
-        if (child.exitCode !== null) {
+        stopping = true;
+        if (exited()) {
           rmSync(dataDir, { recursive: true, force: true });
           done();
           return;
@@ -84,26 +102,150 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone: 412 x 915 logical pixels, touch. */
-export function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/**
+ * A phone: 412 x 915 logical pixels, touch. Its clock belongs to the test from the first page on: time
+ * runs as usual until a test moves it on (`context.clock`), so waits in the app can be skipped, never
+ * sat out.
+ */
+export async function phone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
   });
+  await context.clock.install();
+  return context;
 }
 
-/** Opens the app and closes the demo app-open ad when it covers the screen. */
-export async function openApp(page: Page, url: string): Promise<void> {
+/** A one-finger drag from one point to another in even steps, as the touch screen reports it. */
+export async function drag(page: Page, from: Point, to: Point): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) {
+      const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** How long the splash stays. */
+const SPLASH_MS = 2_000;
+/** Past the demo ad service's answer (300 ms in the demo build): every ad asked for so far has answered. */
+const AD_ANSWER_MS = 1_000;
+
+/** The top screen of the stack: the one a pupil sees. */
+export function topScreen(page: Page): Locator {
+  return page.locator('.screen-layer').last();
+}
+
+/**
+ * Lets the shown screen's test banner answer (past the demo ad delay on the clock) and waits until it
+ * is placed. A banner takes its room only once loaded: a tap before that may land where it pushed things.
+ */
+export async function bannerInPlace(page: Page): Promise<void> {
+  // The jump must not outrun the screen's web fonts: the app measures text when its timers fire.
+  await fontsLoaded(page);
+  await page.clock.fastForward(AD_ANSWER_MS);
+  await expect(topScreen(page).getByRole('img', { name: 'Test ad banner' })).toBeVisible();
+}
+
+/**
+ * Waits until the web fonts the page asked for have loaded: each one that arrives lays the text out
+ * anew, which moves what lies below it.
+ */
+export async function fontsLoaded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+}
+
+/** The full-screen test ad's close button. */
+export function closeAdButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Close ad' });
+}
+
+/**
+ * Opens the app at its landing screen, with the splash's 2 seconds skipped on the page's clock, the
+ * app-open test ad, which arrives meanwhile, closed, and the screen's fonts in.
+ */
+export async function openLanding(page: Page, url: string): Promise<void> {
+  const landing = page.getByRole('heading', { name: 'Explore Categories' });
   await page.goto(url + '/');
-  await closeAd(page);
+  // Either shown means mounted: the splash's delay and the app-open ad's request are on the clock (or,
+  // on a machine too busy to look in time, already done).
+  await expect(page.getByRole('img', { name: 'Lumora' }).or(landing)).toBeVisible();
+  await page.clock.fastForward(SPLASH_MS);
+  await closeAdButton(page).click();
+  await expect(landing).toBeVisible();
+  await fontsLoaded(page);
 }
 
-export async function closeAd(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Close ad' });
-  await close.waitFor({ state: 'visible', timeout: 5_000 }).catch(() => undefined);
-  if (await close.isVisible()) await close.click();
+/** A catalogue screen by the names a pupil taps: a class, then a subject, then a chapter. */
+export type CataloguePath =
+  | []
+  | [className: string]
+  | [className: string, subject: Name]
+  | [className: string, subject: Name, chapter: Name];
+type Name = string | RegExp;
+
+/**
+ * From a fresh app to a catalogue screen, tapping through it as a pupil does: the class grid of the main
+ * screen for an empty path, else the subjects of a class, the chapters of a subject, or a chapter's tabs
+ * (past its interstitial ad). A class is named exactly; a subject or chapter by its name's start or a pattern.
+ */
+export async function openCatalogue(page: Page, url: string, path: CataloguePath = []): Promise<void> {
+  const [className, subject, chapter] = path as Name[];
+  await openLanding(page, url);
+  await page.getByText('Start Learning', { exact: true }).click();
+  await expect(page.getByRole('list', { name: 'Classes' })).toBeVisible();
+  await bannerInPlace(page);
+  if (className === undefined) return;
+  await page
+    .getByRole('list', { name: 'Classes' })
+    .getByRole('button', { name: className, exact: true })
+    .click();
+  await expect(page.getByRole('list', { name: 'Subjects' })).toBeVisible();
+  await bannerInPlace(page);
+  if (subject === undefined) return;
+  await page
+    .getByRole('list', { name: 'Subjects' })
+    .getByRole('button', { name: startingWith(subject) })
+    .click();
+  await expect(page.getByRole('list', { name: 'Chapters' })).toBeVisible();
+  await bannerInPlace(page);
+  if (chapter === undefined) return;
+  await openChapter(page, chapter);
+}
+
+/**
+ * On the chapter list: taps a chapter, closes its interstitial test ad and waits for the chapter's tabs
+ * with their banner.
+ */
+export async function openChapter(page: Page, chapter: Name): Promise<void> {
+  // The list asked for its interstitial when it opened; let the demo ad service answer now.
+  await page.clock.fastForward(AD_ANSWER_MS);
+  await page
+    .getByRole('list', { name: 'Chapters' })
+    .getByRole('button', { name: startingWith(chapter) })
+    .click();
+  await closeAdButton(page).click();
+  await expect(page.getByRole('tab', { name: 'PDFs' })).toBeVisible();
+  await bannerInPlace(page);
+}
+
+function startingWith(name: Name): RegExp {
+  return typeof name === 'string' ? new RegExp('^' + name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) : name;
 }
 
 const TYPES: Record<string, string> = {
@@ -162,22 +304,4 @@ declare global {
   interface Window {
     __lumoraLog?: string[];
   }
-}
-
-/**
- * From a freshly opened app to the main screen with its class grid: through the landing menu's
- * "Start Learning" where the app opens on the landing screen, directly where it opens on the main screen.
- */
-export async function openMainScreen(page: Page): Promise<void> {
-  const start = page.getByText('Start Learning', { exact: true });
-  const classes = page.getByRole('list', { name: 'Classes' });
-  const spinnerOrGrid = page
-    .getByRole('heading', { name: 'Class 1-12' })
-    .or(page.getByText('Class 1-12', { exact: true }));
-  await start.or(spinnerOrGrid).or(classes).first().waitFor({ timeout: 15_000 });
-  if (await start.isVisible()) {
-    await closeAd(page);
-    await start.click();
-  }
-  await classes.or(page.getByText('Check Your Internet Connection')).first().waitFor({ timeout: 15_000 });
 }

@@ -9,7 +9,5 @@ export default defineConfig({
     hookTimeout: 60_000,
     // Each file starts its own service and browser; a few at a time keeps a small machine responsive.
     maxWorkers: 4,
-    // A busy machine draws slowly: give polled conditions time, as Playwright's own waits have.
-    expect: { poll: { timeout: 10_000 } },
   },
 });
