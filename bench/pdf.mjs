@@ -16,14 +16,14 @@
 // Needs the built app and service: `npm run build` first.
 // Run: `node bench/pdf.mjs [--runs 5] [--turns 30] [--throttle <kbit/s>]`.
 // The functions handed to the page run there, with the page's globals.
-/* global document, window, Document */
+/* global document, window, Document, requestAnimationFrame */
 import { chromium } from 'playwright-core';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { loadavg } from 'node:os';
+import { spawn } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { CHROMIUM, ROOT, startService } from './service.mjs';
+import { CHROMIUM, ROOT } from './service.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -87,40 +87,56 @@ function instrument() {
 }
 
 /**
- * Waits, frame by frame, until `probe(arg)` gives a time in the page (each probe gives `performance.now()`
- * once its condition holds); gives that time.
+ * Watches, frame by frame from before `act` runs, for what `what` names to be on screen: its `kind` is
+ * "page" (page n of the top screen drawn, a canvas with pixels or its image decoded, the indicator
+ * reading n/M and the pager at rest on it), "sharp" (page n's sharp drawing at a zoom) or "bare" (the
+ * bare page drawn). Gives the time of the first frame that shows it less the end of the last tap, or
+ * null when it did not show within `timeout`.
  */
-async function frameWhen(page, probe, arg, timeout = 30_000) {
-  const handle = await page.waitForFunction(probe, arg, { polling: 'raf', timeout });
-  return handle.jsonValue();
-}
-
-const sinceTap = async (page, at) => at - (await page.evaluate(() => window.__lastTap));
-
-// Page `n` of the top screen is on screen: drawn (a canvas with pixels, or its image decoded), the
-// indicator reads n/total, and the pager has come to rest on it.
-function pageOnScreen({ n, total }) {
-  const layers = document.querySelectorAll('.screen-layer');
-  const layer = layers[layers.length - 1];
-  if (!layer) return false;
-  const text = layer.querySelector('[data-testid="page-indicator"]')?.textContent;
-  const view = layer.querySelector(`[data-testid="page-${n}"]`);
-  if (text !== `${n}/${total}` || !view) return false;
-  const left = view.getBoundingClientRect().left;
-  const pager = layer.querySelector('.swiper')?.getBoundingClientRect().left ?? 0;
-  if (Math.abs(left - pager) > 1) return false;
-  const img = view.querySelector(`img[alt="Page ${n}"]`);
-  const canvas = view.querySelector('canvas');
-  const drawn = (img?.complete && img.naturalWidth > 0) || (canvas && canvas.width > 0);
-  return drawn ? performance.now() : false;
-}
-
-function sharpDrawing({ n, zoom }) {
-  const layers = document.querySelectorAll('.screen-layer');
-  const view = layers[layers.length - 1]?.querySelector(`[data-testid="page-${n}"]`);
-  const sharp = view?.querySelector('canvas[data-sharp-zoom]');
-  const drawn = sharp && Math.abs(Number(sharp.dataset.sharpZoom) - zoom) < 0.05 && sharp.width > 0;
-  return drawn ? performance.now() : false;
+async function timed(page, what, act, timeout = 30_000) {
+  await page.evaluate(
+    ({ what, timeout }) => {
+      const top = () => {
+        const layers = document.querySelectorAll('.screen-layer');
+        return layers[layers.length - 1];
+      };
+      const holds = {
+        page() {
+          const layer = top();
+          const text = layer?.querySelector('[data-testid="page-indicator"]')?.textContent ?? '';
+          const view = layer?.querySelector(`[data-testid="page-${what.n}"]`);
+          if (!view || !text.startsWith(`${what.n}/`)) return false;
+          const pager = layer.querySelector('.swiper')?.getBoundingClientRect().left ?? 0;
+          if (Math.abs(view.getBoundingClientRect().left - pager) > 1) return false;
+          const img = view.querySelector(`img[alt="Page ${what.n}"]`);
+          const canvas = view.querySelector('canvas');
+          return (img?.complete && img.naturalWidth > 0) || canvas?.width > 0;
+        },
+        sharp() {
+          const sharp = top()?.querySelector(`[data-testid="page-${what.n}"] [data-sharp-zoom]`);
+          return (
+            Math.abs(Number(sharp?.dataset.sharpZoom) - what.zoom) < 0.05 &&
+            sharp.querySelector('canvas')?.width > 0
+          );
+        },
+        bare: () => window.__drawn === true,
+      }[what.kind];
+      window.__drawn = false;
+      const until = performance.now() + timeout;
+      window.__seen = new Promise((resolve) => {
+        const frame = () => {
+          if (holds()) resolve(performance.now());
+          else if (performance.now() > until) resolve(null);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    { what, timeout },
+  );
+  await act();
+  const at = await page.evaluate(() => window.__seen);
+  return at === null ? null : at - (await page.evaluate(() => window.__lastTap));
 }
 
 function sharpSize(page, n) {
@@ -128,7 +144,7 @@ function sharpSize(page, n) {
     const layers = document.querySelectorAll('.screen-layer');
     const sharp = layers[layers.length - 1]
       ?.querySelector(`[data-testid="page-${n}"]`)
-      ?.querySelector('canvas[data-sharp-zoom]');
+      ?.querySelector('[data-sharp-zoom] canvas');
     return sharp ? { w: sharp.width, h: sharp.height } : null;
   }, n);
 }
@@ -155,7 +171,50 @@ async function newContext(browser) {
   return { context, page };
 }
 
-// The bare page: pdf.js and the document served as plain files, nothing else on the page.
+/** The built content service on a free port with a fresh demo catalogue; `env` adds settings. */
+function startService(env = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
+  const child = spawn(process.execPath, [join(ROOT, 'content-service', 'dist', 'cli.js'), 'serve'], {
+    cwd: join(ROOT, 'content-service'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      CATALOGUE_DB: join(dataDir, 'catalogue.sqlite'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = new Promise((ok, fail) => {
+    const onData = (chunk) => {
+      output += chunk;
+      const match = /listening on (http:\/\/\S+?)\/?(\s|$)/.exec(output);
+      if (match) ok(match[1]);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => fail(new Error(`the content service exited with ${code}:\n${output}`)));
+  });
+  return {
+    url,
+    stop() {
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Fetches the long document, so the service has made it before anything is timed. */
+async function makeDocument(base) {
+  const response = await fetch(base + LONG_DOCUMENT);
+  if (!response.ok) throw new Error(`the long demo document answered ${response.status}`);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+// The bare page: pdf.js and nothing else, served by a second content service (same server, same
+// compression and cache headers as the app's files) from a folder holding the page and the same
+// pdfjs-dist build; the document comes from that service's demo route, as the app's does.
 function bareHtml(pixelWidth) {
   return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>body{margin:0}canvas{display:block;width:100%}</style>
@@ -165,9 +224,9 @@ let task = null;
 document.getElementById('open').addEventListener('click', async () => {
   window.__drawn = false;
   if (task) await task.destroy();
-  const pdfjs = await import('/pdf.min.mjs');
-  pdfjs.GlobalWorkerOptions.workerSrc = '/pdf.worker.min.mjs';
-  task = pdfjs.getDocument({ url: '/doc.pdf' });
+  const pdfjs = await import('/assets/pdf.min.mjs');
+  pdfjs.GlobalWorkerOptions.workerSrc = '/assets/pdf.worker.min.mjs';
+  task = pdfjs.getDocument({ url: '${LONG_DOCUMENT}' });
   const doc = await task.promise;
   const page = await doc.getPage(1);
   const base = page.getViewport({ scale: 1 });
@@ -181,30 +240,20 @@ document.getElementById('open').addEventListener('click', async () => {
 </script>`;
 }
 
-function startBareServer(pdfBytes, pixelWidth) {
-  const files = {
-    '/': { type: 'text/html; charset=utf-8', body: bareHtml(pixelWidth), cache: 'no-cache' },
-    '/pdf.min.mjs': { type: 'text/javascript', body: readFileSync(join(PDFJS, 'pdf.min.mjs')) },
-    '/pdf.worker.min.mjs': { type: 'text/javascript', body: readFileSync(join(PDFJS, 'pdf.worker.min.mjs')) },
-    '/doc.pdf': { type: 'application/pdf', body: pdfBytes, cache: 'public, max-age=86400' },
+function startBareService(pixelWidth) {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-bare-pdfjs-'));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), bareHtml(pixelWidth));
+  for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs'])
+    copyFileSync(join(PDFJS, file), join(dir, 'assets', file));
+  const service = startService({ APP_DIR: dir });
+  return {
+    url: service.url,
+    stop() {
+      service.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
-  const server = createServer((req, res) => {
-    const file = files[new URL(req.url, 'http://x').pathname];
-    if (!file) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, {
-      'content-type': file.type,
-      'cache-control': file.cache ?? 'public, max-age=31536000, immutable',
-    });
-    res.end(file.body);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
-    ),
-  );
 }
 
 async function bareRun(browser, url) {
@@ -213,9 +262,9 @@ async function bareRun(browser, url) {
     await page.goto(url + '/');
     const times = [];
     for (let i = 0; i < 2; i++) {
-      await page.getByRole('button', { name: 'Open' }).click();
-      const at = await frameWhen(page, () => (window.__drawn === true ? performance.now() : false));
-      times.push(await sinceTap(page, at));
+      times.push(
+        await timed(page, { kind: 'bare' }, () => page.getByRole('button', { name: 'Open' }).click()),
+      );
     }
     return { cold: times[0], warm: times[1] };
   } finally {
@@ -249,10 +298,8 @@ async function viewerRun(browser, base) {
     const entry = page.getByRole('button', { name: /All exercises: complete solutions/ });
     await entry.waitFor();
 
-    await entry.click();
-    await top().getByTestId('page-indicator').waitFor({ timeout: 30_000 });
+    const cold = await timed(page, { kind: 'page', n: 1 }, () => entry.click());
     const total = Number((await top().getByTestId('page-indicator').textContent()).split('/')[1]);
-    const cold = await sinceTap(page, await frameWhen(page, pageOnScreen, { n: 1, total }));
     const drawnSize = await top()
       .getByTestId('page-1')
       .evaluate((view) => {
@@ -265,8 +312,8 @@ async function viewerRun(browser, base) {
 
     const turns = [];
     for (let n = 2; n <= Math.min(total, TURNS + 1); n++) {
-      await top().getByRole('button', { name: 'Next' }).click();
-      turns.push(await sinceTap(page, await frameWhen(page, pageOnScreen, { n, total })));
+      const next = top().getByRole('button', { name: 'Next' });
+      turns.push(await timed(page, { kind: 'page', n }, () => next.click()));
     }
     const current = turns.length + 1;
     // Let the last page's image be stored, then count what is held.
@@ -280,10 +327,11 @@ async function viewerRun(browser, base) {
     // Double taps in the middle of the page: 3x, then 5x, then back to 1x.
     const sharp = {};
     for (const zoom of [3, 5]) {
-      await page.touchscreen.tap(206, 480);
-      await page.touchscreen.tap(206, 480);
-      const at = await frameWhen(page, sharpDrawing, { n: current, zoom }, 5000).catch(() => null);
-      sharp[zoom] = at === null ? null : await sinceTap(page, at);
+      const doubleTap = async () => {
+        await page.touchscreen.tap(206, 480);
+        await page.touchscreen.tap(206, 480);
+      };
+      sharp[zoom] = await timed(page, { kind: 'sharp', n: current, zoom }, doubleTap, 3000);
       sharp[`size${zoom}`] = await sharpSize(page, current);
       // The next double tap must not join this one.
       await page.waitForTimeout(400);
@@ -300,8 +348,7 @@ async function viewerRun(browser, base) {
     await page.waitForTimeout(300);
     const closedMemory = await page.evaluate(() => window.__memory());
     const workersAfterClose = page.workers().length;
-    await entry.click();
-    const warm = await sinceTap(page, await frameWhen(page, pageOnScreen, { n: 1, total }));
+    const warm = await timed(page, { kind: 'page', n: 1 }, () => entry.click());
 
     return {
       total,
@@ -355,14 +402,13 @@ async function main() {
       '--disable-component-update',
     ],
   });
-  let bare;
+  const bare = startBareService(Math.round(VIEW.width * PIXEL_RATIO));
   try {
     const base = await service.url;
-    // The service makes a demo document on its first request; make it before anything is timed.
-    const response = await fetch(base + LONG_DOCUMENT);
-    if (!response.ok) throw new Error(`the long demo document answered ${response.status}`);
-    const pdfBytes = Buffer.from(await response.arrayBuffer());
-    bare = await startBareServer(pdfBytes, Math.round(VIEW.width * PIXEL_RATIO));
+    const bareUrl = await bare.url;
+    const pdfBytes = await makeDocument(base);
+    if (!pdfBytes.equals(await makeDocument(bareUrl)))
+      throw new Error('the two services made different documents');
     console.log(
       `Chromium ${browser.version()}, ${VIEW.width} x ${VIEW.height} at pixel ratio ${PIXEL_RATIO}, ` +
         `${(pdfBytes.length / 1024).toFixed(0)} KB document` +
@@ -378,11 +424,11 @@ async function main() {
       const loadBefore = load();
       let b, v;
       if (run % 2) {
-        b = await bareRun(browser, bare.url);
+        b = await bareRun(browser, bareUrl);
         v = await viewerRun(browser, base);
       } else {
         v = await viewerRun(browser, base);
-        b = await bareRun(browser, bare.url);
+        b = await bareRun(browser, bareUrl);
       }
       runs.push({ b, v });
       const turnMedian = median(v.turns);
@@ -438,7 +484,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    bare?.close();
+    bare.stop();
     service.stop();
   }
 }
