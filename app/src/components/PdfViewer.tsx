@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import 'swiper/css';
-import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import { usePlatform } from '../platform';
@@ -183,9 +182,6 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: 'grey.200' }}>
         <Swiper
-          // Only the shown page and its neighbours are in the page: a long document opens as fast as a short one.
-          modules={[Virtual]}
-          virtual={{ addSlidesBefore: NEIGHBOURS, addSlidesAfter: NEIGHBOURS }}
           style={{ width: '100%', height: '100%' }}
           initialSlide={0}
           allowTouchMove={canSwipe}
@@ -199,7 +195,7 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
           }}
         >
           {Array.from({ length: pageCount }, (_, i) => (
-            <SwiperSlide key={i} virtualIndex={i} aria-label={`Page ${i + 1}`} role="group">
+            <SwiperSlide key={i} aria-label={`Page ${i + 1}`} role="group">
               {/* Only the shown page and its neighbours hold views; a far page is an empty slide. */}
               {Math.abs(i - index) <= NEIGHBOURS ? (
                 <PdfPageView
