@@ -127,7 +127,9 @@ export interface PageViewProps {
   clock: Clock;
 }
 
-const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+// A finger on the page must not be on the canvas: it goes mid-gesture, and a gesture whose target left
+// the page is lost to the pager and the zoom.
+const FILL: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
 export function PdfPageView({
   page,
