@@ -48,20 +48,28 @@ export interface VisiblePart {
 
 /**
  * What part of a page shows in a `width` x `height` box that holds the page (aspect `aspect`, width over
- * height) centred and whole at 1x, zoomed and moved by `t`; null when none of the page shows.
+ * height) centred and whole at 1x, zoomed and moved by `t`, with `margin` screen pixels more on every
+ * side; null when none of the page shows.
  */
-export function visiblePart(width: number, height: number, aspect: number, t: Transform): VisiblePart | null {
+export function visiblePart(
+  width: number,
+  height: number,
+  aspect: number,
+  t: Transform,
+  margin = 0,
+): VisiblePart | null {
   if (!(width > 0 && height > 0 && aspect > 0 && t.scale > 0)) return null;
   const pageWidth = Math.min(width, height * aspect);
   const pageHeight = pageWidth / aspect;
   const pageLeft = (width - pageWidth) / 2;
   const pageTop = (height - pageHeight) / 2;
-  const viewLeft = -t.positionX / t.scale;
-  const viewTop = -t.positionY / t.scale;
+  const more = margin / t.scale;
+  const viewLeft = -t.positionX / t.scale - more;
+  const viewTop = -t.positionY / t.scale - more;
   const left = Math.max(pageLeft, viewLeft);
   const top = Math.max(pageTop, viewTop);
-  const right = Math.min(pageLeft + pageWidth, viewLeft + width / t.scale);
-  const bottom = Math.min(pageTop + pageHeight, viewTop + height / t.scale);
+  const right = Math.min(pageLeft + pageWidth, viewLeft + width / t.scale + 2 * more);
+  const bottom = Math.min(pageTop + pageHeight, viewTop + height / t.scale + 2 * more);
   // Less than a screen pixel of it shows.
   if ((right - left) * t.scale < 1 || (bottom - top) * t.scale < 1) return null;
   return {
@@ -190,7 +198,8 @@ export function PdfPageView({
       return;
     }
     const box = area.current;
-    const part = box ? visiblePart(box.clientWidth, box.clientHeight, aspect, t) : null;
+    // A pixel more each way: the screen's edge may fall inside a device pixel, which the drawing must cover.
+    const part = box ? visiblePart(box.clientWidth, box.clientHeight, aspect, t, 1) : null;
     if (!part) return;
     const key = keyOf(t.scale, part.region);
     if (sharpKey.current === key || inFlight.current?.key === key) return;

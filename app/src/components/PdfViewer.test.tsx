@@ -443,6 +443,15 @@ describe('visiblePart', () => {
     expect(part.pageViewWidth).toBeCloseTo(400 * transform.scale);
   });
 
+  it('takes a margin around what shows, within the page', () => {
+    const part = visiblePart(400, 600, 800 / 1130, { scale: 4, positionX: -400, positionY: -1000 }, 2)!;
+    expect(part.box.left).toBeCloseTo(100 - 0.5);
+    expect(part.box.top).toBeCloseTo(250 - 0.5);
+    expect(part.box.width).toBeCloseTo(100 + 1);
+    expect(part.box.height).toBeCloseTo(150 + 1);
+    expect(visiblePart(400, 600, 800 / 1130, { scale: 4, positionX: 0, positionY: 0 }, 2)!.box.left).toBe(0);
+  });
+
   it('finds nothing where the page does not show', () => {
     expect(visiblePart(400, 600, 0.2, { scale: 5, positionX: 0, positionY: 0 })).toBeNull();
     expect(visiblePart(0, 600, 0.7, { scale: 3, positionX: 0, positionY: 0 })).toBeNull();
