@@ -13,8 +13,15 @@
 // then the ratios viewer / bare. Times are taken inside the page: from the tap's pointerup to the
 // animation frame that first shows the result. The machine's load is printed; medians over the runs.
 //
+// With `--ranges`, instead: bare pdf.js alone, first page cold, the document loaded three ways (whole
+// by fetch and then opened, as the viewer does on a first visit; by link with pdf.js's defaults; by link
+// in byte ranges only, no streaming and no fetching ahead), with the bytes each took; whether the
+// service answers ranges at all is printed first.
+//
 // Needs the built app and service: `npm run build` first.
-// Run: `node bench/pdf.mjs [--runs 5] [--turns 30] [--throttle <kbit/s>]`.
+// Run: `node bench/pdf.mjs [--runs 5] [--turns 30] [--throttle <kbit/s>] [--ranges] [--service <dir>]`
+// (`--throttle`: a slow network of that speed, 150 ms latency; `--service`: another built
+// content-service folder, such as one with a newer document route).
 // The functions handed to the page run there, with the page's globals.
 /* global document, window, Document, requestAnimationFrame */
 import { chromium } from 'playwright-core';
@@ -30,8 +37,11 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '5' },
     turns: { type: 'string', default: '30' },
     throttle: { type: 'string' },
+    ranges: { type: 'boolean', default: false },
+    service: { type: 'string' },
   },
 });
+const SERVICE_DIR = args.service ?? join(ROOT, 'content-service');
 const RUNS = Number(args.runs);
 const TURNS = Number(args.turns);
 /** Download speed in kbit/s for a slow network (with 150 ms latency); none when absent. */
@@ -119,13 +129,23 @@ async function timed(page, what, act, timeout = 30_000) {
             sharp.querySelector('canvas')?.width > 0
           );
         },
+        // The sharp drawing shown (its time kept) and the zoom come to rest at its scale.
+        settled() {
+          const drawn = holds.sharp();
+          if (drawn && window.__sharpAt === null) window.__sharpAt = performance.now();
+          const content = top()?.querySelector(`[data-testid="page-${what.n}"] .react-transform-component`);
+          const scale = Number(/scale\(([\d.]+)\)/.exec(content?.style.transform ?? '')?.[1]);
+          return drawn && Math.abs(scale - what.zoom) < 0.01;
+        },
         bare: () => window.__drawn === true,
-      }[what.kind];
+      };
+      const holding = holds[what.kind];
       window.__drawn = false;
+      window.__sharpAt = null;
       const until = performance.now() + timeout;
       window.__seen = new Promise((resolve) => {
         const frame = () => {
-          if (holds()) resolve(performance.now());
+          if (holding()) resolve(performance.now());
           else if (performance.now() > until) resolve(null);
           else requestAnimationFrame(frame);
         };
@@ -149,7 +169,20 @@ function sharpSize(page, n) {
   }, n);
 }
 
-async function newContext(browser) {
+/** Slows the page's network to `--throttle`, when given. */
+async function throttle(context, page) {
+  if (!THROTTLE) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (THROTTLE * 1000) / 8,
+    uploadThroughput: (THROTTLE * 1000) / 8,
+  });
+}
+
+async function newContext(browser, slow = true) {
   const context = await browser.newContext({
     viewport: VIEW,
     hasTouch: true,
@@ -158,24 +191,15 @@ async function newContext(browser) {
   });
   await context.addInitScript(instrument);
   const page = await context.newPage();
-  if (THROTTLE) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (THROTTLE * 1000) / 8,
-      uploadThroughput: (THROTTLE * 1000) / 8,
-    });
-  }
+  if (slow) await throttle(context, page);
   return { context, page };
 }
 
 /** The built content service on a free port with a fresh demo catalogue; `env` adds settings. */
 function startService(env = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
-  const child = spawn(process.execPath, [join(ROOT, 'content-service', 'dist', 'cli.js'), 'serve'], {
-    cwd: join(ROOT, 'content-service'),
+  const child = spawn(process.execPath, [join(SERVICE_DIR, 'dist', 'cli.js'), 'serve'], {
+    cwd: SERVICE_DIR,
     env: {
       ...process.env,
       PORT: '0',
@@ -221,12 +245,23 @@ function bareHtml(pixelWidth) {
 <button id="open" style="height:48px">Open</button><canvas id="page"></canvas>
 <script type="module">
 let task = null;
+let opened = 0;
 document.getElementById('open').addEventListener('click', async () => {
   window.__drawn = false;
   if (task) await task.destroy();
   const pdfjs = await import('/assets/pdf.min.mjs');
   pdfjs.GlobalWorkerOptions.workerSrc = '/assets/pdf.worker.min.mjs';
-  task = pdfjs.getDocument({ url: '${LONG_DOCUMENT}' });
+  const query = new URLSearchParams(location.search);
+  const load = query.get('load') ?? 'url';
+  // A link of its own each time, when asked: the document is then not in the browser's cache.
+  const url = '${LONG_DOCUMENT}' + (query.has('fresh') ? '?open=' + ++opened : '');
+  task = pdfjs.getDocument(
+    load === 'full'
+      ? { data: new Uint8Array(await (await fetch(url)).arrayBuffer()) }
+      : load === 'ranges'
+        ? { url, disableAutoFetch: true, disableStream: true }
+        : { url },
+  );
   const doc = await task.promise;
   const page = await doc.getPage(1);
   const base = page.getViewport({ scale: 1 });
@@ -269,6 +304,65 @@ async function bareRun(browser, url) {
     return { cold: times[0], warm: times[1] };
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * Bare pdf.js loading the document `load` way, with pdf.js itself already loaded (as the app's own
+ * files are on the device) and the document not in the browser's cache; with the document's bytes.
+ */
+async function bareLoad(browser, url, load) {
+  const { context, page } = await newContext(browser, false);
+  try {
+    await page.goto(`${url}/?load=${load}&fresh`);
+    const open = page.getByRole('button', { name: 'Open' });
+    await timed(page, { kind: 'bare' }, () => open.click());
+    await throttle(context, page);
+    const before = await documentBytes(page);
+    const time = await timed(page, { kind: 'bare' }, () => open.click());
+    return { time, bytes: (await documentBytes(page)) - before };
+  } finally {
+    await context.close();
+  }
+}
+
+function documentBytes(page) {
+  return page.evaluate(
+    (path) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === path)
+        .reduce((sum, e) => sum + e.transferSize, 0),
+    LONG_DOCUMENT,
+  );
+}
+
+async function rangesRun(browser, bareUrl, size) {
+  const probe = await fetch(bareUrl + LONG_DOCUMENT, { headers: { range: 'bytes=0-99' } });
+  await probe.arrayBuffer();
+  console.log(
+    probe.status === 206
+      ? `the service answers byte ranges (${probe.headers.get('content-range')})`
+      : `the service does not answer byte ranges (status ${probe.status} to a range request): pdf.js reads the whole file`,
+  );
+  const loads = ['full', 'url', 'ranges'];
+  const results = Object.fromEntries(loads.map((l) => [l, []]));
+  for (let run = 1; run <= RUNS; run++) {
+    for (const load of run % 2 ? loads : [...loads].reverse())
+      results[load].push(await bareLoad(browser, bareUrl, load));
+  }
+  const label = {
+    full: 'whole file fetched, then opened (the viewer, first visit)',
+    url: "by link, pdf.js's defaults",
+    ranges: 'by link, byte ranges only',
+  };
+  console.log(
+    `\nBare pdf.js already loaded, the document not in the browser cache; medians over ${RUNS} runs (${(size / 1024).toFixed(0)} KB document)`,
+  );
+  for (const load of loads) {
+    const time = median(results[load].map((r) => r.time));
+    const bytes = median(results[load].map((r) => r.bytes));
+    console.log(`${label[load].padEnd(58)} ${ms(time).padEnd(9)} ${(bytes / 1024).toFixed(0)} KB fetched`);
   }
 }
 
@@ -331,7 +425,10 @@ async function viewerRun(browser, base) {
         await page.touchscreen.tap(206, 480);
         await page.touchscreen.tap(206, 480);
       };
-      sharp[zoom] = await timed(page, { kind: 'sharp', n: current, zoom }, doubleTap, 3000);
+      sharp[`settled${zoom}`] = await timed(page, { kind: 'settled', n: current, zoom }, doubleTap, 3000);
+      sharp[zoom] = await page.evaluate(() =>
+        window.__sharpAt === null ? null : window.__sharpAt - window.__lastTap,
+      );
       sharp[`size${zoom}`] = await sharpSize(page, current);
       // The next double tap must not join this one.
       await page.waitForTimeout(400);
@@ -350,11 +447,26 @@ async function viewerRun(browser, base) {
     const workersAfterClose = page.workers().length;
     const warm = await timed(page, { kind: 'page', n: 1 }, () => entry.click());
 
+    // Closed again and the app hidden for a moment: the kept document is let go, and the next visit
+    // opens the device's copy anew.
+    await top().getByRole('button', { name: 'Close' }).click();
+    await entry.waitFor();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      delete document.visibilityState;
+    });
+    await page.waitForTimeout(300);
+    const workersAfterHidden = page.workers().length;
+    const letGo = await timed(page, { kind: 'page', n: 1 }, () => entry.click());
+
     return {
       total,
       drawnSize,
       cold,
       warm,
+      letGo,
+      workersAfterHidden,
       turns,
       sharp,
       sharpAfterOut,
@@ -418,6 +530,11 @@ async function main() {
           .join(' ')}`,
     );
 
+    if (args.ranges) {
+      await rangesRun(browser, bareUrl, pdfBytes.length);
+      return;
+    }
+
     const runs = [];
     for (let run = 1; run <= RUNS; run++) {
       // Alternate which goes first, so neither always meets the machine in the same state.
@@ -453,20 +570,30 @@ async function main() {
     console.log(
       `Medians over ${RUNS} runs; ${v0.total} pages, page drawn at ${v0.drawnSize.w} x ${v0.drawnSize.h} px`,
     );
-    console.log(`                      viewer     bare pdf.js   ratio`);
+    const paired = (f) => median(runs.map((r) => f(r.v) / f(r.b))).toFixed(2);
     console.log(
-      `first page, cold      ${ms(cold).padEnd(10)} ${ms(bareCold).padEnd(13)} ${(cold / bareCold).toFixed(2)}x`,
+      `                      viewer     bare pdf.js   ratio of medians, median of each run's ratio`,
     );
     console.log(
-      `first page, warm      ${ms(warm).padEnd(10)} ${ms(bareWarm).padEnd(13)} ${(warm / bareWarm).toFixed(2)}x`,
+      `first page, cold      ${ms(cold).padEnd(10)} ${ms(bareCold).padEnd(13)} ${(cold / bareCold).toFixed(2)}x, ${paired((x) => x.cold)}x`,
+    );
+    console.log(
+      `first page, warm      ${ms(warm).padEnd(10)} ${ms(bareWarm).padEnd(13)} ${(warm / bareWarm).toFixed(2)}x, ${paired((x) => x.warm)}x`,
+    );
+    console.log(
+      `first page once the kept document was let go (app hidden; the device's copy opened anew): ` +
+        `${ms(m((v) => v.letGo))}, ${(m((v) => v.letGo) / bareWarm).toFixed(2)}x bare warm; ` +
+        `pdf.js workers alive while hidden: ${m((v) => v.workersAfterHidden)}`,
     );
     console.log(
       `turn to an unseen page ("Next", 200 ms animation included): median ${ms(median(allTurns))}, ` +
         `p95 ${ms(quantile(allTurns, 0.95))}, max ${ms(Math.max(...allTurns))} (${allTurns.length} turns)`,
     );
     console.log(
-      `end of double tap to sharp drawing: 3x ${ms(m((v) => v.sharp[3]))} (${size(v0.sharp.size3)}), ` +
-        `5x ${ms(m((v) => v.sharp[5]))} (${size(v0.sharp.size5)}); back at 1x: ${v0.sharpAfterOut ? 'still there' : 'dropped'}`,
+      `end of double tap to sharp drawing on screen: 3x ${ms(m((v) => v.sharp[3]))} (${size(v0.sharp.size3)}), ` +
+        `5x ${ms(m((v) => v.sharp[5]))} (${size(v0.sharp.size5)}); to the 250 ms zoom ended with it: ` +
+        `3x ${ms(m((v) => v.sharp.settled3))}, 5x ${ms(m((v) => v.sharp.settled5))}; ` +
+        `back at 1x: ${v0.sharpAfterOut ? 'still there' : 'dropped'}`,
     );
     const mem = (label, f) =>
       console.log(
