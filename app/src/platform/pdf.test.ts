@@ -361,6 +361,18 @@ describe('drawing pages', () => {
     expect(t.canvasesMade()).toBe(1);
   });
 
+  it('keeps no spare canvas once nobody holds a document, whichever is given back first', async () => {
+    const t = setUp();
+    const doc = await t.pdf.load(LINK);
+    const [early, late] = [await doc.renderPage(1, 412), await doc.renderPage(2, 412)];
+    early.free();
+    expect(early.canvas.width).toBeGreaterThan(0);
+    doc.release();
+    expect(early.canvas.width).toBe(0);
+    late.free();
+    expect(late.canvas.width).toBe(0);
+  });
+
   it('makes no image of a drawing given back before it was painted', async () => {
     const t = setUp();
     const doc = await t.pdf.load(LINK);

@@ -298,7 +298,11 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
       bytes += e.bytes;
       if (count > MAX_KEPT_DOCUMENTS || bytes > MAX_KEPT_BYTES) close(e);
     }
-    if ([...opened.values()].every((e) => e.holds === 0)) canvases.clear();
+    if (nobodyHolds()) canvases.clear();
+  }
+
+  function nobodyHolds(): boolean {
+    return [...opened.values()].every((e) => e.holds === 0);
   }
 
   function trim(): void {
@@ -359,6 +363,8 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
         if (freed) return;
         freed = true;
         canvases.give(canvas);
+        // Given back after the last viewer went: no drawing is coming that could reuse it.
+        if (nobodyHolds()) canvases.clear();
       },
     };
   }
