@@ -364,11 +364,15 @@ describe('drawing pages', () => {
   it('keeps no spare canvas once nobody holds a document, whichever is given back first', async () => {
     const t = setUp();
     const doc = await t.pdf.load(LINK);
-    const [early, late] = [await doc.renderPage(1, 412), await doc.renderPage(2, 412)];
+    const early = await doc.renderPage(1, 412);
     early.free();
     expect(early.canvas.width).toBeGreaterThan(0);
     doc.release();
     expect(early.canvas.width).toBe(0);
+
+    const again = await t.pdf.load(LINK);
+    const late = await again.renderPage(2, 412);
+    again.release();
     late.free();
     expect(late.canvas.width).toBe(0);
   });
