@@ -2,7 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvasPool } from './canvasPool';
 import { deferred, FakeClock } from './fake';
-import { createBrowserPdf, KEEP_OPEN_MS, MAX_KEPT_BYTES, PDF_CACHE_NAME, type PageDrawing } from './pdf';
+import {
+  createBrowserPdf,
+  KEEP_OPEN_MS,
+  MAX_KEPT_BYTES,
+  PDF_CACHE_NAME,
+  type PageDrawing,
+  type PdfDocument,
+} from './pdf';
 import {
   MAX_PAGE_PIXELS,
   MAX_PAGE_WIDTH,
@@ -55,6 +62,8 @@ interface SetUpOptions {
   firstPage?: Promise<void>;
   /** File size by link. */
   sizes?: Record<string, number>;
+  /** The view width a first page is drawn for ahead; none by default. */
+  firstPageWidth?: number;
 }
 
 interface Drawn {
@@ -106,6 +115,10 @@ function setUp(options: SetUpOptions = {}) {
     },
   };
   let urls = 0;
+  const given: number[] = [];
+  const pool = createCanvasPool(
+    () => ({ id: ++canvases, width: 0, height: 0 }) as unknown as HTMLCanvasElement,
+  );
   const pdf = createBrowserPdf({
     fetch: async (input) => {
       fetched.push(String(input));
@@ -129,9 +142,14 @@ function setUp(options: SetUpOptions = {}) {
     devicePixelRatio: () => 2.5,
     createObjectURL: () => `blob:page-${++urls}`,
     revokeObjectURL: (url) => revoked.push(url),
-    canvases: createCanvasPool(
-      () => ({ id: ++canvases, width: 0, height: 0 }) as unknown as HTMLCanvasElement,
-    ),
+    canvases: {
+      take: () => pool.take(),
+      give: (canvas) => {
+        given.push((canvas as unknown as TestCanvas).id);
+        pool.give(canvas);
+      },
+      clear: () => pool.clear(),
+    },
     encode: async (canvas) => {
       encoded.push((canvas as unknown as TestCanvas).id);
       return new Blob([new Uint8Array(1000 + canvas.width)]);
@@ -139,6 +157,7 @@ function setUp(options: SetUpOptions = {}) {
     afterPaint: () => new Promise<void>((resolve) => paints.push(resolve)),
     clock,
     onMemoryPressure: (call) => (trim = call),
+    firstPageWidth: () => options.firstPageWidth ?? 0,
   });
   return {
     pdf,
@@ -156,6 +175,8 @@ function setUp(options: SetUpOptions = {}) {
     rendererLoads: () => rendererLoads,
     workerHolds: () => workerHolds,
     canvasesMade: () => canvases,
+    /** Canvases given back, by number, in order. */
+    given,
   };
 }
 
@@ -403,6 +424,34 @@ describe('drawing pages', () => {
     // Its canvas went back: the next drawing needs no new one.
     await doc.renderPage(3, 412);
     expect(t.canvasesMade()).toBe(2);
+  });
+});
+
+describe('the first page', () => {
+  it('is drawn as soon as the document is open, and the first request for it at that width takes it', async () => {
+    const t = setUp({ firstPageWidth: 412 });
+    const doc = await t.pdf.load(LINK);
+    await settle();
+    expect(t.drawn.map((d) => [d.page, d.request.pageWidth])).toEqual([[1, 1030]]);
+    const drawing = await doc.renderPage(1, 412);
+    expect(drawing.width).toBe(1030);
+    expect(t.drawn).toHaveLength(1);
+    // Asked for again, it is drawn again.
+    await doc.renderPage(1, 412);
+    expect(t.drawn).toHaveLength(2);
+  });
+
+  it.each([
+    ['the first request is for another width', (doc: PdfDocument) => doc.renderPage(1, 500)],
+    ['the first request is for another page', (doc: PdfDocument) => doc.renderPage(2, 412)],
+    ['the hold ends first', (doc: PdfDocument) => doc.release()],
+  ])('is given back unused when %s', async (_case, next) => {
+    const t = setUp({ firstPageWidth: 412 });
+    const doc = await t.pdf.load(LINK);
+    await next(doc);
+    await settle();
+    expect(t.drawn[0]!.request.pageWidth).toBe(1030);
+    expect(t.given[0]).toBe(t.drawn[0]!.canvas);
   });
 });
 

@@ -108,6 +108,11 @@ export interface BrowserPdfOptions {
   encode?: (canvas: HTMLCanvasElement) => Promise<Blob>;
   /** Resolves once what is on screen now has been painted. */
   afterPaint?: () => Promise<void>;
+  /**
+   * The width, in logical pixels, of the view a document's first page is drawn for as soon as it is
+   * open (the viewer fills the screen's width); 0 draws nothing ahead.
+   */
+  firstPageWidth?: () => number;
   clock?: Pick<Clock, 'setTimeout'>;
   /** Registers the call that lets go of every document nobody holds, for when memory runs short. */
   onMemoryPressure?: (trim: () => void) => void;
@@ -175,6 +180,7 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
   const canvases = options.canvases ?? createCanvasPool(() => document.createElement('canvas'));
   const encode = options.encode ?? encodeCanvas;
   const afterPaint = options.afterPaint ?? nextPaint;
+  const firstPageWidth = options.firstPageWidth ?? (() => globalThis.innerWidth || 0);
   const clock = options.clock ?? createBrowserClock();
   let renderer: Promise<PdfRenderer> | null = null;
   const opened = new Map<string, Opened>();
@@ -389,17 +395,42 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
         }
       });
     };
+    const pageWidthFor = (viewWidth: number) =>
+      Math.max(1, Math.round(Math.min(viewWidth * pixelRatio(), MAX_PAGE_WIDTH)));
+    // Every viewer opens on the first page: it is drawn while the viewer sets itself up, and the first
+    // request for it at that width takes it.
+    const screenWidth = firstPageWidth();
+    let first: { pageWidth: number; drawing: Promise<PageDrawing> } | null =
+      screenWidth > 0
+        ? { pageWidth: pageWidthFor(screenWidth), drawing: draw(1, pageWidthFor(screenWidth), WHOLE_PAGE) }
+        : null;
+    first?.drawing.catch(() => undefined);
+    const dropFirst = () => {
+      first?.drawing.then(
+        (drawing) => drawing.free(),
+        () => undefined,
+      );
+      first = null;
+    };
     return {
       path: entry.url,
       pageCount: document.pageCount,
       renderPage(pageNumber, viewWidth, signal) {
-        return draw(pageNumber, Math.min(viewWidth * pixelRatio(), MAX_PAGE_WIDTH), WHOLE_PAGE, signal);
+        const pageWidth = pageWidthFor(viewWidth);
+        if (first && pageNumber === 1 && first.pageWidth === pageWidth) {
+          const { drawing } = first;
+          first = null;
+          return drawing;
+        }
+        dropFirst();
+        return draw(pageNumber, pageWidth, WHOLE_PAGE, signal);
       },
       renderRegion(pageNumber, pageViewWidth, region, signal) {
         return draw(pageNumber, pageViewWidth * pixelRatio(), clampRegion(region), signal);
       },
       release() {
         if (released) return;
+        dropFirst();
         released = true;
         entry.holds--;
         if (entry.holds === 0) keepOpen(entry);
