@@ -74,7 +74,7 @@ export default tseslint.config(
   {
     files: [
       'content-service/**/*.ts',
-      'e2e/**/*.ts',
+      'e2e/**/*.{ts,js}',
       'bench/**/*.{js,mjs,ts}',
       '*.js',
       '*.cjs',

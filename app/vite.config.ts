@@ -1,6 +1,11 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { buildStamp, STAMP_META } from './scripts/buildStamp.ts';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
+import { readSettings } from './src/settings.ts';
 
 /** The Android build: its own mode (settings in .env.native) and its own folder, beside the browser's. */
 export const NATIVE_MODE = 'native';
@@ -32,30 +37,110 @@ function pageHead(mode: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), pageHead(mode)],
-  // Relative asset links, so the same build runs from the content service and inside the Android WebView.
-  base: './',
-  build: {
-    outDir: mode === NATIVE_MODE ? NATIVE_OUT_DIR : 'dist',
-    target: 'es2022',
-    sourcemap: true,
-  },
-  server: {
-    // `npm run dev -w app` talks to the content service started by `npm start`.
-    proxy: {
-      '/velpanto': 'http://localhost:8080',
-      '/demo': 'http://localhost:8080',
-      '/youtube': 'http://localhost:8080',
+const WEEK = 7 * 24 * 60 * 60;
+
+export default defineConfig(({ mode }) => {
+  const { serviceWorker } = readSettings(
+    loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'),
+    'http://localhost',
+  );
+  return {
+    plugins: [
+      react(),
+      pageHead(mode),
+      contentSecurityPolicy(),
+      VitePWA({
+        // Native builds ship the files in the package and register no worker.
+        disable: !serviceWorker,
+        // The app registers the worker itself (platform/serviceWorker.ts), after the page has loaded.
+        injectRegister: false,
+        // The icons are among the precached pictures already.
+        includeManifestIcons: false,
+        // A new version waits for the next start: no skipWaiting, no clientsClaim.
+        registerType: 'prompt',
+        manifest: {
+          name: 'Lumora: solutions for classes 1 to 12',
+          short_name: 'Lumora',
+          description: 'Textbook exercise solutions for classes 1 to 12, as PDF documents and videos',
+          lang: 'en',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'portrait',
+          // Deep orange, the landing screen's header; the page behind the splash is white.
+          theme_color: '#FF5722',
+          background_color: '#ffffff',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          mode: 'production',
+          // The app's own files and fonts. The PDF renderer (library, worker, decoders: most of the
+          // bytes) is kept the first time a document opens instead, so installing stays light.
+          globPatterns: ['**/*.{html,js,css,woff2,png,gif,svg,json}'],
+          globIgnores: ['**/pdfjsRenderer-*', '**/pdf.worker*', '**/*.map'],
+          // Every screen lives in the one page, whose address never changes: no fallback page, so a
+          // document or a list opened by its own link is never answered with the app.
+          navigateFallback: null,
+          skipWaiting: false,
+          clientsClaim: false,
+          cleanupOutdatedCaches: true,
+          runtimeCaching: [
+            {
+              // Code the app fetches on demand and the precache leaves out (the PDF renderer).
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'lumora-code',
+                expiration: { maxEntries: 24, purgeOnQuotaError: true },
+              },
+            },
+            {
+              // Catalogue pictures: shown at once from the device, refreshed behind. Pictures from other
+              // hosts are opaque (status 0) and count heavily against the quota: few, and dropped first.
+              urlPattern: ({ request }) => request.destination === 'image',
+              handler: 'StaleWhileRevalidate',
+              options: {
+                cacheName: 'lumora-pictures',
+                cacheableResponse: { statuses: [0, 200] },
+                expiration: { maxEntries: 120, maxAgeSeconds: 4 * WEEK, purgeOnQuotaError: true },
+              },
+            },
+            // No route for content lists (each visit asks anew) nor for PDF documents, which the PDF
+            // service keeps in its own cache.
+          ],
+        },
+      }),
+    ],
+    // Relative asset links, so the same build runs from the content service and inside the Android WebView.
+    base: './',
+    build: {
+      outDir: mode === NATIVE_MODE ? NATIVE_OUT_DIR : 'dist',
+      target: 'es2022',
+      // The app's sources are not handed out with it.
+      sourcemap: false,
+      // Fonts stay files: inlined into the sheet they would be downloaded whether drawn or not.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     },
-  },
-  test: {
-    environment: 'jsdom',
-    globals: true,
-    setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
-    css: false,
-    // Screen tests render large trees in jsdom; on a loaded machine the default 5 s is too tight.
-    testTimeout: 20_000,
-  },
-}));
+    server: {
+      // `npm run dev -w app` talks to the content service started by `npm start`.
+      proxy: {
+        '/velpanto': 'http://localhost:8080',
+        '/demo': 'http://localhost:8080',
+        '/youtube': 'http://localhost:8080',
+      },
+    },
+    test: {
+      environment: 'jsdom',
+      globals: true,
+      setupFiles: ['./src/test/setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+      css: false,
+      // Screen tests render large trees in jsdom; on a loaded machine the default 5 s is too tight.
+      testTimeout: 20_000,
+    },
+  };
+});

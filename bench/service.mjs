@@ -1,38 +1,415 @@
-// What the benchmarks share: the built content service on a free port with a fresh demo catalogue, and
-// the system's Chromium.
+#!/usr/bin/env node
+// The content service beside the two things a team would otherwise put in its place, on the same bytes:
+// nginx serving the answers as static files, and json-server (0.17, read-only) serving the same data.
+// Every server is pinned to the same CPU core and loaded alone, in turn, by wrk on other cores, with the
+// same three requests in turn (the class list, a subject list, a chapter list), without and with gzip,
+// after a warm-up; the best of three rounds counts. Every answer must be a 2xx. Prints requests/s, p50
+// and p99 latency and the ratios, then holds the service at 256 connections for a minute and prints its
+// slowest answer.
+//
+// Needs `npm ci` and `npm run build`, nginx (Debian: apt-get install nginx-light), wrk (apt-get install
+// wrk), taskset (util-linux) and, for the PostgreSQL rows, PostgreSQL (apt-get install postgresql).
+// Run: `node bench/service.mjs [--quick] [--long-only] [--old path/to/another/content-service/dist/cli.js]`.
+// The other benchmarks start the service through this module's `startService`.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import {
+  findTool,
+  freePort,
+  machineLoad,
+  ROOT,
+  run,
+  SERVICE_CLI,
+  startPostgres,
+  startService,
+} from './common.mjs';
 
-export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const CHROMIUM =
-  process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
+export { CHROMIUM, ROOT, startService } from './common.mjs';
 
-export function startService() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
-  const child = spawn(process.execPath, [join(ROOT, 'content-service', 'dist', 'cli.js'), 'serve'], {
-    cwd: join(ROOT, 'content-service'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CATALOGUE_DB: join(dataDir, 'catalogue.sqlite') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = new Promise((ok, fail) => {
-    const onData = (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+?)\/?(\s|$)/.exec(output);
-      if (match) ok(match[1]);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => fail(new Error(`the content service exited with ${code}:\n${output}`)));
-  });
+const PATHS = [
+  '/velpanto/api/getClassDetails/1',
+  '/velpanto/api/getSubjectDetails/6',
+  '/velpanto/api/getChapterDetails/6-science',
+];
+// One base for every server, so that all of them send the same bytes.
+const PUBLIC_BASE_URL = 'http://content.lumora.test';
+const ENCODINGS = [
+  { label: 'none', header: undefined },
+  { label: 'gzip', header: 'gzip' },
+];
+
+function options(argv) {
+  const quick = argv.includes('--quick');
+  const longOnly = argv.includes('--long-only');
+  const old = argv.indexOf('--old');
   return {
-    url,
-    stop() {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    seconds: quick ? 3 : 10,
+    rounds: quick ? 1 : 3,
+    warmUp: quick ? 2 : 5,
+    longSeconds: quick ? 10 : 60,
+    old: old === -1 ? undefined : resolve(argv[old + 1] ?? ''),
+    longOnly,
   };
 }
+
+/** What is missing on this machine, each with how to get it. */
+function missingTools() {
+  const missing = [];
+  if (!existsSync(SERVICE_CLI)) missing.push('the built service: run `npm run build`');
+  if (!findTool('wrk')) missing.push('wrk: apt-get install wrk');
+  if (!findTool('taskset')) missing.push('taskset: apt-get install util-linux');
+  if (!findTool('nginx', ['/usr/sbin'])) missing.push('nginx: apt-get install nginx-light');
+  if (!existsSync(join(ROOT, 'node_modules', 'json-server', 'lib', 'cli', 'bin.js'))) {
+    missing.push('json-server: run `npm ci` (a development dependency of the repository)');
+  }
+  return missing;
+}
+
+/** Cores: one for the server under test, the next ones for wrk. */
+function cores() {
+  const count = availableParallelism();
+  if (count < 3) throw new Error(`needs at least 3 CPU cores, this machine has ${count}`);
+  const threads = Math.min(4, count - 2);
+  return { server: '1', load: `2-${1 + threads}`, threads };
+}
+
+function wrkScript(dir, encoding) {
+  const file = join(dir, `paths-${encoding.label}.lua`);
+  const headers = encoding.header === undefined ? '{}' : `{ ["Accept-Encoding"] = "${encoding.header}" }`;
+  writeFileSync(
+    file,
+    `local paths = { ${PATHS.map((path) => `"${path}"`).join(', ')} }
+local requests = {}
+local i = 0
+function init(args)
+  for k, path in ipairs(paths) do requests[k] = wrk.format("GET", path, ${headers}) end
+end
+function request()
+  i = i % #requests + 1
+  return requests[i]
+end
+`,
+  );
+  return file;
+}
+
+function milliseconds(text) {
+  const match = /^([\d.]+)(us|ms|s|m)$/.exec(text);
+  if (!match) return NaN;
+  const value = Number(match[1]);
+  return { us: value / 1000, ms: value, s: value * 1000, m: value * 60_000 }[match[2]];
+}
+
+/** One wrk run; its figures, and whether every answer was a 2xx. */
+function load(url, script, { connections, seconds, pin, threads }) {
+  const output = run('taskset', [
+    '-c',
+    pin,
+    'wrk',
+    `-t${threads}`,
+    `-c${connections}`,
+    `-d${seconds}s`,
+    '--latency',
+    '--timeout',
+    '10s',
+    '-s',
+    script,
+    url,
+  ]);
+  const number = (pattern) => Number(pattern.exec(output)?.[1] ?? 0);
+  const latency = (percent) =>
+    milliseconds(new RegExp(`^\\s+${percent}%\\s+(\\S+)`, 'm').exec(output)?.[1] ?? '');
+  const socketErrors = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(output);
+  const errors = socketErrors ? socketErrors.slice(1).reduce((sum, n) => sum + Number(n), 0) : 0;
+  return {
+    rps: number(/Requests\/sec:\s+([\d.]+)/),
+    p50: latency(50),
+    p99: latency(99),
+    max: milliseconds(/Latency\s+\S+\s+\S+\s+(\S+)/.exec(output)?.[1] ?? ''),
+    failed: number(/Non-2xx or 3xx responses: (\d+)/) + errors,
+    requests: number(/(\d+) requests in/),
+  };
+}
+
+/** Every path answers 200 with JSON, in each encoding: what wrk counts is then all 2xx. */
+async function checkAnswers(url) {
+  for (const path of PATHS) {
+    for (const encoding of ENCODINGS) {
+      const response = await fetch(url + path, {
+        headers: encoding.header ? { 'accept-encoding': encoding.header } : {},
+      });
+      const body = await response.json();
+      if (response.status !== 200 || !Array.isArray(body.result) || body.result.length === 0) {
+        throw new Error(`${url}${path} answered ${response.status}`);
+      }
+    }
+  }
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      await fetch(url + PATHS[0]);
+      return;
+    } catch {
+      await new Promise((ok) => setTimeout(ok, 50));
+    }
+  }
+  throw new Error(`${url} did not start`);
+}
+
+function spawnPinned(pin, command, args, options = {}) {
+  const child = spawn('taskset', ['-c', pin, command, ...args], { stdio: 'ignore', ...options });
+  return {
+    stop: () =>
+      new Promise((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** nginx serving the service's bytes as files, with the gzip forms beside them, as it is usually set up. */
+async function startNginx(dir, bodies, pin) {
+  const root = join(dir, 'nginx');
+  const www = join(root, 'www');
+  for (const [path, body] of bodies) {
+    mkdirSync(dirname(join(www, path)), { recursive: true });
+    writeFileSync(join(www, path), body);
+    writeFileSync(join(www, `${path}.gz`), gzipSync(body, { level: 9 }));
+  }
+  // Its workers may run as another user, which must be able to read the files.
+  for (const folder of [dir, root, www]) chmodSync(folder, 0o755);
+  run('chmod', ['-R', 'a+rX', www]);
+  const port = await freePort();
+  writeFileSync(
+    join(root, 'nginx.conf'),
+    `worker_processes 1;
+daemon off;
+error_log ${root}/error.log;
+pid ${root}/nginx.pid;
+events { worker_connections 4096; }
+http {
+  access_log off;
+  client_body_temp_path ${root}/body;
+  proxy_temp_path ${root}/proxy;
+  fastcgi_temp_path ${root}/fastcgi;
+  uwsgi_temp_path ${root}/uwsgi;
+  scgi_temp_path ${root}/scgi;
+  types { }
+  default_type application/json;
+  charset utf-8;
+  charset_types application/json;
+  gzip_static on;
+  gzip_vary on;
+  keepalive_requests 1000000;
+  server {
+    listen 127.0.0.1:${port};
+    root ${www};
+  }
+}
+`,
+  );
+  const nginx = spawnPinned(pin, findTool('nginx', ['/usr/sbin']), [
+    '-p',
+    root,
+    '-c',
+    join(root, 'nginx.conf'),
+  ]);
+  const url = `http://127.0.0.1:${port}`;
+  await waitFor(url);
+  return { url, stop: nginx.stop };
+}
+
+/** json-server on the same records, each list a resource of its own, read-only. */
+async function startJsonServer(dir, bodies, pin) {
+  const root = join(dir, 'json-server');
+  mkdirSync(root, { recursive: true });
+  const db = {};
+  const routes = {};
+  PATHS.forEach((path, i) => {
+    db[`list${i}`] = JSON.parse(bodies.get(path).toString('utf8'));
+    routes[path] = `/list${i}`;
+  });
+  writeFileSync(join(root, 'db.json'), JSON.stringify(db));
+  writeFileSync(join(root, 'routes.json'), JSON.stringify(routes));
+  const port = await freePort();
+  const server = spawnPinned(pin, process.execPath, [
+    join(ROOT, 'node_modules', 'json-server', 'lib', 'cli', 'bin.js'),
+    join(root, 'db.json'),
+    '--routes',
+    join(root, 'routes.json'),
+    '--read-only',
+    '--quiet',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+  ]);
+  const url = `http://127.0.0.1:${port}`;
+  await waitFor(url);
+  return { url, stop: server.stop };
+}
+
+async function startOurs(pin, { cli, env } = {}) {
+  const service = startService({
+    cli,
+    pin,
+    env: { PUBLIC_BASE_URL, APP_DIR: join(tmpdir(), 'no-app-here'), LOG_LEVEL: 'warn', ...env },
+  });
+  return { url: await service.url, stop: service.stop };
+}
+
+const format = {
+  rps: (n) => Math.round(n).toLocaleString('en-US'),
+  ms: (n) => (n < 1 ? n.toFixed(2) : n < 10 ? n.toFixed(1) : Math.round(n).toString()),
+  ratio: (n) => `${n.toFixed(2)}x`,
+};
+
+async function main() {
+  const { seconds, rounds, warmUp, longSeconds, old, longOnly } = options(process.argv.slice(2));
+  const missing = missingTools();
+  if (missing.length > 0) {
+    console.error(`Missing, so the benchmark cannot run:\n${missing.map((line) => `- ${line}`).join('\n')}`);
+    process.exit(1);
+  }
+  const pins = cores();
+  const before = machineLoad();
+  if (before > availableParallelism() / 3) {
+    console.error(`Warning: the load average is ${before.toFixed(1)}; the figures will be disturbed.`);
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-service-bench-'));
+  const scripts = new Map(ENCODINGS.map((encoding) => [encoding.label, wrkScript(dir, encoding)]));
+  let postgres;
+  try {
+    postgres = await startPostgres();
+  } catch (error) {
+    console.error(`No PostgreSQL rows: ${error.message}`);
+  }
+
+  // The bytes every server sends: the service's own answers.
+  const bodies = new Map();
+  const reference = await startOurs(pins.server);
+  for (const path of PATHS)
+    bodies.set(path, Buffer.from(await (await fetch(reference.url + path)).arrayBuffer()));
+  await reference.stop();
+
+  const targets = [
+    { name: 'nginx (static files)', start: () => startNginx(dir, bodies, pins.server), reference: true },
+    { name: 'json-server 0.17', start: () => startJsonServer(dir, bodies, pins.server) },
+    { name: 'content service, SQLite', start: () => startOurs(pins.server), ours: true },
+  ];
+  if (postgres) {
+    targets.push({
+      name: 'content service, PostgreSQL',
+      start: async () => startOurs(pins.server, { env: { DATABASE_URL: await postgres.createDatabase() } }),
+      ours: true,
+    });
+  }
+  if (old) {
+    targets.push({
+      name: 'content service before, SQLite',
+      start: () => startOurs(pins.server, { cli: old }),
+      ours: true,
+    });
+  }
+
+  // All servers up at once, idle but one: each measurement is taken in turn, in rounds, and each server's
+  // best round counts, so that a burst of other work on the machine spoils one round, not the table.
+  const running = [];
+  const results = [];
+  const long = [];
+  try {
+    for (const target of targets) {
+      const server = await target.start();
+      running.push(server);
+      await checkAnswers(server.url);
+      target.url = server.url;
+      for (const encoding of ENCODINGS) {
+        load(server.url, scripts.get(encoding.label), {
+          connections: 64,
+          seconds: warmUp,
+          pin: pins.load,
+          threads: pins.threads,
+        });
+      }
+    }
+    for (let round = 1; round <= (longOnly ? 0 : rounds); round++) {
+      for (const encoding of ENCODINGS) {
+        for (const target of targets) {
+          const figures = load(target.url, scripts.get(encoding.label), {
+            connections: 64,
+            seconds,
+            pin: pins.load,
+            threads: pins.threads,
+          });
+          console.error(
+            `round ${round}, ${target.name}, ${encoding.label}: ${format.rps(figures.rps)} req/s`,
+          );
+          const best = results.find((row) => row.name === target.name && row.encoding === encoding.label);
+          if (best === undefined) results.push({ name: target.name, encoding: encoding.label, ...figures });
+          else if (figures.rps > best.rps)
+            Object.assign(best, figures, { failed: best.failed + figures.failed });
+          else best.failed += figures.failed;
+        }
+      }
+    }
+    // nginx too: a slow answer of its own says the machine, not the service, was busy.
+    for (const target of targets.filter((candidate) => candidate.ours || candidate.reference)) {
+      const figures = load(target.url, scripts.get('gzip'), {
+        connections: 256,
+        seconds: longSeconds,
+        pin: pins.load,
+        threads: pins.threads,
+      });
+      long.push({ name: target.name, ...figures });
+    }
+  } finally {
+    for (const server of running) await server.stop();
+    await postgres?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  const find = (name, encoding) => results.find((row) => row.name === name && row.encoding === encoding);
+  if (longOnly) results.length = 0;
+  if (!longOnly)
+    console.log(
+      `Three lists in turn, 64 connections, the best of ${rounds} rounds of ${seconds} s after a ${warmUp} s ` +
+        `warm-up; each server on one pinned core (${pins.server}), wrk (${pins.threads} threads) on cores ` +
+        `${pins.load}.\n`,
+    );
+  if (!longOnly)
+    console.log('| server | compression | req/s | p50 ms | p99 ms | vs nginx | vs json-server | not 2xx |');
+  if (!longOnly) console.log('|---|---|---:|---:|---:|---:|---:|---:|');
+  for (const row of results) {
+    const nginx = find('nginx (static files)', row.encoding);
+    const jsonServer = find('json-server 0.17', row.encoding);
+    console.log(
+      `| ${row.name} | ${row.encoding} | ${format.rps(row.rps)} | ${format.ms(row.p50)} | ${format.ms(row.p99)} | ` +
+        `${format.ratio(row.rps / nginx.rps)} | ${format.ratio(row.rps / jsonServer.rps)} | ${row.failed} |`,
+    );
+  }
+  console.log(`\n256 connections for ${longSeconds} s, gzip:\n`);
+  console.log('| server | req/s | p50 ms | p99 ms | slowest ms | not 2xx |');
+  console.log('|---|---:|---:|---:|---:|---:|');
+  for (const row of long) {
+    console.log(
+      `| ${row.name} | ${format.rps(row.rps)} | ${format.ms(row.p50)} | ${format.ms(row.p99)} | ${format.ms(row.max)} | ${row.failed} |`,
+    );
+  }
+  const after = machineLoad();
+  console.log(
+    `\nLoad average before and after: ${before.toFixed(1)}, ${after.toFixed(1)} (${availableParallelism()} cores).`,
+  );
+  if (results.some((row) => row.failed > 0) || long.some((row) => row.failed > 0)) {
+    console.error('Some answers were not 2xx: the figures do not count.');
+    process.exitCode = 1;
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

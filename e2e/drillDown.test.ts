@@ -60,6 +60,11 @@ const subjects = () => page.getByRole('list', { name: 'Subjects' });
 const chapters = () => page.getByRole('list', { name: 'Chapters' });
 const exercises = () => page.getByRole('list', { name: 'Exercises' });
 const videos = () => page.getByRole('list', { name: 'Videos' });
+/** The video entries while the exercises are shown: there, but kept from screen readers. */
+const videosNotShown = () =>
+  page
+    .getByRole('list', { name: 'Videos', includeHidden: true })
+    .getByRole('button', { includeHidden: true });
 const tab = (name: 'PDFs' | 'Videos') => page.getByRole('tab', { name });
 const chapterRow = (name: string) => chapters().getByRole('button', { name: new RegExp(`^${name}`) });
 const screens = () => page.locator('[data-screen-depth]');
@@ -110,7 +115,7 @@ describe('the catalogue drill-down', () => {
   it('goes back one screen at a time, each as it was, without asking the service again', async () => {
     await openCatalogue(page, service.url, ['Class 1', 'English', 'My Family']);
     await expect(exercises().getByRole('button')).toHaveCount(4);
-    await expect(videos().getByRole('button')).toHaveCount(2);
+    await expect(videosNotShown()).toHaveCount(2);
     const asked = [
       '/velpanto/api/getClassDetails/1',
       '/velpanto/api/getSubjectDetails/1',
@@ -142,7 +147,7 @@ describe('the catalogue drill-down', () => {
 
     await page.goBack();
     await openChapter(page, 'Rain, Rain, Everywhere');
-    await expect(videos().getByRole('button')).toHaveCount(2);
+    await expect(videosNotShown()).toHaveCount(2);
     // Its exercises came back as an empty list: no entries, no failure text, no videos' text.
     await expect(exercises()).toHaveCount(1);
     await expect(exercises().getByRole('button')).toHaveCount(0);

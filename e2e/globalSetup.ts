@@ -2,8 +2,11 @@
 import { CHROMIUM_MISSING, findChromium } from './chromium.js';
 
 export default function setup(): void {
-  if (!findChromium()) {
+  // Also unpacks the packaged build, once, before the test files start side by side.
+  const chromium = findChromium();
+  if (!chromium) {
     console.error(CHROMIUM_MISSING);
     process.exit(1);
   }
+  console.log(`Browser tests run in ${chromium}`);
 }

@@ -1,12 +1,19 @@
 // Starts the system as `npm start` runs it (the built app served by the content service on a demo
-// catalogue) and drives it in the system's Chromium, phone-sized and with touch.
+// catalogue) and drives it in Chromium (see chromium.ts), phone-sized and with touch.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect as playwrightExpect } from '@playwright/test';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { CHROMIUM_MISSING, findChromium } from './chromium.js';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -85,8 +92,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
+export async function launchBrowser(executablePath = findChromium()): Promise<Browser> {
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   return chromium.launch({
     executablePath,
@@ -105,14 +111,15 @@ export async function launchBrowser(): Promise<Browser> {
 /**
  * A phone: 412 x 915 logical pixels, touch. Its clock belongs to the test from the first page on: time
  * runs as usual until a test moves it on (`context.clock`), so waits in the app can be skipped, never
- * sat out.
+ * sat out. `options` adds to or changes the context's settings (`serviceWorkers: 'block'`).
  */
-export async function phone(browser: Browser): Promise<BrowserContext> {
+export async function phone(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
+    ...options,
   });
   await context.clock.install();
   return context;
@@ -140,9 +147,9 @@ export interface Point {
 }
 
 /** How long the splash stays. */
-const SPLASH_MS = 2_000;
+export const SPLASH_MS = 2_000;
 /** Past the demo ad service's answer (300 ms in the demo build): every ad asked for so far has answered. */
-const AD_ANSWER_MS = 1_000;
+export const AD_ANSWER_MS = 1_000;
 
 /** The top screen of the stack: the one a pupil sees. */
 export function topScreen(page: Page): Locator {
@@ -151,13 +158,23 @@ export function topScreen(page: Page): Locator {
 
 /**
  * Lets the shown screen's test banner answer (past the demo ad delay on the clock) and waits until it
- * is placed. A banner takes its room only once loaded: a tap before that may land where it pushed things.
+ * is placed, on a screen at rest. A banner takes its room only once loaded: a tap before that may land
+ * where it pushed things.
  */
 export async function bannerInPlace(page: Page): Promise<void> {
   // The jump must not outrun the screen's web fonts: the app measures text when its timers fire.
   await fontsLoaded(page);
   await page.clock.fastForward(AD_ANSWER_MS);
   await expect(topScreen(page).getByRole('img', { name: 'Test ad banner' })).toBeVisible();
+  await screenAtRest(page);
+}
+
+/**
+ * Waits until the screen on top has come in: while it moves it takes no touches, so a raw touch (a drag
+ * sent to the screen as such) would land on nothing. Playwright's own taps wait for this by themselves.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await expect(topScreen(page).and(page.locator('[inert]'))).toHaveCount(0);
 }
 
 /**

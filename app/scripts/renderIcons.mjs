@@ -1,5 +1,6 @@
-// Renders the app's SVG icons (scripts/icons/*.svg) to the PNGs the app ships, at 1x, 2x and 3x, with the
-// system's Chromium. The PNGs are committed, so a build never needs this; run it after changing an icon:
+// Renders the app's SVG icons (scripts/icons/*.svg) to the PNGs the app ships, at 1x, 2x and 3x, and the
+// installable web app's icons from its mark (public/favicon.svg), with the system's Chromium. The PNGs are
+// committed, so a build never needs this; run it after changing an icon or the mark:
 //   node app/scripts/renderIcons.mjs
 import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
@@ -8,6 +9,21 @@ import { chromium } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, '..', 'public', 'images');
+const mark = readFileSync(join(here, '..', 'public', 'favicon.svg'), 'utf8');
+
+/**
+ * The web app manifest's icons. The maskable one fills its square (the launcher cuts its own shape); the
+ * book already sits inside the central safe circle.
+ */
+const APP_ICONS = [
+  { file: join(here, '..', 'public', 'icons', 'icon-192.png'), px: 192, svg: mark },
+  { file: join(here, '..', 'public', 'icons', 'icon-512.png'), px: 512, svg: mark },
+  {
+    file: join(here, '..', 'public', 'icons', 'icon-maskable-512.png'),
+    px: 512,
+    svg: mark.replace(/ rx="[\d.]+"/, ''),
+  },
+];
 
 /** Each icon and the logical size the app shows it at. */
 const ICONS = [
@@ -40,29 +56,27 @@ function findChromium() {
 }
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+
+async function render(source, px, file) {
+  const svg = source.replace('<svg ', `<svg width="${px}" height="${px}" style="display:block" `);
+  const page = await browser.newPage({ viewport: { width: px, height: px }, deviceScaleFactor: 1 });
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
+  );
+  mkdirSync(dirname(file), { recursive: true });
+  await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: px, height: px } });
+  await page.close();
+  console.log(`${file} ${px}x${px}`);
+}
+
 try {
   for (const { scale, dir } of SCALES) {
-    mkdirSync(dir, { recursive: true });
     for (const { name, size } of ICONS) {
-      const px = size * scale;
-      const svg = readFileSync(join(here, 'icons', `${name}.svg`), 'utf8').replace(
-        '<svg ',
-        `<svg width="${px}" height="${px}" style="display:block" `,
-      );
-      const page = await browser.newPage({ viewport: { width: px, height: px }, deviceScaleFactor: 1 });
-      await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
-      );
-      const file = join(dir, `${name}.png`);
-      await page.screenshot({
-        path: file,
-        omitBackground: true,
-        clip: { x: 0, y: 0, width: px, height: px },
-      });
-      await page.close();
-      console.log(`${file} ${px}x${px}`);
+      const source = readFileSync(join(here, 'icons', `${name}.svg`), 'utf8');
+      await render(source, size * scale, join(dir, `${name}.png`));
     }
   }
+  for (const { file, px, svg } of APP_ICONS) await render(svg, px, file);
 } finally {
   await browser.close();
 }

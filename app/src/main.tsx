@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { FailedScreen } from './components/StateViews';
 import { Navigator } from './navigation/Navigator';
 import type { HistoryLike } from './navigation/history';
 import { installUnhandledErrorLog, PlatformContext, unawaited, type Platform } from './platform';
@@ -48,7 +49,7 @@ export function MyApp({ platform, history, home: makeHome = home }: MyAppProps) 
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <PlatformContext.Provider value={platform}>
-        <Navigator initial={makeHome()} history={history} />
+        <Navigator initial={makeHome()} history={history} failedScreen={<FailedScreen />} />
       </PlatformContext.Provider>
     </ThemeProvider>
   );

@@ -23,4 +23,9 @@ describe('the demo build', () => {
     expect(demo.videoApiBaseUrl).toBe(ORIGIN);
     expect(demo.videoApiKey).toBe('demo-key');
   });
+
+  it('keeps the service worker on; the native build turns it off', () => {
+    expect(readSettings(envFile('.env.demo'), ORIGIN).serviceWorker).toBe(true);
+    expect(readSettings(envFile('.env.native'), ORIGIN).serviceWorker).toBe(false);
+  });
 });

@@ -42,6 +42,19 @@ describe('settings', () => {
     expect(s.demoAdDelayMs).toBe(DEFAULT_SETTINGS.demoAdDelayMs);
   });
 
+  it.each([
+    ['', true],
+    ['0', false],
+    ['off', false],
+    ['No', false],
+    ['1', true],
+    ['true', true],
+    ['maybe', true],
+    ['constructor', true],
+  ])('VITE_SERVICE_WORKER=%j gives serviceWorker %s', (value, on) => {
+    expect(readSettings({ VITE_SERVICE_WORKER: value }, 'http://o').serviceWorker).toBe(on);
+  });
+
   it('gives the video key no default', () => {
     expect(readSettings({}, 'http://o').videoApiKey).toBe('');
   });

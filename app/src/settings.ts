@@ -124,4 +124,5 @@ export function readSettings(env: Env, origin: string): Settings {
 
 const origin = typeof window !== 'undefined' ? window.location.origin : 'http://localhost';
 
-export const settings: Settings = readSettings(import.meta.env as Env, origin);
+// The build's own configuration reads the same settings, where there is no import.meta.env.
+export const settings: Settings = readSettings((import.meta.env ?? {}) as Env, origin);

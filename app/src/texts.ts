@@ -9,3 +9,7 @@ export const CHECK_CONNECTIONS = 'Check Your Internet Connections';
 export const BACK = 'Back';
 /** The accessible name of a spinner that stands in for a screen's content. */
 export const LOADING = 'Loading';
+/** Said where a share put the invitation on the clipboard, for want of a share sheet. */
+export const COPIED_TO_CLIPBOARD = 'Copied to clipboard';
+/** Shown in the place of a screen that failed while drawing or setting up. */
+export const SOMETHING_WENT_WRONG = 'Something went wrong';

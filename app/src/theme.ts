@@ -56,6 +56,29 @@ export const fontSizes = {
   small: 14,
 };
 
+/** Material's smallest touch target: no control a pupil taps is smaller where its look is not fixed. */
+export const TOUCH_TARGET = 48;
+
+/** MUI's icon button (a 24-pixel icon in 40 x 40) grown to the touch target. */
+export const touchSizedIconButton = { p: `${(TOUCH_TARGET - 24) / 2}px` } as const;
+
+/**
+ * An invisible touch area beyond a control whose visible size is fixed: a pseudo-element reaching out by
+ * the given pixels on each side, so taps there reach the control. The control must be positioned.
+ */
+export function hitArea({ top = 0, right = 0, bottom = 0, left = 0 }, pseudo = '&::after') {
+  return {
+    [pseudo]: { content: '""', position: 'absolute', top: -top, right: -right, bottom: -bottom, left: -left },
+  };
+}
+
+/** The invisible touch area that grows a centred box of the given size to the touch target. */
+export function hitAreaAround(width: number, height: number) {
+  const x = Math.max(0, (TOUCH_TARGET - width) / 2);
+  const y = Math.max(0, (TOUCH_TARGET - height) / 2);
+  return hitArea({ top: y, right: x, bottom: y, left: x });
+}
+
 export const theme = createTheme({
   palette: { mode: 'light' },
   typography: { fontFamily: fonts.body },

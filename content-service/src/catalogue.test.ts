@@ -1,7 +1,18 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CatalogueError, checkCatalogue, parseCatalogue } from './catalogue.js';
+import {
+  catalogueRows,
+  CatalogueError,
+  checkCatalogue,
+  parseCatalogue,
+  readCatalogueFile,
+  validateCatalogueFile,
+  type CatalogueFile,
+  type CatalogueRows,
+} from './catalogue.js';
 import { isAcceptedLink } from './links.js';
-import { sampleCatalogue } from './test/helpers.js';
+import { sampleCatalogue, tempDir } from './test/helpers.js';
 
 type Mutable = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -159,6 +170,41 @@ describe('checkCatalogue', () => {
         }),
       `classes[1].subjects[0].chapters[0].videos[1].title: differs from the title of the same video at ${chapter}.videos[0]`,
     ],
+    [
+      'a C1 control character in a name',
+      (c) => (c.classes[0].name = 'Class\u0085 1'),
+      'classes[0].name: must not contain control characters',
+    ],
+    [
+      'a name of invisible characters only',
+      (c) => (c.classes[0].subjects[0].name = '\u200b\u200e\u2066 \u00ad\u2069'),
+      'classes[0].subjects[0].name: must not be empty',
+    ],
+    [
+      'an id of a zero-width joiner',
+      (c) => (c.classes[0].subjects[0].chapters[0].id = '\u200d'),
+      `${chapter}.id: must not be empty`,
+    ],
+    [
+      'half of a surrogate pair in a name',
+      (c) => (c.classes[0].subjects[0].chapters[0].videos[0].name = 'Letters \udc00'),
+      `${chapter}.videos[0].name: must not contain half of a surrogate pair (an escape such as \\ud800 alone)`,
+    ],
+    [
+      'a link with no host',
+      (c) => (c.classes[0].subjects[0].chapters[0].exercises[1].pdfpath = 'http:///a.pdf'),
+      `${chapter}.exercises[1].pdfpath: must be an http(s) or root-relative link`,
+    ],
+    [
+      'a link with credentials',
+      (c) => (c.classes[0].icon = 'https://lumora:s3cret@img.example.org/a.png'),
+      'classes[0].icon: must be an http(s) or root-relative link',
+    ],
+    [
+      'a root-relative link that climbs',
+      (c) => (c.classes[0].subjects[0].chapters[0].exercises[0].pdfpath = '/docs/%2e%2e/secret.pdf'),
+      `${chapter}.exercises[0].pdfpath: must be an http(s) or root-relative link`,
+    ],
   ])('refuses %s', (_case, change, message) => {
     expect(faultOf(changed(change))).toBe(message);
   });
@@ -193,6 +239,176 @@ describe('parseCatalogue', () => {
   ])('refuses %j', (text, message) => {
     expect(() => parseCatalogue(text)).toThrow(message);
   });
+
+  /** The sample catalogue as the bytes of a file, with `replace` applied to its text. */
+  const fileWith = (replace: (text: string) => string | Buffer) => {
+    const text = JSON.stringify(sampleCatalogue(), null, 2);
+    const changedText = replace(text);
+    expect(changedText).not.toEqual(text);
+    return Buffer.isBuffer(changedText) ? changedText : Buffer.from(changedText);
+  };
+  const bytesInName = (name: string, bytes: number[]) => (text: string) => {
+    const [before, after] = text.split(`"name": "${name}"`) as [string, string];
+    return Buffer.concat([
+      Buffer.from(`${before}"name": "${name}`),
+      Buffer.from(bytes),
+      Buffer.from(`"${after}`),
+    ]);
+  };
+
+  it.each<[string, (text: string) => string | Buffer, string]>([
+    [
+      'a name that is not UTF-8',
+      bytesInName('Words', [0xe9]),
+      'classes[0].subjects[0].chapters[1].name: is not valid UTF-8 text (on line ',
+    ],
+    [
+      'an id in UTF-8 encoded as a surrogate',
+      (text) => {
+        const [before, after] = text.split('"id": "hindi"') as [string, string];
+        return Buffer.concat([
+          Buffer.from(`${before}"id": "hi`),
+          Buffer.from([0xed, 0xa0, 0x80]),
+          Buffer.from(`"${after}`),
+        ]);
+      },
+      'classes[0].subjects[2].id: is not valid UTF-8 text (on line ',
+    ],
+    [
+      'a lone surrogate written as an escape',
+      (text) => text.replace('"Letters A to M"', '"Letters \\ud83d"'),
+      'classes[0].subjects[0].chapters[0].videos[0].name: must not contain half of a surrogate pair (an escape such as \\ud800 alone)',
+    ],
+    [
+      'a key given twice in one record',
+      (text) => text.replace('"name": "Art"', '"name": "Art", "name": "Drawing"'),
+      'classes[0].subjects[1].name: is given twice in the same record',
+    ],
+    [
+      'a whole number written with an exponent',
+      (text) => text.replace('"total_vid": 7', '"total_vid": 1e308'),
+      'classes[0].subjects[0].chapters[1].total_vid: must be written as a whole number, without a point or exponent, not 1e308',
+    ],
+    [
+      'a whole number written with a point',
+      (text) => text.replace('"total_vid": 7', '"total_vid": 7.0'),
+      'classes[0].subjects[0].chapters[1].total_vid: must be written as a whole number, without a point or exponent, not 7.0',
+    ],
+    [
+      'a whole number too large to keep exactly',
+      (text) => text.replace('"total_vid": 7', '"total_vid": 9007199254740993'),
+      'classes[0].subjects[0].chapters[1].total_vid: is too large to be kept exactly: 9007199254740993',
+    ],
+  ])('refuses %s, naming the record and field', (_case, replace, message) => {
+    expect(() => parseCatalogue(fileWith(replace))).toThrow(CatalogueError);
+    expect(() => parseCatalogue(fileWith(replace))).toThrow(message);
+  });
+
+  it('says on which line the text stops being UTF-8', () => {
+    const file = fileWith(bytesInName('Words', [0xff]));
+    const line =
+      file
+        .toString('latin1')
+        .split('\n')
+        .findIndex((text) => text.includes('"Words')) + 1;
+    expect(() => parseCatalogue(file)).toThrow(`(on line ${line})`);
+  });
+
+  it('reads a file that starts with a byte-order mark', () => {
+    const text = JSON.stringify(sampleCatalogue());
+    const withMark = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text)]);
+    expect(parseCatalogue(withMark)).toEqual(parseCatalogue(text));
+  });
+
+  it('reads the same catalogue from a file as from memory, numbers and escapes included', () => {
+    const catalogue = sampleCatalogue();
+    catalogue.classes[0]!.subjects![0]!.chapters![1]!.total_pdf = 2 ** 53;
+    expect(parseCatalogue(JSON.stringify(catalogue))).toEqual(checkCatalogue(catalogue));
+  });
+});
+
+describe('reading a catalogue file', () => {
+  const dir = tempDir();
+  let files = 0;
+  const write = (content: string) => {
+    const path = join(dir, `catalogue-${++files}.json`);
+    writeFileSync(path, content);
+    return path;
+  };
+  // Larger than one read, with Devanagari names falling across the reads' edges.
+  const large = (): CatalogueFile => ({
+    classes: Array.from({ length: 3 }, (_, c) => ({
+      id: `${c}`,
+      name: `कक्षा ${c}`,
+      icon: `/c/${c}.svg`,
+      subjects: Array.from({ length: 4 }, (_, s) => ({
+        id: `${c}-${s}`,
+        name: `विषय ${s}`,
+        chapters: Array.from({ length: 30 }, (_, h) => ({
+          id: `${c}-${s}-${h}`,
+          name: `अध्याय ${h}`,
+          exercises: Array.from({ length: 25 }, (_, e) => ({
+            name: `अभ्यास ${e}`,
+            pdfpath: `/pdf/${c}/${s}/${h}/${e}.pdf`,
+          })),
+          videos: [{ name: 'पाठ', video: 'abcdefghijk', title: 'शीर्षक', description: 'विवरण '.repeat(40) }],
+        })),
+      })),
+    })),
+  });
+  const whole = (rows: CatalogueRows) => {
+    const batches = [...rows.leaves()];
+    return {
+      ...rows,
+      leaves: undefined,
+      exercises: batches.flatMap((batch) => batch.exercises),
+      videos: batches.flatMap((batch) => batch.videos),
+    };
+  };
+
+  it('gives the rows that the same catalogue gives from memory, in batches', () => {
+    const catalogue = large();
+    const path = write(JSON.stringify(catalogue, null, 1));
+    const rows = readCatalogueFile(path);
+    expect(rows.counts).toEqual({ classes: 3, subjects: 12, chapters: 360, exercises: 9000, videos: 360 });
+    expect([...rows.leaves()].length).toBeGreaterThan(1);
+    expect(whole(rows)).toEqual(whole(catalogueRows(checkCatalogue(catalogue))));
+    expect(validateCatalogueFile(path)).toEqual(rows.counts);
+  });
+
+  it('keeps the rows apart when ids come after the lists they head', () => {
+    const text = JSON.stringify({
+      classes: [
+        {
+          subjects: [
+            {
+              chapters: [{ exercises: [{ pdfpath: '/a.pdf', name: 'A' }], id: 'ch', name: 'Ch' }],
+              name: 'S',
+              id: 's',
+            },
+          ],
+          icon: '/c.svg',
+          name: 'C',
+          id: 'c',
+        },
+      ],
+    });
+    const rows = whole(readCatalogueFile(write(text)));
+    expect(rows.subjects).toEqual([{ id: 's', classId: 'c', position: 0, name: 'S', icon2: null }]);
+    expect(rows.chapters).toEqual([
+      { id: 'ch', subjectId: 's', position: 0, name: 'Ch', total_pdf: 1, total_vid: 0 },
+    ]);
+    expect(rows.exercises).toEqual([
+      { id: null, chapterId: 'ch', position: 0, name: 'A', pdfpath: '/a.pdf' },
+    ]);
+  });
+
+  it('refuses to go on when the file changed after it was checked', () => {
+    const path = write(JSON.stringify(large()));
+    const rows = readCatalogueFile(path);
+    writeFileSync(path, JSON.stringify(sampleCatalogue()));
+    expect(() => [...rows.leaves()]).toThrow(`${path} changed while it was imported`);
+  });
 });
 
 describe('isAcceptedLink', () => {
@@ -201,6 +417,9 @@ describe('isAcceptedLink', () => {
     'http://localhost:8080/demo/pdf/a.pdf?download=0#page=2',
     '/demo/pdf/a.pdf',
     '/docs/%E0%A4%85.pdf',
+    '/docs/a..b/c.pdf',
+    'https://files.example.org/../a.pdf',
+    '/search?q=../x',
   ])('accepts %s', (link) => {
     expect(isAcceptedLink(link)).toBe(true);
   });
@@ -208,6 +427,17 @@ describe('isAcceptedLink', () => {
   it.each([
     'javascript:alert(1)',
     'JavaScript:alert(1)',
+    'http:///a.pdf',
+    'https:////files.example.org/a.pdf',
+    'https://user@files.example.org/a.pdf',
+    'https://user:pw@files.example.org/a.pdf',
+    'https://:pw@files.example.org/a.pdf',
+    '/../etc/passwd',
+    '/docs/../a.pdf',
+    '/docs/./a.pdf',
+    '/docs/%2E%2e/a.pdf',
+    '/docs/..%2Fa.pdf',
+    '/docs/a\u0085.pdf',
     'file:///etc/passwd',
     'data:application/pdf;base64,JVBERi0=',
     'ftp://files.example.org/a.pdf',

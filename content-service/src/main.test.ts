@@ -1,13 +1,46 @@
+import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkCatalogue } from './catalogue.js';
+import { checkCatalogue, type CatalogueFile } from './catalogue.js';
 import { buildDemoCatalogue } from './demo/catalogue.js';
 import { main, type CliIo } from './main.js';
 import { openStore, storeName } from './openStore.js';
 import type { Env, StoreLocation } from './settings.js';
+import { BUILT_CLI } from './test/build.js';
 import { dumpStore, sampleCatalogue, tempDir } from './test/helpers.js';
 import { STORE_KINDS } from './test/stores.js';
+
+/** A catalogue of some megabytes whose first exercise is named "Gated", made once. */
+let largeText: string | undefined;
+const largeCatalogueText = () => (largeText ??= JSON.stringify(largeCatalogue()));
+function largeCatalogue(): CatalogueFile {
+  const catalogue: CatalogueFile = {
+    classes: Array.from({ length: 12 }, (_, c) => ({
+      id: `c${c}`,
+      name: `Class ${c}`,
+      icon: `/c/${c}.svg`,
+      subjects: Array.from({ length: 5 }, (_, s) => ({
+        id: `c${c}-s${s}`,
+        name: `Subject ${s}`,
+        chapters: Array.from({ length: 20 }, (_, h) => ({
+          id: `c${c}-s${s}-h${h}`,
+          name: `Chapter ${h}`,
+          exercises: Array.from({ length: 100 }, (_, e) => ({
+            name: `Exercise ${h}.${e}`,
+            pdfpath: `/pdf/c${c}/s${s}/h${h}/exercise-${e}.pdf`,
+          })),
+        })),
+      })),
+    })),
+  };
+  catalogue.classes
+    .at(-1)!
+    .subjects!.at(-1)!
+    .chapters!.at(-1)!
+    .exercises!.push({ name: 'Gated', pdfpath: '/g.pdf' });
+  return catalogue;
+}
 
 const dir = tempDir();
 let dbs = 0;
@@ -24,7 +57,7 @@ async function run(argv: string[], env: Env = {}) {
   const io: CliIo = {
     env,
     cwd: dir,
-    out: (line) => out.push(line),
+    out: (line) => void out.push(line),
     err: (line) => err.push(line),
     stopSignal: () => Promise.resolve(),
   };
@@ -135,6 +168,58 @@ describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
       expect(await stores.untouched(db)).toBe(true);
     });
 
+    it('reads a file that starts with a byte-order mark', async () => {
+      const db = await stores.fresh();
+      const marked = file('marked.json', `\ufeff${JSON.stringify(sampleCatalogue())}`);
+      expect((await run(['import', marked], stores.env(db))).code).toBe(0);
+      expect(await snapshot(db)).toHaveLength(7);
+    });
+
+    it('refuses text that is not UTF-8, naming the record and field, without touching the database', async () => {
+      const db = await stores.fresh();
+      const text = JSON.stringify(sampleCatalogue());
+      const at = text.indexOf('The Alphabet');
+      writeFileSync(
+        join(dir, 'latin1.json'),
+        Buffer.concat([Buffer.from(text.slice(0, at)), Buffer.from([0xc9]), Buffer.from(text.slice(at))]),
+      );
+      const result = await run(['import', 'latin1.json'], stores.env(db));
+      expect(result).toEqual({
+        code: 1,
+        out: [],
+        err: [
+          `${UNCHANGED}latin1.json: classes[0].subjects[0].chapters[0].name: is not valid UTF-8 text (on line 1)`,
+        ],
+      });
+      expect(await stores.untouched(db)).toBe(true);
+    });
+
+    it('leaves the previous catalogue as it was when the import is killed half-way', async () => {
+      const db = await importedDb();
+      const before = await snapshot(db);
+      const large = file('large.json', largeCatalogueText());
+      const watch = await stores.watchImport(db);
+      const child = spawn(process.execPath, [BUILT_CLI, 'import', large], {
+        cwd: dir,
+        env: { PATH: process.env.PATH, ...stores.env(db) },
+        stdio: 'ignore',
+      });
+      const exited = new Promise((resolve) => child.once('exit', (_code, signal) => resolve(signal)));
+      try {
+        await watch.reached();
+        child.kill('SIGKILL');
+        expect(await exited).toBe('SIGKILL');
+      } finally {
+        await watch.release();
+      }
+      expect(await snapshot(db)).toEqual(before);
+      // And the store takes the next import.
+      const next = sampleCatalogue();
+      next.classes.reverse();
+      expect((await run(['import', file('next.json', next)], stores.env(db))).code).toBe(0);
+      expect((await snapshot(db))[0]!.id).toBe(next.classes[0]!.id);
+    }, 60_000);
+
     it('reports a write that fails inside the transaction and keeps the old catalogue', async () => {
       const db = await importedDb();
       const before = await snapshot(db);
@@ -146,6 +231,49 @@ describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
 
       expect(result).toEqual({ code: 1, out: [], err: [`${UNCHANGED}disk refused the write`] });
       expect(await snapshot(db)).toEqual(before);
+    });
+  });
+
+  describe('content-service validate and export', () => {
+    it('checks a file as import does, writing nothing', async () => {
+      const db = await stores.fresh();
+      const good = await run(['validate', file('valid.json', sampleCatalogue())], stores.env(db));
+      expect(good).toEqual({
+        code: 0,
+        out: ['valid.json is a valid catalogue: 7 classes, 9 subjects, 8 chapters, 8 exercises, 8 videos'],
+        err: [],
+      });
+      const broken = sampleCatalogue();
+      broken.classes[2]!.icon = 'http:///no-host.svg';
+      const bad = await run(['validate', file('invalid.json', broken)], stores.env(db));
+      expect(bad).toEqual({
+        code: 1,
+        out: [],
+        err: [
+          'Not a valid catalogue: invalid.json: classes[2].icon: must be an http(s) or root-relative link',
+        ],
+      });
+      const missing = await run(['validate', 'missing.json'], stores.env(db));
+      expect(missing).toMatchObject({
+        code: 1,
+        err: [expect.stringMatching(/^cannot read missing\.json: ENOENT/)],
+      });
+      expect(await stores.untouched(db)).toBe(true);
+    });
+
+    it('exports the stored catalogue in a form that imports back unchanged', async () => {
+      const db = await importedDb();
+      const exported = await run(['export'], stores.env(db));
+      expect(exported.code).toBe(0);
+      expect(exported.err).toEqual([]);
+      // One class to a line, so that a large catalogue streams.
+      expect(exported.out).toHaveLength(sampleCatalogue().classes.length + 2);
+      const copy = await stores.fresh();
+      const back = await run(['import', file('exported.json', exported.out.join('\n'))], stores.env(copy));
+      expect(back.code).toBe(0);
+      expect(await snapshot(copy)).toEqual(await snapshot(db));
+      // And once more: an export of the copy is the same text.
+      expect((await run(['export'], stores.env(copy))).out).toEqual(exported.out);
     });
   });
 
@@ -216,14 +344,18 @@ describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
 });
 
 describe('command line', () => {
-  it.each([[[]], [['import']], [['import', 'a.json', 'b.json']], [['serve', 'now']], [['export']]])(
-    'prints the usage and exits 2 for %j',
-    async (argv) => {
-      const result = await run(argv);
-      expect(result.code).toBe(2);
-      expect(result.err.join('\n')).toMatch(/^Usage: content-service serve/);
-    },
-  );
+  it.each([
+    [[]],
+    [['import']],
+    [['import', 'a.json', 'b.json']],
+    [['serve', 'now']],
+    [['validate']],
+    [['export', 'now']],
+  ])('prints the usage and exits 2 for %j', async (argv) => {
+    const result = await run(argv);
+    expect(result.code).toBe(2);
+    expect(result.err.join('\n')).toMatch(/^Usage: content-service serve/);
+  });
 
   it.each([
     [{ PORT: 'eighty' }, 'Bad setting: PORT: must be a whole number from 0 to 65535, not "eighty"'],

@@ -1,6 +1,12 @@
-import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { CatalogueError, parseCatalogue } from './catalogue.js';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import {
+  CatalogueError,
+  readCatalogueFile,
+  validateCatalogueFile,
+  type CatalogueCounts,
+} from './catalogue.js';
 import { startService } from './service.js';
 import { openStore, storeName } from './openStore.js';
 import { readServeSettings, readStoreLocation, SettingsError, type Env } from './settings.js';
@@ -8,16 +14,30 @@ import { readServeSettings, readStoreLocation, SettingsError, type Env } from '.
 export interface CliIo {
   env: Env;
   cwd: string;
-  out(line: string): void;
+  /** Writes a line to stdout; a promise, when given, resolves once the line may be followed by more. */
+  out(line: string): void | Promise<void>;
   err(line: string): void;
   /** Resolves when the service should stop (SIGINT or SIGTERM for the real command). */
   stopSignal(): Promise<void>;
 }
 
 const USAGE = [
-  'Usage: content-service serve          answer the catalogue requests (settings from the environment)',
-  '       content-service import FILE    replace the stored catalogue with the one in FILE',
+  'Usage: content-service serve            answer the catalogue requests (settings from the environment)',
+  '       content-service import FILE      replace the stored catalogue with the one in FILE',
+  '       content-service validate FILE    check FILE as import would, writing nothing',
+  '       content-service export           write the stored catalogue to stdout, as import takes it',
 ].join('\n');
+
+const describeCounts = (counts: CatalogueCounts) =>
+  `${counts.classes} classes, ${counts.subjects} subjects, ${counts.chapters} chapters, ` +
+  `${counts.exercises} exercises, ${counts.videos} videos`;
+
+/** Why a file cannot be read, in a few words: "no such file", not the system's whole message. */
+function unreadable(file: string, error: unknown): string {
+  const { code, message } = error as NodeJS.ErrnoException;
+  const reason = code === 'ENOENT' ? 'no such file' : code === 'EISDIR' ? 'is a folder' : message;
+  return `cannot read ${file}: ${code ?? 'error'}: ${reason}`;
+}
 
 async function serve(io: CliIo): Promise<number> {
   const settings = readServeSettings(io.env, io.cwd);
@@ -29,23 +49,34 @@ async function serve(io: CliIo): Promise<number> {
   return 0;
 }
 
+/**
+ * A full garbage collection, where the runtime allows it. Between the two readings of an import file
+ * the registers of the first are garbage: collected now, they do not set how far the heap may grow
+ * before the runtime collects on its own, which would let a large import take twice the memory.
+ */
+function collectGarbage(): void {
+  try {
+    setFlagsFromString('--expose-gc');
+    (runInNewContext('gc') as () => void)();
+  } catch {
+    // Without it the import still works, in more memory.
+  }
+}
+
 async function importCatalogue(file: string, io: CliIo): Promise<number> {
   const failed = (reason: string) => {
     io.err(`Import failed, the stored catalogue is unchanged: ${reason}`);
     return 1;
   };
   const path = resolve(io.cwd, file);
-  let text: string;
+  let rows;
   try {
-    text = await readFile(path, 'utf8');
-  } catch (error) {
-    return failed(`cannot read ${file}: ${(error as Error).message}`);
-  }
-  let catalogue;
-  try {
-    catalogue = parseCatalogue(text);
+    // The whole file is checked before the store is even opened.
+    rows = readCatalogueFile(path);
+    collectGarbage();
   } catch (error) {
     if (error instanceof CatalogueError) return failed(`${file}: ${error.message}`);
+    if ((error as NodeJS.ErrnoException).syscall !== undefined) return failed(unreadable(file, error));
     throw error;
   }
 
@@ -57,14 +88,51 @@ async function importCatalogue(file: string, io: CliIo): Promise<number> {
     return failed((error as Error).message);
   }
   try {
-    const counts = await store.replaceCatalogue(catalogue, `import ${path}`);
-    io.out(
-      `Imported ${file} into ${storeName(location)}: ${counts.classes} classes, ${counts.subjects} subjects, ` +
-        `${counts.chapters} chapters, ${counts.exercises} exercises, ${counts.videos} videos`,
-    );
+    const counts = await store.replaceCatalogue(rows, `import ${path}`);
+    io.out(`Imported ${file} into ${storeName(location)}: ${describeCounts(counts)}`);
     return 0;
   } catch (error) {
     return failed((error as Error).message);
+  } finally {
+    await store.close();
+  }
+}
+
+function validate(file: string, io: CliIo): number {
+  try {
+    const counts = validateCatalogueFile(resolve(io.cwd, file));
+    io.out(`${file} is a valid catalogue: ${describeCounts(counts)}`);
+    return 0;
+  } catch (error) {
+    if (error instanceof CatalogueError) io.err(`Not a valid catalogue: ${file}: ${error.message}`);
+    else if ((error as NodeJS.ErrnoException).syscall !== undefined) io.err(unreadable(file, error));
+    else throw error;
+    return 1;
+  }
+}
+
+async function exportCatalogue(io: CliIo): Promise<number> {
+  const location = readStoreLocation(io.env, io.cwd);
+  let store;
+  try {
+    store = await openStore(location);
+  } catch (error) {
+    io.err(`Export failed: ${(error as Error).message}`);
+    return 1;
+  }
+  try {
+    // One class to a line: a large catalogue is never held whole.
+    let first = true;
+    await io.out('{"classes": [');
+    for await (const cls of store.exportClasses()) {
+      await io.out(`${first ? '' : ','}${JSON.stringify(cls)}`);
+      first = false;
+    }
+    await io.out(']}');
+    return 0;
+  } catch (error) {
+    io.err(`Export failed: ${(error as Error).message}`);
+    return 1;
   } finally {
     await store.close();
   }
@@ -76,6 +144,8 @@ export async function main(argv: readonly string[], io: CliIo): Promise<number> 
   try {
     if (command === 'serve' && rest.length === 0) return await serve(io);
     if (command === 'import' && rest.length === 1) return await importCatalogue(rest[0]!, io);
+    if (command === 'validate' && rest.length === 1) return validate(rest[0]!, io);
+    if (command === 'export' && rest.length === 0) return await exportCatalogue(io);
     if (command === '--help' || command === '-h' || command === 'help') {
       io.out(USAGE);
       return 0;

@@ -1,4 +1,7 @@
+import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { Client } from 'pg';
 import { describe, expect, it } from 'vitest';
@@ -6,6 +9,7 @@ import { checkCatalogue, type CatalogueFile } from './catalogue.js';
 import { main } from './main.js';
 import { describeDatabaseUrl, openPostgresStore } from './postgresStore.js';
 import type { Env } from './settings.js';
+import { BUILT_CLI } from './test/build.js';
 import { dumpStore, sampleCatalogue, tempDir } from './test/helpers.js';
 import { usePostgres } from './test/postgres.js';
 
@@ -29,6 +33,47 @@ describe('describeDatabaseUrl', () => {
 const oneClass = (id: string): CatalogueFile => ({
   classes: [{ id, name: `Class ${id}`, icon: `/${id}.svg`, subjects: [{ id: `${id}-s`, name: 'S' }] }],
 });
+
+/**
+ * A TCP relay to the server whose `drop` cuts every connection it carries on the server's side while
+ * leaving the client's side open, as a restarted server behind a proxy does: the client learns of it
+ * only when it next sends something.
+ */
+async function relayTo(url: string) {
+  const target = Number(new URL(url).port);
+  const carried = new Set<{ client: Socket; server: Socket; dropped: boolean }>();
+  const relay = createServer((client) => {
+    const server = connect(target, '127.0.0.1');
+    const pair = { client, server, dropped: false };
+    carried.add(pair);
+    client.on('data', (chunk) => (pair.dropped ? client.destroy() : server.write(chunk)));
+    server.on('data', (chunk) => client.write(chunk));
+    client.on('close', () => {
+      server.destroy();
+      carried.delete(pair);
+    });
+    server.on('close', () => pair.dropped || client.destroy());
+    client.on('error', () => {});
+    server.on('error', () => {});
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const relayed = new URL(url);
+  relayed.port = String((relay.address() as AddressInfo).port);
+  return {
+    url: relayed.href,
+    connections: () => carried.size,
+    drop() {
+      for (const pair of carried) {
+        pair.dropped = true;
+        pair.server.destroy();
+      }
+    },
+    close: () => {
+      for (const pair of carried) pair.client.destroy();
+      return new Promise<void>((resolve) => relay.close(() => resolve()));
+    },
+  };
+}
 
 const countWhere = async (client: Client, sql: string, values: unknown[]) => {
   const { rows } = await client.query<{ n: number }>(sql, values);
@@ -137,23 +182,48 @@ describe('PostgreSQL store', () => {
       await Promise.all([importer.close(), reader.close()]);
     });
 
-    it('keeps answering after the server drops its connections', async () => {
+    it('answers a request sent right after the server dropped its connections', async () => {
       const url = await server().createDatabase();
       const store = await openPostgresStore(url);
       await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'sample');
+      // Several idle connections in the pool, each of which the server is about to drop.
+      await Promise.all([store.listClasses(), store.listSubjects('1'), store.listChapters('007')]);
       const before = await dumpStore(store);
 
-      const database = new URL(url).pathname.slice(1);
-      await server().withClient(url, (admin) =>
-        admin.query(
-          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND application_name = 'lumora-content-service'",
-          [database],
-        ),
-      );
-      // Let the pool notice its idle connections closing.
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(await dumpStore(store)).toEqual(before);
-      await store.close();
+      const admin = new Client({ connectionString: url });
+      await admin.connect();
+      try {
+        const { rows } = await admin.query<{ dropped: number }>(
+          "SELECT count(pg_terminate_backend(pid))::integer AS dropped FROM pg_stat_activity WHERE datname = $1 AND application_name = 'lumora-content-service'",
+          [new URL(url).pathname.slice(1)],
+        );
+        expect(rows[0]!.dropped).toBeGreaterThan(1);
+        // At once, before the pool can have seen any of them close.
+        expect(await dumpStore(store)).toEqual(before);
+      } finally {
+        await admin.end();
+        await store.close();
+      }
+    });
+
+    it('sends a read again over a new connection when the one it used turns out dropped', async () => {
+      const url = await server().createDatabase();
+      const relay = await relayTo(url);
+      const store = await openPostgresStore(relay.url);
+      try {
+        await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'sample');
+        await Promise.all([store.listClasses(), store.listSubjects('1'), store.listChapters('007')]);
+        const before = await dumpStore(store);
+        expect(relay.connections()).toBeGreaterThan(1);
+
+        relay.drop();
+        // Every idle connection of the pool is dead now, and the pool cannot know it yet.
+        expect(await dumpStore(store)).toEqual(before);
+        expect(await store.listSubjects('1')).toHaveLength(3);
+      } finally {
+        await store.close();
+        await relay.close();
+      }
     });
 
     it('closes its connections when closed', async () => {
@@ -179,6 +249,129 @@ describe('PostgreSQL store', () => {
     });
   });
 
+  describe('losing the server', () => {
+    const dir = tempDir();
+    const untilTrue = async (condition: () => Promise<boolean>) => {
+      while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    const waitingForLocks = async (url: string) =>
+      server().withClient(url, (client) =>
+        countWhere(client, 'SELECT count(*)::integer AS n FROM pg_locks WHERE NOT granted', []),
+      );
+
+    it('in the middle of an import says so in one line and keeps the catalogue', async () => {
+      const url = await server().createDatabase();
+      const store = await openPostgresStore(url);
+      await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'first');
+      const before = await dumpStore(store);
+
+      // The import stops at its last exercise, its old rows deleted, until its connection is cut.
+      const gate = new Client({ connectionString: url });
+      await gate.connect();
+      await gate.query(`
+        CREATE FUNCTION wait_at_gate() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          IF NEW.name = 'Gated' THEN PERFORM pg_advisory_xact_lock(4244); END IF;
+          RETURN NEW;
+        END $$;
+        CREATE TRIGGER wait_at_gate BEFORE INSERT ON exercises FOR EACH ROW EXECUTE FUNCTION wait_at_gate();`);
+      await gate.query('SELECT pg_advisory_lock(4244)');
+      const next = sampleCatalogue();
+      next.classes[3]!.subjects![0]!.chapters![0]!.exercises!.push({ name: 'Gated', pdfpath: '/g.pdf' });
+      writeFileSync(join(dir, 'next.json'), JSON.stringify(next));
+
+      const lines: string[] = [];
+      const importing = main(['import', 'next.json'], {
+        env: { DATABASE_URL: url },
+        cwd: dir,
+        out: (line) => void lines.push(line),
+        err: (line) => void lines.push(line),
+        stopSignal: () => Promise.resolve(),
+      });
+      try {
+        await untilTrue(async () => (await waitingForLocks(url)) > 0);
+        await gate.query(
+          'SELECT pg_terminate_backend(pid) FROM pg_locks WHERE NOT granted AND pid <> pg_backend_pid()',
+        );
+        expect(await importing).toBe(1);
+      } finally {
+        await gate.end();
+      }
+      expect(lines).toEqual([
+        expect.stringMatching(/^Import failed, the stored catalogue is unchanged: terminating connection/),
+      ]);
+      expect(await dumpStore(store)).toEqual(before);
+      await store.close();
+    });
+
+    it('stops on SIGTERM after answering the request it is busy with', async () => {
+      const url = await server().createDatabase();
+      const store = await openPostgresStore(url);
+      await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'first');
+      await store.close();
+
+      const child = spawn(process.execPath, [BUILT_CLI, 'serve'], {
+        cwd: dir,
+        env: { PATH: process.env.PATH, DATABASE_URL: url, DEMO: '0', PORT: '0', HOST: '127.0.0.1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+      let output = '';
+      const address = await new Promise<string>((resolve) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /listening on (\S+)/.exec(output);
+          if (match) resolve(match[1]!);
+        });
+      });
+      const port = Number(new URL(address).port);
+      const get = (path: string, agent: Agent) =>
+        new Promise<{ status: number; connection: unknown; body: string }>((resolve, reject) => {
+          const req = request({ host: '127.0.0.1', port, path, agent }, (res) => {
+            let body = '';
+            res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, body }),
+            );
+          });
+          req.on('error', reject);
+          req.end();
+        });
+
+      // The class list is held up by a lock, so the request is in progress when the signal comes.
+      const locker = new Client({ connectionString: url });
+      await locker.connect();
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        expect((await get('/healthz', agent)).connection).toBe('keep-alive');
+        await locker.query('BEGIN');
+        await locker.query('LOCK TABLE classes IN ACCESS EXCLUSIVE MODE');
+        const inProgress = get('/velpanto/api/getClassDetails/1', agent);
+        await untilTrue(async () => (await waitingForLocks(url)) > 0);
+        child.kill('SIGTERM');
+        // Once it takes no new connections, it has begun to stop.
+        await untilTrue(
+          () =>
+            new Promise<boolean>((resolve) => {
+              const probe = connect(port, '127.0.0.1');
+              probe.once('connect', () => resolve(!probe.destroy()));
+              probe.once('error', () => resolve(true));
+            }),
+        );
+        await locker.query('COMMIT');
+        const answer = await inProgress;
+        expect(answer.status).toBe(200);
+        expect(JSON.parse(answer.body).result).toHaveLength(7);
+        expect(answer.connection).toBe('close');
+        expect(await exited).toBe(0);
+      } finally {
+        agent.destroy();
+        await locker.end();
+        child.kill('SIGKILL');
+      }
+    });
+  });
+
   describe('the password in DATABASE_URL', () => {
     const dir = tempDir();
     const catalogueFile = join(dir, 'sample.json');
@@ -189,7 +382,7 @@ describe('PostgreSQL store', () => {
       const code = await main(argv, {
         env: { PORT: '0', HOST: '127.0.0.1', APP_DIR: join(dir, 'no-app'), ...env },
         cwd: dir,
-        out: (line) => lines.push(line),
+        out: (line) => void lines.push(line),
         err: (line) => lines.push(line),
         stopSignal: () => Promise.resolve(),
       });

@@ -1,14 +1,26 @@
-import { Pool, type PoolClient } from 'pg';
-import type { Catalogue } from './catalogue.js';
-import type {
-  CatalogueCounts,
-  CatalogueStore,
-  ChapterRow,
-  ClassRow,
-  ExerciseRow,
-  SubjectRow,
-  VideoMetadata,
-  VideoRow,
+import { Client, Pool, type ClientConfig, type PoolClient, type QueryResultRow } from 'pg';
+import {
+  catalogueRows,
+  type Catalogue,
+  type CatalogueRows,
+  type ClassFile,
+  type ExerciseRowIn,
+  type VideoRowIn,
+} from './catalogue.js';
+import {
+  classFile,
+  type CatalogueCounts,
+  type CatalogueStore,
+  type ChapterRow,
+  type ClassRow,
+  type ExerciseRow,
+  type ExportedChapter,
+  type ExportedExercise,
+  type ExportedSubject,
+  type ExportedVideo,
+  type SubjectRow,
+  type VideoMetadata,
+  type VideoRow,
 } from './store.js';
 
 const SCHEMA_VERSION = 1;
@@ -95,8 +107,15 @@ const INSERT_EXERCISES = `INSERT INTO exercises (id, chapter_id, position, name,
   SELECT * FROM unnest($1::text[], $2::text[], $3::integer[], $4::text[], $5::text[])`;
 const INSERT_VIDEOS = `INSERT INTO videos (id, chapter_id, position, name, video)
   SELECT * FROM unnest($1::text[], $2::text[], $3::integer[], $4::text[], $5::text[])`;
+// The checked catalogue gives one title and description per video, so repeats are the same.
 const INSERT_METADATA = `INSERT INTO video_metadata (video, title, description)
-  SELECT * FROM unnest($1::text[], $2::text[], $3::text[])`;
+  SELECT * FROM unnest($1::text[], $2::text[], $3::text[]) ON CONFLICT (video) DO NOTHING`;
+
+// Every service sharing the database listens: an import tells them all at its commit.
+const CHANNEL = 'lumora_catalogue';
+
+// Rows per statement while the containers are written; exercises and videos come in the file's batches.
+const CHUNK = 10_000;
 
 /** The database link with its password and query left out, fit for messages and logs. */
 export function describeDatabaseUrl(url: string): string {
@@ -112,11 +131,36 @@ export function describeDatabaseUrl(url: string): string {
   }
 }
 
+/**
+ * True when `error` says the connection itself is gone (the server restarted or dropped it) rather than
+ * that the statement failed: then the statement never ran and may be sent again on a new connection.
+ */
+export function isConnectionLost(error: unknown): boolean {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (/^(08|57P0)/.test(code) || ['ECONNRESET', 'EPIPE'].includes(code)))
+    return true;
+  return typeof message === 'string' && /^Connection terminated|is not queryable/.test(message);
+}
+
 async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
+  let client = await pool.connect();
+  // A connection lost while checked out is reported through the query that fails; without a listener
+  // its 'error' event would end the process.
+  const ignore = () => {};
+  client.on('error', ignore);
   let broken: Error | undefined;
   try {
-    await client.query('BEGIN');
+    try {
+      await client.query('BEGIN');
+    } catch (error) {
+      if (!isConnectionLost(error)) throw error;
+      // The pool handed out a connection the server had dropped; nothing was done on it yet.
+      client.off('error', ignore);
+      client.release(error as Error);
+      client = await pool.connect();
+      client.on('error', ignore);
+      await client.query('BEGIN');
+    }
     const result = await work(client);
     await client.query('COMMIT');
     return result;
@@ -129,6 +173,7 @@ async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promis
     }
     throw error;
   } finally {
+    client.off('error', ignore);
     client.release(broken);
   }
 }
@@ -160,11 +205,13 @@ async function prepareSchema(pool: Pool): Promise<void> {
  * services may share one database.
  */
 export async function openPostgresStore(url: string): Promise<CatalogueStore> {
-  const pool = new Pool({
+  const config: ClientConfig = {
     connectionString: url,
     application_name: 'lumora-content-service',
     connectionTimeoutMillis: 10_000,
-  });
+    keepAlive: true,
+  };
+  const pool = new Pool(config);
   // A connection lost while idle is dropped by the pool and the next query opens a new one; without a
   // listener the event would end the process.
   pool.on('error', () => {});
@@ -174,19 +221,59 @@ export async function openPostgresStore(url: string): Promise<CatalogueStore> {
     await pool.end();
     throw new Error(`${describeDatabaseUrl(url)}: ${(error as Error).message}`, { cause: error });
   }
-  return new PostgresCatalogueStore(pool);
+  return new PostgresCatalogueStore(pool, config);
 }
 
 // PostgreSQL text cannot hold NUL: an id with one names nothing, and sending it would be an error.
 const unstorable = (text: string) => text.includes('\u0000');
 
+function chunks<T>(rows: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += CHUNK) out.push(rows.slice(i, i + CHUNK));
+  return out;
+}
+
+const EXPORT_CHAPTERS = `SELECT h.subject_id AS parent, h.id, h.name, h.total_pdf, h.total_vid
+  FROM chapters h JOIN subjects s ON s.id = h.subject_id
+  WHERE s.class_id = $1 ORDER BY s.position, h.position`;
+const EXPORT_EXERCISES = `SELECT e.chapter_id AS parent, e.id, e.name, e.pdfpath
+  FROM exercises e JOIN chapters h ON h.id = e.chapter_id JOIN subjects s ON s.id = h.subject_id
+  WHERE s.class_id = $1 ORDER BY s.position, h.position, e.position`;
+const EXPORT_VIDEOS = `SELECT v.chapter_id AS parent, v.id, v.name, v.video, m.title, m.description
+  FROM videos v JOIN chapters h ON h.id = v.chapter_id JOIN subjects s ON s.id = h.subject_id
+  LEFT JOIN video_metadata m ON m.video = v.video
+  WHERE s.class_id = $1 ORDER BY s.position, h.position, v.position`;
+
+const RELISTEN_MS = [100, 1_000, 5_000];
+
 class PostgresCatalogueStore implements CatalogueStore {
   private closed = false;
+  private readonly listeners = new Set<() => void>();
+  private listener: Client | undefined;
+  private relisten: NodeJS.Timeout | undefined;
+  private failedListens = 0;
 
-  constructor(private readonly pool: Pool) {}
+  constructor(
+    private readonly pool: Pool,
+    private readonly config: ClientConfig,
+  ) {}
 
-  private async rows<T extends object>(sql: string, values: unknown[] = []): Promise<T[]> {
-    return (await this.pool.query<T & Record<string, unknown>>(sql, values)).rows;
+  private async rows<T extends QueryResultRow>(sql: string, values: unknown[] = []): Promise<T[]> {
+    try {
+      return (await this.pool.query<T>(sql, values)).rows;
+    } catch (error) {
+      if (!isConnectionLost(error) || this.closed) throw error;
+    }
+    // When the server drops its connections, the pool learns of it only as each one fails; other
+    // idle ones may be just as dead, so the one retry goes over a connection of its own.
+    const client = new Client(this.config);
+    client.on('error', () => {});
+    await client.connect();
+    try {
+      return (await client.query<T>(sql, values)).rows;
+    } finally {
+      await client.end().catch(() => {});
+    }
   }
 
   async listClasses(): Promise<ClassRow[]> {
@@ -233,136 +320,121 @@ class PostgresCatalogueStore implements CatalogueStore {
     return rows[0];
   }
 
-  async replaceCatalogue(catalogue: Catalogue, source: string): Promise<CatalogueCounts> {
-    const classes = {
-      id: [] as string[],
-      position: [] as number[],
-      name: [] as string[],
-      icon: [] as string[],
-    };
-    const subjects = {
-      id: [] as string[],
-      parent: [] as string[],
-      position: [] as number[],
-      name: [] as string[],
-      icon2: [] as (string | null)[],
-    };
-    const chapters = {
-      id: [] as string[],
-      parent: [] as string[],
-      position: [] as number[],
-      name: [] as string[],
-      totalPdf: [] as string[],
-      totalVid: [] as string[],
-    };
-    const exercises = {
-      id: [] as (string | null)[],
-      parent: [] as string[],
-      position: [] as number[],
-      name: [] as string[],
-      pdfpath: [] as string[],
-    };
-    const videos = {
-      id: [] as (string | null)[],
-      parent: [] as string[],
-      position: [] as number[],
-      name: [] as string[],
-      video: [] as string[],
-    };
-    // The checked catalogue gives one title and description per video, so the first one stands.
-    const metadata = new Map<string, { title: string; description: string }>();
-
-    catalogue.classes.forEach((cls, c) => {
-      classes.id.push(cls.id);
-      classes.position.push(c);
-      classes.name.push(cls.name);
-      classes.icon.push(cls.icon);
-      cls.subjects.forEach((subject, s) => {
-        subjects.id.push(subject.id);
-        subjects.parent.push(cls.id);
-        subjects.position.push(s);
-        subjects.name.push(subject.name);
-        subjects.icon2.push(subject.icon2);
-        subject.chapters.forEach((chapter, h) => {
-          chapters.id.push(chapter.id);
-          chapters.parent.push(subject.id);
-          chapters.position.push(h);
-          chapters.name.push(chapter.name);
-          chapters.totalPdf.push(JSON.stringify(chapter.total_pdf));
-          chapters.totalVid.push(JSON.stringify(chapter.total_vid));
-          chapter.exercises.forEach((exercise, e) => {
-            exercises.id.push(exercise.id);
-            exercises.parent.push(chapter.id);
-            exercises.position.push(e);
-            exercises.name.push(exercise.name);
-            exercises.pdfpath.push(exercise.pdfpath);
-          });
-          chapter.videos.forEach((video, v) => {
-            videos.id.push(video.id);
-            videos.parent.push(chapter.id);
-            videos.position.push(v);
-            videos.name.push(video.name);
-            videos.video.push(video.video);
-            if (video.title !== null && !metadata.has(video.video)) {
-              metadata.set(video.video, { title: video.title, description: video.description ?? '' });
-            }
-          });
-        });
+  async replaceCatalogue(catalogue: Catalogue | CatalogueRows, source: string): Promise<CatalogueCounts> {
+    const rows = 'leaves' in catalogue ? catalogue : catalogueRows(catalogue);
+    try {
+      return await inTransaction(this.pool, async (client) => {
+        // One import at a time across all instances; readers are not held up.
+        await client.query('LOCK TABLE catalogue_source IN EXCLUSIVE MODE');
+        for (const sql of CLEAR) await client.query(sql);
+        await client.query(
+          'INSERT INTO catalogue_source (only_row, source) VALUES (1, $1) ON CONFLICT (only_row) DO UPDATE SET source = excluded.source',
+          [source],
+        );
+        await client.query(INSERT_CLASSES, [
+          rows.classes.map((row) => row.id),
+          rows.classes.map((_, c) => c),
+          rows.classes.map((row) => row.name),
+          rows.classes.map((row) => row.icon),
+        ]);
+        for (const part of chunks(rows.subjects)) {
+          await client.query(INSERT_SUBJECTS, [
+            part.map((row) => row.id),
+            part.map((row) => row.classId),
+            part.map((row) => row.position),
+            part.map((row) => row.name),
+            part.map((row) => row.icon2),
+          ]);
+        }
+        for (const part of chunks(rows.chapters)) {
+          await client.query(INSERT_CHAPTERS, [
+            part.map((row) => row.id),
+            part.map((row) => row.subjectId),
+            part.map((row) => row.position),
+            part.map((row) => row.name),
+            part.map((row) => JSON.stringify(row.total_pdf)),
+            part.map((row) => JSON.stringify(row.total_vid)),
+          ]);
+        }
+        // Each batch is sent, and the next one read from the file while the server writes it.
+        let writing: Promise<unknown> | undefined;
+        for (const { exercises, videos } of rows.leaves()) {
+          const sent = this.writeLeaves(client, exercises, videos);
+          // Its failure is taken up by the await below; until then it must not count as unhandled.
+          sent.catch(() => {});
+          await writing;
+          writing = sent;
+        }
+        await writing;
+        await client.query(`NOTIFY ${CHANNEL}`);
+        return rows.counts;
       });
-    });
+    } finally {
+      this.changed();
+    }
+  }
 
-    await inTransaction(this.pool, async (client) => {
-      // One import at a time across all instances; readers are not held up.
-      await client.query('LOCK TABLE catalogue_source IN EXCLUSIVE MODE');
-      for (const sql of CLEAR) await client.query(sql);
-      await client.query(
-        'INSERT INTO catalogue_source (only_row, source) VALUES (1, $1) ON CONFLICT (only_row) DO UPDATE SET source = excluded.source',
-        [source],
-      );
-      await client.query(INSERT_CLASSES, [classes.id, classes.position, classes.name, classes.icon]);
-      await client.query(INSERT_SUBJECTS, [
-        subjects.id,
-        subjects.parent,
-        subjects.position,
-        subjects.name,
-        subjects.icon2,
-      ]);
-      await client.query(INSERT_CHAPTERS, [
-        chapters.id,
-        chapters.parent,
-        chapters.position,
-        chapters.name,
-        chapters.totalPdf,
-        chapters.totalVid,
-      ]);
-      await client.query(INSERT_EXERCISES, [
-        exercises.id,
-        exercises.parent,
-        exercises.position,
-        exercises.name,
-        exercises.pdfpath,
-      ]);
-      await client.query(INSERT_VIDEOS, [
-        videos.id,
-        videos.parent,
-        videos.position,
-        videos.name,
-        videos.video,
-      ]);
-      await client.query(INSERT_METADATA, [
-        [...metadata.keys()],
-        [...metadata.values()].map((entry) => entry.title),
-        [...metadata.values()].map((entry) => entry.description),
-      ]);
-    });
+  private async writeLeaves(
+    client: PoolClient,
+    exercises: ExerciseRowIn[],
+    videos: VideoRowIn[],
+  ): Promise<void> {
+    const described = videos.filter((row) => row.title !== null);
+    await Promise.all([
+      exercises.length > 0 &&
+        client.query(INSERT_EXERCISES, [
+          exercises.map((row) => row.id),
+          exercises.map((row) => row.chapterId),
+          exercises.map((row) => row.position),
+          exercises.map((row) => row.name),
+          exercises.map((row) => row.pdfpath),
+        ]),
+      videos.length > 0 &&
+        client.query(INSERT_VIDEOS, [
+          videos.map((row) => row.id),
+          videos.map((row) => row.chapterId),
+          videos.map((row) => row.position),
+          videos.map((row) => row.name),
+          videos.map((row) => row.video),
+        ]),
+      described.length > 0 &&
+        client.query(INSERT_METADATA, [
+          described.map((row) => row.video),
+          described.map((row) => row.title),
+          described.map((row) => row.description ?? ''),
+        ]),
+    ]);
+  }
 
-    return {
-      classes: classes.id.length,
-      subjects: subjects.id.length,
-      chapters: chapters.id.length,
-      exercises: exercises.id.length,
-      videos: videos.id.length,
-    };
+  async *exportClasses(): AsyncIterable<ClassFile> {
+    const client = await this.pool.connect();
+    const ignore = () => {};
+    client.on('error', ignore);
+    let broken: Error | undefined;
+    try {
+      // One snapshot: an import committing meanwhile does not mix two catalogues.
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const query = async <T extends QueryResultRow>(sql: string, values: unknown[] = []) =>
+        (await client.query<T>(sql, values)).rows;
+      for (const cls of await query<ClassRow>('SELECT id, name, icon FROM classes ORDER BY position')) {
+        yield classFile(cls, {
+          subjects: await query<ExportedSubject>(
+            'SELECT id, name, icon2 FROM subjects WHERE class_id = $1 ORDER BY position',
+            [cls.id],
+          ),
+          chapters: await query<ExportedChapter>(EXPORT_CHAPTERS, [cls.id]),
+          exercises: await query<ExportedExercise>(EXPORT_EXERCISES, [cls.id]),
+          videos: await query<ExportedVideo>(EXPORT_VIDEOS, [cls.id]),
+        });
+      }
+      await client.query('COMMIT');
+    } catch (error) {
+      broken = error as Error;
+      throw error;
+    } finally {
+      client.off('error', ignore);
+      client.release(broken);
+    }
   }
 
   async source(): Promise<string | null> {
@@ -375,9 +447,65 @@ class PostgresCatalogueStore implements CatalogueStore {
     return rows[0]?.found !== true;
   }
 
+  async ping(): Promise<void> {
+    await this.rows('SELECT 1');
+  }
+
+  watch(listener: () => void): () => void {
+    this.listeners.add(listener);
+    if (this.listener === undefined && this.relisten === undefined) void this.listen();
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * Keeps one connection listening for imports. While it is down an import may go unheard, so each
+   * time it is up again every listener hears of a change.
+   */
+  private async listen(): Promise<void> {
+    if (this.closed) return;
+    const client = new Client(this.config);
+    this.listener = client;
+    let lost = false;
+    const again = () => {
+      if (lost) return;
+      lost = true;
+      if (this.listener === client) this.listener = undefined;
+      client.end().catch(() => {});
+      if (this.closed) return;
+      const delay = RELISTEN_MS[Math.min(this.failedListens, RELISTEN_MS.length - 1)]!;
+      this.failedListens += 1;
+      this.relisten = setTimeout(() => {
+        this.relisten = undefined;
+        void this.listen();
+      }, delay);
+      this.relisten.unref();
+    };
+    client.on('error', again);
+    client.on('end', again);
+    client.on('notification', () => this.changed());
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+      this.failedListens = 0;
+      this.changed();
+    } catch {
+      again();
+    }
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.pool.end();
+    clearTimeout(this.relisten);
+    this.relisten = undefined;
+    const listener = this.listener;
+    this.listener = undefined;
+    await Promise.all([this.pool.end(), listener?.end().catch(() => {})]);
   }
 }

@@ -6,7 +6,7 @@ import { checkCatalogue } from './catalogue.js';
 import { openStore } from './openStore.js';
 import { buildServer } from './server.js';
 import type { CatalogueStore } from './store.js';
-import { AWKWARD_IDS, rawGet, sampleCatalogue } from './test/helpers.js';
+import { AWKWARD_IDS, rawExchange, rawGet, sampleCatalogue } from './test/helpers.js';
 import { STORE_KINDS } from './test/stores.js';
 
 const BASE = 'https://content.example.org/lumora';
@@ -190,6 +190,118 @@ describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
         expect(JSON.parse(unpack(packed.rawPayload).toString('utf8'))).toStrictEqual(plain.json());
       },
     );
+  });
+
+  describe('conditional requests', () => {
+    const url = `${API}/getSubjectDetails/1`;
+    const fetchRaw = (headers: Record<string, string> = {}) =>
+      rawExchange(
+        port,
+        [
+          `GET ${url} HTTP/1.1`,
+          'Host: test',
+          'Connection: close',
+          ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+          '',
+          '',
+        ].join('\r\n'),
+      );
+
+    it('gives every list a strong ETag and asks devices to revalidate it', async () => {
+      const plain = await get(url);
+      expect(plain.headers.etag).toMatch(/^"[A-Za-z0-9_-]+"$/);
+      expect(plain.headers['cache-control']).toBe('no-cache');
+      expect(plain.headers.vary).toBe('Accept-Encoding');
+      const packed = await app.inject({
+        url: `${API}/getClassDetails/1`,
+        headers: { 'accept-encoding': 'br' },
+      });
+      const identity = await app.inject({ url: `${API}/getClassDetails/1` });
+      // Different bytes, different strong tags.
+      expect(packed.headers.etag).not.toBe(identity.headers.etag);
+    });
+
+    it('answers an unchanged list with a 304 of well under 1 KB, and a changed tag with the list', async () => {
+      const first = await fetchRaw();
+      const etag = first.headers.etag!;
+      for (const match of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+        const again = await fetchRaw({ 'If-None-Match': match });
+        expect(again.status, match).toBe(304);
+        expect(again.body, match).toBe('');
+        expect(again.headers.etag, match).toBe(etag);
+        expect(again.bytes, match).toBeLessThan(512);
+      }
+      // Given twice, the header counts as one list of tags, as a proxy may join it.
+      const twice = await rawExchange(
+        port,
+        `GET ${url} HTTP/1.1\r\nHost: test\r\nIf-None-Match: "other"\r\nIf-None-Match: ${etag}\r\nConnection: close\r\n\r\n`,
+      );
+      expect(twice.status).toBe(304);
+      const stale = await fetchRaw({ 'If-None-Match': '"not-this-one"' });
+      expect(stale.status).toBe(200);
+      expect(JSON.parse(stale.body).result).toHaveLength(3);
+    });
+
+    it('answers the same, headers and bytes, whether the list was just made or kept', async () => {
+      const path = `${API}/getChapterDetails/${encodeId('007')}`;
+      const strip = ({ headers, status, body }: Awaited<ReturnType<typeof rawExchange>>) => {
+        const { date: _date, ...rest } = headers;
+        return { status, headers: rest, body };
+      };
+      for (const encoding of ['', 'gzip', 'br;q=0.5, gzip;q=0.9']) {
+        const ask = () =>
+          rawExchange(
+            port,
+            `GET ${path} HTTP/1.1\r\nHost: test\r\nAccept-Encoding: ${encoding}\r\nConnection: close\r\n\r\n`,
+          );
+        const made = strip(await ask());
+        expect(strip(await ask())).toEqual(made);
+      }
+    });
+  });
+
+  describe('a new catalogue', () => {
+    it('replaces the prepared answers at once when imported through the same store', async () => {
+      const scratch = await openStore(await stores.fresh());
+      const server = await buildServer({ store: scratch, publicBaseUrl: BASE });
+      try {
+        await scratch.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'first');
+        expect((await server.inject(`${API}/getClassDetails/1`)).json().result).toHaveLength(7);
+        await scratch.replaceCatalogue(
+          checkCatalogue({ classes: [{ id: 'only', name: 'Only', icon: '/only.svg' }] }),
+          'second',
+        );
+        expect((await server.inject(`${API}/getClassDetails/1`)).json().result).toEqual([
+          { id: 'only', name: 'Only', icon: `${BASE}/only.svg` },
+        ]);
+      } finally {
+        await server.close();
+        await scratch.close();
+      }
+    });
+
+    it('replaces them soon after another process imports into the same database', async () => {
+      const location = await stores.fresh();
+      const [served, importer] = [await openStore(location), await openStore(location)];
+      const server = await buildServer({ store: served, publicBaseUrl: BASE });
+      await server.listen({ port: 0, host: '127.0.0.1' });
+      const listening = (server.server.address() as AddressInfo).port;
+      const classes = async () =>
+        JSON.parse((await rawGet(listening, `${API}/getClassDetails/1`)).body).result.length;
+      try {
+        await importer.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'first');
+        await expect.poll(classes).toBe(7);
+        expect(await classes()).toBe(7);
+        await importer.replaceCatalogue(
+          checkCatalogue({ classes: [{ id: 'only', name: 'Only', icon: '/only.svg' }] }),
+          'second',
+        );
+        await expect.poll(classes).toBe(1);
+      } finally {
+        await server.close();
+        await Promise.all([served.close(), importer.close()]);
+      }
+    });
   });
 
   describe('public base address', () => {

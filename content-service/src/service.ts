@@ -9,7 +9,10 @@ import type { ServeSettings } from './settings.js';
 export interface RunningService {
   /** The address it listens on, with a trailing slash: "http://localhost:8080/". */
   url: string;
-  /** Stops listening, lets open requests finish, then closes the catalogue. */
+  /**
+   * Stops listening and answers every request already received, closing each connection after its
+   * answer; what is still open after 10 s is cut. Then closes the catalogue.
+   */
   close(): Promise<void>;
 }
 

@@ -1,16 +1,21 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Catalogue } from './catalogue.js';
-import type {
-  CatalogueCounts,
-  CatalogueStore,
-  ChapterRow,
-  ClassRow,
-  ExerciseRow,
-  SubjectRow,
-  VideoMetadata,
-  VideoRow,
+import { catalogueRows, type Catalogue, type CatalogueRows, type ClassFile } from './catalogue.js';
+import {
+  classFile,
+  type CatalogueCounts,
+  type CatalogueStore,
+  type ExportedChapter,
+  type ExportedExercise,
+  type ExportedSubject,
+  type ExportedVideo,
+  type ChapterRow,
+  type ClassRow,
+  type ExerciseRow,
+  type SubjectRow,
+  type VideoMetadata,
+  type VideoRow,
 } from './store.js';
 
 const SCHEMA_VERSION = 1;
@@ -100,6 +105,9 @@ export function openSqliteStore(path: string): CatalogueStore {
   return new SqliteCatalogueStore(db);
 }
 
+// How often a running service looks whether another process (an import) has changed the file.
+const WATCH_INTERVAL_MS = 100;
+
 class SqliteCatalogueStore implements CatalogueStore {
   private readonly classes;
   private readonly subjects;
@@ -109,7 +117,15 @@ class SqliteCatalogueStore implements CatalogueStore {
   private readonly metadata;
   private readonly anyClass;
   private readonly storedSource;
+  private readonly dataVersion;
+  private readonly exportSubjects;
+  private readonly exportChapters;
+  private readonly exportExercises;
+  private readonly exportVideos;
   private readonly replace;
+  private readonly listeners = new Set<() => void>();
+  private watchTimer: NodeJS.Timeout | undefined;
+  private seenVersion = 0;
 
   constructor(private readonly db: Database.Database) {
     this.classes = db.prepare<[], ClassRow>('SELECT id, name, icon FROM classes ORDER BY position');
@@ -130,6 +146,27 @@ class SqliteCatalogueStore implements CatalogueStore {
     );
     this.anyClass = db.prepare<[], { found: number }>('SELECT EXISTS (SELECT 1 FROM classes) AS found');
     this.storedSource = db.prepare<[], { source: string }>('SELECT source FROM catalogue_source');
+    // Changes whenever another connection commits, and only then.
+    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.exportSubjects = db.prepare<[string], ExportedSubject>(
+      'SELECT id, name, icon2 FROM subjects WHERE class_id = ? ORDER BY position',
+    );
+    this.exportChapters = db.prepare<[string], ExportedChapter>(
+      `SELECT h.subject_id AS parent, h.id, h.name, h.total_pdf, h.total_vid
+       FROM chapters h JOIN subjects s ON s.id = h.subject_id
+       WHERE s.class_id = ? ORDER BY s.position, h.position`,
+    );
+    this.exportExercises = db.prepare<[string], ExportedExercise>(
+      `SELECT e.chapter_id AS parent, e.id, e.name, e.pdfpath
+       FROM exercises e JOIN chapters h ON h.id = e.chapter_id JOIN subjects s ON s.id = h.subject_id
+       WHERE s.class_id = ? ORDER BY s.position, h.position, e.position`,
+    );
+    this.exportVideos = db.prepare<[string], ExportedVideo>(
+      `SELECT v.chapter_id AS parent, v.id, v.name, v.video, m.title, m.description
+       FROM videos v JOIN chapters h ON h.id = v.chapter_id JOIN subjects s ON s.id = h.subject_id
+       LEFT JOIN video_metadata m ON m.video = v.video
+       WHERE s.class_id = ? ORDER BY s.position, h.position, v.position`,
+    );
     const writeSource = db.prepare(
       'INSERT INTO catalogue_source (only_row, source) VALUES (1, ?) ON CONFLICT (only_row) DO UPDATE SET source = excluded.source',
     );
@@ -161,32 +198,27 @@ class SqliteCatalogueStore implements CatalogueStore {
       'INSERT OR IGNORE INTO video_metadata (video, title, description) VALUES (?, ?, ?)',
     );
 
-    this.replace = db.transaction((catalogue: Catalogue, source: string): CatalogueCounts => {
+    // One transaction: the exercises and videos are read from the file batch by batch inside it, so a
+    // failure or a kill at any point leaves the previous catalogue as it was.
+    this.replace = db.transaction((rows: CatalogueRows, source: string): CatalogueCounts => {
       for (const statement of clear) statement.run();
       writeSource.run(source);
-      const counts: CatalogueCounts = { classes: 0, subjects: 0, chapters: 0, exercises: 0, videos: 0 };
-      catalogue.classes.forEach((cls, c) => {
-        insertClass.run(cls.id, c, cls.name, cls.icon);
-        counts.classes += 1;
-        cls.subjects.forEach((subject, s) => {
-          insertSubject.run(subject.id, cls.id, s, subject.name, subject.icon2);
-          counts.subjects += 1;
-          subject.chapters.forEach((chapter, h) => {
-            insertChapter.run(chapter.id, subject.id, h, chapter.name, chapter.total_pdf, chapter.total_vid);
-            counts.chapters += 1;
-            chapter.exercises.forEach((exercise, e) => {
-              insertExercise.run(exercise.id, chapter.id, e, exercise.name, exercise.pdfpath);
-              counts.exercises += 1;
-            });
-            chapter.videos.forEach((video, v) => {
-              insertVideo.run(video.id, chapter.id, v, video.name, video.video);
-              if (video.title !== null) insertMetadata.run(video.video, video.title, video.description ?? '');
-              counts.videos += 1;
-            });
-          });
-        });
-      });
-      return counts;
+      rows.classes.forEach((cls, c) => insertClass.run(cls.id, c, cls.name, cls.icon));
+      for (const row of rows.subjects)
+        insertSubject.run(row.id, row.classId, row.position, row.name, row.icon2);
+      for (const row of rows.chapters) {
+        insertChapter.run(row.id, row.subjectId, row.position, row.name, row.total_pdf, row.total_vid);
+      }
+      for (const batch of rows.leaves()) {
+        for (const row of batch.exercises) {
+          insertExercise.run(row.id, row.chapterId, row.position, row.name, row.pdfpath);
+        }
+        for (const row of batch.videos) {
+          insertVideo.run(row.id, row.chapterId, row.position, row.name, row.video);
+          if (row.title !== null) insertMetadata.run(row.video, row.title, row.description ?? '');
+        }
+      }
+      return rows.counts;
     });
   }
 
@@ -214,8 +246,30 @@ class SqliteCatalogueStore implements CatalogueStore {
     return this.metadata.get(video);
   }
 
-  async replaceCatalogue(catalogue: Catalogue, source: string): Promise<CatalogueCounts> {
-    return this.replace.immediate(catalogue, source);
+  async replaceCatalogue(catalogue: Catalogue | CatalogueRows, source: string): Promise<CatalogueCounts> {
+    const rows = 'leaves' in catalogue ? catalogue : catalogueRows(catalogue);
+    try {
+      return this.replace.immediate(rows, source);
+    } finally {
+      this.changed();
+    }
+  }
+
+  async *exportClasses(): AsyncIterable<ClassFile> {
+    // One read transaction: an import committing meanwhile does not mix two catalogues.
+    this.db.exec('BEGIN');
+    try {
+      for (const cls of this.classes.all()) {
+        yield classFile(cls, {
+          subjects: this.exportSubjects.all(cls.id),
+          chapters: this.exportChapters.all(cls.id),
+          exercises: this.exportExercises.all(cls.id),
+          videos: this.exportVideos.all(cls.id),
+        });
+      }
+    } finally {
+      this.db.exec('COMMIT');
+    }
   }
 
   async source(): Promise<string | null> {
@@ -226,7 +280,40 @@ class SqliteCatalogueStore implements CatalogueStore {
     return this.anyClass.get()?.found !== 1;
   }
 
+  async ping(): Promise<void> {
+    this.anyClass.get();
+  }
+
+  watch(listener: () => void): () => void {
+    this.listeners.add(listener);
+    if (this.watchTimer === undefined && this.db.open) {
+      this.seenVersion = this.dataVersion.get() ?? 0;
+      this.watchTimer = setInterval(() => {
+        const version = this.db.open ? (this.dataVersion.get() ?? 0) : this.seenVersion;
+        if (version !== this.seenVersion) {
+          this.seenVersion = version;
+          this.changed();
+        }
+      }, WATCH_INTERVAL_MS);
+      this.watchTimer.unref();
+    }
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.stopWatching();
+    };
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  private stopWatching(): void {
+    clearInterval(this.watchTimer);
+    this.watchTimer = undefined;
+  }
+
   async close(): Promise<void> {
+    this.stopWatching();
     if (this.db.open) this.db.close();
   }
 }

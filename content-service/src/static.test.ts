@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -31,6 +31,10 @@ beforeAll(async () => {
   put(join(appDir, 'demo', 'pdf', 'x.pdf'), '%PDF-from the app folder');
   put(join(root, 'app', 'secret.txt'), 'secret');
   put(join(root, 'package.json'), '{"secret": true}');
+  // Links inside the folder: to a file of the folder, and out of it, to a file and to a folder.
+  symlinkSync(join(appDir, 'images', 'pdf.png'), join(appDir, 'images', 'same.png'));
+  symlinkSync(join(root, 'app', 'secret.txt'), join(appDir, 'leak.txt'));
+  symlinkSync(join(root, 'app'), join(appDir, 'outside'));
 
   store = openSqliteStore(join(root, 'catalogue.sqlite'));
   await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'test');
@@ -55,9 +59,12 @@ describe('serving the built app', () => {
       'console.log("app");',
     ],
     ['/images/pdf.png', 'image/png', 'no-cache', 'png'],
+    ['/images/same.png', 'image/png', 'no-cache', 'png'],
   ])('serves %s', async (path, type, cache, body) => {
     const response = await rawGet(port, path);
     expect(response.status).toBe(200);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['access-control-allow-origin']).toBe('*');
     expect(response.headers['content-type']).toBe(type);
     expect(response.headers['cache-control']).toBe(cache);
     expect(response.body).toBe(body);
@@ -84,6 +91,8 @@ describe('serving the built app', () => {
     '/..\\secret.txt',
     '/index.html%00.png',
     '/no-such-file.js',
+    '/leak.txt',
+    '/outside/secret.txt',
   ])('answers 404 to %s', async (path) => {
     const response = await rawGet(port, path);
     expect(response.status).toBe(404);

@@ -146,9 +146,58 @@ describe.each(STORE_KINDS)('%s catalogue store', (_name, kind) => {
     await expect(openStore(location)).rejects.toThrow(/schema version 99/);
   });
 
-  it('can be closed twice', async () => {
+  it('can be closed twice, and answers nothing once closed', async () => {
     const store = await openStore(await stores.fresh());
+    await store.listClasses();
     await store.close();
-    await store.close();
+    await expect(store.close()).resolves.toBeUndefined();
+    await expect(store.listClasses()).rejects.toThrow();
+  });
+
+  it('exports its catalogue in the form that imports back to the same store', async () => {
+    const catalogue = sampleCatalogue();
+    // Cases an export must not lose or invent: a title without a description, and one video id in
+    // two chapters with its metadata given once.
+    catalogue.classes[1]!.subjects![0]!.chapters![0]!.videos!.push(
+      { name: 'Only a title', video: 'titleonly00', title: 'Just a title' },
+      { name: 'Again', video: 'abcdefghijk' },
+    );
+    const store = await openStore(await stores.fresh());
+    await store.replaceCatalogue(checkCatalogue(catalogue), 'sample');
+    const exported = { classes: [] as unknown[] };
+    for await (const cls of store.exportClasses()) exported.classes.push(cls);
+
+    const copy = await openStore(await stores.fresh());
+    await copy.replaceCatalogue(checkCatalogue(JSON.parse(JSON.stringify(exported))), 'copy');
+    expect(await dumpStore(copy)).toEqual(await dumpStore(store));
+    expect(exported.classes[0]).toMatchObject({
+      id: '1',
+      subjects: [
+        { id: '007', icon2: 'https://img.example.org/english.png' },
+        // No picture stays no picture, rather than a null the file never had.
+        expect.not.objectContaining({ icon2: expect.anything() }),
+        expect.not.objectContaining({ icon2: expect.anything() }),
+      ],
+    });
+    expect(await copy.findVideoMetadata('titleonly00')).toEqual({
+      video: 'titleonly00',
+      title: 'Just a title',
+      description: '',
+    });
+    await Promise.all([store.close(), copy.close()]);
+  });
+
+  it('tells its watchers of an import made through another store of the same database', async () => {
+    const location = await stores.fresh();
+    const [reader, importer] = [await openStore(location), await openStore(location)];
+    let heard = 0;
+    const stop = reader.watch(() => (heard += 1));
+    // The watch is up once it has said so at least once, or at once for a file.
+    await expect.poll(async () => heard > 0 || kind.name === 'SQLite').toBe(true);
+    const before = heard;
+    await importer.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'elsewhere');
+    await expect.poll(() => heard).toBeGreaterThan(before);
+    stop();
+    await Promise.all([reader.close(), importer.close()]);
   });
 });

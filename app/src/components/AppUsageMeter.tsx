@@ -11,7 +11,7 @@ import { Component, createRef, useSyncExternalStore, type MouseEvent } from 'rea
 import { PlatformContext, unawaited, type Platform } from '../platform';
 import type { Cancel } from '../platform/clock';
 import { describeError } from '../platform/log';
-import { colours, fontSizes, radii } from '../theme';
+import { colours, fontSizes, hitArea, radii, TOUCH_TARGET } from '../theme';
 import { formatLocalDateTime, parseDateTime } from './localDateTime';
 
 const START_TIME_KEY = 'startTime';
@@ -83,6 +83,7 @@ interface State {
 }
 
 const INPUT_HEIGHT = 34;
+const FIELD_HIT_Y = (TOUCH_TARGET - INPUT_HEIGHT) / 2;
 
 export class AppUsageMeter extends Component<object, State> {
   static override contextType = PlatformContext;
@@ -285,8 +286,13 @@ export class AppUsageMeter extends Component<object, State> {
 }
 
 const MAX_TARGET_CHARACTERS = 3;
+/** "Set" is compact: no inner spacing, 36 x 36. */
+const SET_SIZE = 36;
+const RESET_WIDTH = 44;
 /** "Set" and "Reset" at the end of the field. */
-const BUTTONS_WIDTH = 36 + 44;
+const BUTTONS_WIDTH = SET_SIZE + RESET_WIDTH;
+/** How far the buttons' touch areas reach above and below them, to a thumb's height. */
+const BUTTON_HIT_Y = (TOUCH_TARGET - SET_SIZE) / 2;
 const LABEL_SIZE = 13;
 
 // The buttons inside the field must not take the focus from it.
@@ -333,14 +339,31 @@ function TargetField({
               <Button
                 onMouseDown={keepFocus}
                 onClick={onSet}
-                sx={{ minWidth: 36, minHeight: 36, p: 0, fontSize: 14, textTransform: 'none' }}
+                sx={{
+                  minWidth: SET_SIZE,
+                  minHeight: SET_SIZE,
+                  p: 0,
+                  fontSize: 14,
+                  textTransform: 'none',
+                  // Between the input and "Reset" it cannot widen; above and below the card has room.
+                  ...hitArea({ top: BUTTON_HIT_Y, bottom: BUTTON_HIT_Y }),
+                }}
               >
                 Set
               </Button>
               <Button
                 onMouseDown={keepFocus}
                 onClick={onReset}
-                sx={{ minWidth: 44, minHeight: 36, px: '4px', py: 0, fontSize: 14, textTransform: 'none' }}
+                sx={{
+                  minWidth: RESET_WIDTH,
+                  minHeight: SET_SIZE,
+                  px: '4px',
+                  py: 0,
+                  fontSize: 14,
+                  textTransform: 'none',
+                  // Its touch area also reaches past the field's end, into the gap before the target.
+                  ...hitArea({ top: BUTTON_HIT_Y, bottom: BUTTON_HIT_Y, right: TOUCH_TARGET - RESET_WIDTH }),
+                }}
               >
                 Reset
               </Button>
@@ -351,6 +374,8 @@ function TargetField({
       sx={{
         width: 190,
         flexShrink: 0,
+        // The field is 34 high by its look; taps just above and below it focus it too.
+        ...hitArea({ top: FIELD_HIT_Y, bottom: FIELD_HIT_Y }, '&::before'),
         '& .MuiOutlinedInput-root': {
           height: INPUT_HEIGHT,
           borderRadius: '10px',

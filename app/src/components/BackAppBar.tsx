@@ -8,6 +8,7 @@ import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation/Navigator';
 import { BACK } from '../texts';
+import { touchSizedIconButton } from '../theme';
 
 interface BackAppBarProps {
   title: ReactNode;
@@ -32,7 +33,8 @@ export function BackAppBar({ title, back = true, centred = false, action, elevat
             color="inherit"
             aria-label={BACK}
             onClick={() => navigator.back()}
-            sx={centred ? undefined : { mr: 2 }}
+            // Icon and title stay where MUI's 40 x 40 button had them: the 8 more come out of its margins.
+            sx={{ ...touchSizedIconButton, ml: '-16px', mr: centred ? 0 : '12px' }}
           >
             <ArrowBackIcon />
           </IconButton>

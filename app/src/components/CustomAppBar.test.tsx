@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../platform/fake';
 import { settings } from '../settings';
@@ -31,13 +31,36 @@ describe('CustomAppBar', () => {
         subject: 'Download Lumora Class 1-12 App',
       },
     ]);
-    platform.share.answer = deferred<void>();
+    platform.share.answer = deferred();
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     platform.share.answer.reject(new Error('Share sheet broke'));
     await flush();
     expect(platform.logLines).toEqual(['Unhandled error: Share sheet broke']);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
+
+  it.each([
+    ['the text was copied for want of a sheet', 'copied', 'Copied to clipboard'],
+    ['the system sheet came up', 'sheet', null],
+    ['neither a sheet nor the clipboard was there', 'none', null],
+  ] as const)(
+    'after a share where %s, says so for 4 seconds only where it copied',
+    async (_case, outcome, text) => {
+      const { platform } = await openHeader();
+      platform.share.outcome = outcome;
+      fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+      await flush();
+      if (text === null) {
+        expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+        return;
+      }
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
+      act(() => platform.clock.advance(3999));
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
+      act(() => platform.clock.advance(1));
+      await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+    },
+  );
 
   it('opens the store listing from the star', async () => {
     const { platform } = await openHeader();

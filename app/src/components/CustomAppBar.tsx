@@ -3,12 +3,14 @@ import ShareRoundedIcon from '@mui/icons-material/ShareRounded';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
 import { unawaited, usePlatform, type Platform } from '../platform';
 import { couldNotLaunch } from '../platform/launcher';
 import { settings } from '../settings';
 import { colours, fontSizes, fonts, radii } from '../theme';
 import { AppUsageMeter } from './AppUsageMeter';
 import { CircleButton } from './CircleButton';
+import { SnackMessages, sayIfCopied, type SnackMessenger } from './SnackMessages';
 
 /** The landing menu's download invitation: the shared text's first line and its subject. */
 export const APP_INVITATION = 'Download Lumora Class 1-12 App';
@@ -28,6 +30,7 @@ async function rateApp(platform: Platform): Promise<void> {
 
 export function CustomAppBar() {
   const platform = usePlatform();
+  const messages = useRef<SnackMessenger>(null);
   return (
     <Box
       component="header"
@@ -71,7 +74,9 @@ export function CustomAppBar() {
             action={() =>
               unawaited(
                 platform,
-                platform.share.share({ text: shareText(settings.storeListingUrl), subject: APP_INVITATION }),
+                platform.share
+                  .share({ text: shareText(settings.storeListingUrl), subject: APP_INVITATION })
+                  .then(sayIfCopied(messages)),
               )
             }
           />
@@ -79,6 +84,7 @@ export function CustomAppBar() {
       </Box>
       <Box sx={{ height: 16 }} />
       <AppUsageMeter />
+      <SnackMessages ref={messages} />
     </Box>
   );
 }

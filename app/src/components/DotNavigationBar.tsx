@@ -2,6 +2,7 @@
 // It only reports taps: the owner decides what is current.
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { hitArea, TOUCH_TARGET } from '../theme';
 
 export interface DotNavigationItem {
   icon: ReactNode;
@@ -29,6 +30,8 @@ const DOT = 5;
 const DOT_GAP = 2;
 const UNSELECTED = 'rgba(0, 0, 0, 0.87)';
 const CHANGE = '500ms cubic-bezier(0.23, 1, 0.32, 1)';
+/** How far each item's touch area reaches above and below it. */
+const HIT_Y = (TOUCH_TARGET - ICON - ITEM_PAD_Y * 2) / 2;
 
 /** How much of the page's bottom the floating bar covers, its margins included. */
 export const DOT_NAVIGATION_BAR_INSET =
@@ -81,6 +84,9 @@ export function DotNavigationBar({ items, currentIndex, onTap, label = 'Pages' }
               outline: 'none',
               '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${item.selectedColor}` },
               '& svg': { fontSize: ICON, display: 'block' },
+              // The item is 44 high by its look; the bar's own padding holds the rest of a thumb's height.
+              position: 'relative',
+              ...hitArea({ top: HIT_Y, bottom: HIT_Y }),
             }}
           >
             {item.icon}

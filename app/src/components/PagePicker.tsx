@@ -6,8 +6,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useOverlay } from '../navigation/overlay';
+import { TOUCH_TARGET } from '../theme';
 
-const ROW = 44;
+/** A row of the wheel; a tap on a neighbour picks it, so each is a thumb's height. */
+const ROW = TOUCH_TARGET;
 
 interface PagePickerProps {
   pageCount: number;
@@ -22,6 +25,8 @@ interface PagePickerProps {
 /** Mounted while open: each opening starts afresh at the current page. */
 export function PagePicker({ pageCount, initialPage, onPick, onDismiss }: PagePickerProps) {
   const [page, setPage] = useState(initialPage);
+  // The back action closes it as a tap outside does: nothing picked.
+  useOverlay(true, onDismiss);
   return (
     <Dialog open onClose={onDismiss} aria-labelledby="page-picker-title">
       <DialogTitle id="page-picker-title">Pick a page</DialogTitle>
@@ -29,7 +34,9 @@ export function PagePicker({ pageCount, initialPage, onPick, onDismiss }: PagePi
         <NumberPicker min={1} max={pageCount} value={page} onChange={setPage} label="Page" />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onPick(page)}>OK</Button>
+        <Button onClick={() => onPick(page)} sx={{ minHeight: TOUCH_TARGET }}>
+          OK
+        </Button>
       </DialogActions>
     </Dialog>
   );

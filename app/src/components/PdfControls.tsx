@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactElement } from 'react';
-import { elevations, fontSizes } from '../theme';
+import { elevations, fontSizes, fonts, hitArea, touchSizedIconButton } from '../theme';
 
 /** The current page and the count; a tap opens the picker where there is more than one page. */
 export function PageIndicator({ text, onTap }: { text: string; onTap: (() => void) | undefined }) {
@@ -26,6 +26,8 @@ export function PageIndicator({ text, onTap }: { text: string; onTap: (() => voi
     borderRadius: '4px',
     bgcolor: 'rgba(0, 0, 0, 0.54)',
     color: '#fff',
+    // A button does not take the page's face by itself: the theme's, as everywhere else.
+    fontFamily: fonts.body,
     fontSize: fontSizes.detail,
     lineHeight: 1.5,
   } as const;
@@ -37,7 +39,13 @@ export function PageIndicator({ text, onTap }: { text: string; onTap: (() => voi
     );
   }
   return (
-    <ButtonBase sx={sx} onClick={onTap} aria-haspopup="dialog" data-testid="page-indicator">
+    <ButtonBase
+      // The box is 32 high by its look; taps up to 8 above and below it reach it too.
+      sx={{ ...sx, ...hitArea({ top: 8, bottom: 8 }) }}
+      onClick={onTap}
+      aria-haspopup="dialog"
+      data-testid="page-indicator"
+    >
       {text}
     </ButtonBase>
   );
@@ -69,7 +77,7 @@ export function BottomBar({
       <Tooltip title={label} placement="top" disableInteractive>
         {/* A disabled button takes no pointer events; the span keeps its tooltip working. */}
         <span>
-          <IconButton aria-label={label} disabled={disabled} onClick={onTap}>
+          <IconButton aria-label={label} disabled={disabled} onClick={onTap} sx={touchSizedIconButton}>
             {icon}
           </IconButton>
         </span>

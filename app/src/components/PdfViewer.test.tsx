@@ -157,6 +157,22 @@ describe('PdfViewer', () => {
     expect(pdf.renderedPages).toEqual([1]);
   });
 
+  it('closes the picker on back with nothing picked, and stays on its page and screen', async () => {
+    const { pdf, navigator, platform } = open(12);
+    await draw(pdf);
+    fireEvent.click(button('Next'));
+    await draw(pdf);
+    fireEvent.click(button('2/12'));
+    const wheel = screen.getByRole('spinbutton', { name: 'Page' });
+    fireEvent.keyDown(wheel, { key: 'End' });
+    act(() => navigator.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(indicator()).toHaveTextContent('2/12');
+    expect(pdf.renderedPages).toEqual([1, 2]);
+    expect(navigator.depth).toBe(1);
+    expect(platform.exitCount).toBe(0);
+  });
+
   it('zooms 1x, 3x, 5x and back to 1x on double taps, with swiping off while zoomed in', async () => {
     const { pdf, platform } = open(3);
     await draw(pdf);

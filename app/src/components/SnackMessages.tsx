@@ -1,8 +1,10 @@
 // A screen's snack-message area: short messages at the bottom, one at a time, each for its own
 // duration, later ones waiting their turn. Time is measured on the platform clock.
 import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
 import { usePlatform } from '../platform';
+import type { ShareOutcome } from '../platform/share';
+import { COPIED_TO_CLIPBOARD } from '../texts';
 
 export interface SnackMessenger {
   show(text: string, durationMs: number): void;
@@ -14,7 +16,23 @@ interface Message {
   durationMs: number;
 }
 
-export function SnackMessages({ ref }: { ref: Ref<SnackMessenger> }) {
+/** How long the copied message stays. */
+export const COPIED_MS = 4000;
+
+/** Where no share sheet came up and the text went to the clipboard, the tap would seem to do nothing. */
+export function sayIfCopied(messages: RefObject<SnackMessenger | null>) {
+  return (outcome: ShareOutcome): void => {
+    if (outcome === 'copied') messages.current?.show(COPIED_TO_CLIPBOARD, COPIED_MS);
+  };
+}
+
+interface SnackMessagesProps {
+  ref: Ref<SnackMessenger>;
+  /** Distance from the bottom edge, to stand clear of a bar floating there. */
+  bottom?: number;
+}
+
+export function SnackMessages({ ref, bottom }: SnackMessagesProps) {
   const { clock } = usePlatform();
   const nextId = useRef(1);
   const [queue, setQueue] = useState<readonly Message[]>([]);
@@ -46,6 +64,8 @@ export function SnackMessages({ ref }: { ref: Ref<SnackMessenger> }) {
       key={current.id}
       open={current.id !== expiredId}
       message={current.text}
+      // MUI sets its own distance for each width of screen: both are replaced.
+      sx={bottom === undefined ? undefined : { bottom: { xs: bottom, sm: bottom } }}
       slotProps={{ transition: { onExited: () => setQueue((q) => q.slice(1)) } }}
     />
   );

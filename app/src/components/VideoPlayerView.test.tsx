@@ -144,6 +144,42 @@ describe('the video player', () => {
     expect(navigator.depth).toBe(1);
   });
 
+  it.each([
+    ['its first page', null],
+    ['the quality list', /Quality/],
+    ['the speed list', /Playback speed/],
+  ])(
+    'closes the settings sheet on %s with one back, choosing nothing, and keeps the screen',
+    async (_case, entry) => {
+      const { player, navigator } = await open();
+      player.qualityLevels = ['hd720', 'medium'];
+      await act_(() => player.state('playing'));
+      const sheet = await openSettings();
+      if (entry) fireEvent.click(within(sheet).getByRole('button', { name: entry }));
+      await act(async () => navigator.back());
+      await waitFor(() => expect(screen.queryByRole('presentation')).not.toBeInTheDocument());
+      expect(navigator.depth).toBe(2);
+      expect(player.rate).toBe(1);
+      expect(player.qualityRequests).toEqual(['hd720']);
+      // Opened again, it starts on its first page.
+      expect(within(await openSettings()).getByRole('button', { name: /Loop Video/ })).toBeInTheDocument();
+    },
+  );
+
+  it('in full screen, closes the sheet first, then leaves full screen, then the screen', async () => {
+    const { navigator } = await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Full screen' }));
+    await openSettings();
+    await act(async () => navigator.back());
+    await waitFor(() => expect(screen.queryByRole('presentation')).not.toBeInTheDocument());
+    expect(playerBox()).toHaveStyle({ position: 'fixed' });
+    await act(async () => navigator.back());
+    expect(playerBox()).toHaveStyle({ position: 'relative' });
+    expect(navigator.depth).toBe(2);
+    await act(async () => navigator.back());
+    expect(navigator.depth).toBe(1);
+  });
+
   it('follows the device leaving full screen by its own means', async () => {
     const { platform } = await open();
     fireEvent.click(screen.getByRole('button', { name: 'Full screen' }));

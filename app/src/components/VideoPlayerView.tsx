@@ -9,14 +9,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useScreen } from '../navigation/Navigator';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useOverlay } from '../navigation/overlay';
 import type { VideoController } from '../platform/video';
+import { touchSizedIconButton } from '../theme';
 import { VideoSettingsSheet } from './VideoSettingsSheet';
 
 export function VideoPlayerView({ controller }: { controller: VideoController }) {
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const { setBackGuard } = useScreen();
   const box = useRef<HTMLDivElement>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
 
@@ -25,23 +25,31 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
     return controller.attach(box.current);
   }, [controller]);
 
-  // In full screen the back action leaves full screen first.
+  // Full screen lies over the screen like any overlay: the back action leaves it first.
   const { fullScreen } = snapshot;
-  useEffect(() => {
-    if (!fullScreen) return undefined;
-    setBackGuard(() => {
-      controller.setFullScreen(false);
-      return false;
-    });
-    return () => setBackGuard(null);
-  }, [fullScreen, controller, setBackGuard]);
+  useOverlay(fullScreen, () => controller.setFullScreen(false));
 
   const overlayButton = (label: string, icon: ReactNode, onTap: () => void) => (
     <Tooltip title={label} disableInteractive>
       <IconButton
         aria-label={label}
         onClick={onTap}
-        sx={{ color: '#fff', bgcolor: 'rgba(0, 0, 0, 0.45)', '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.6)' } }}
+        sx={{
+          ...touchSizedIconButton,
+          color: '#fff',
+          isolation: 'isolate',
+          // The dark disc stays 40 across inside the 48 x 48 button.
+          '&::before': {
+            content: '""',
+            position: 'absolute',
+            inset: 4,
+            zIndex: -1,
+            borderRadius: '50%',
+            bgcolor: 'rgba(0, 0, 0, 0.45)',
+          },
+          '&:hover': { bgcolor: 'transparent' },
+          '&:hover::before': { bgcolor: 'rgba(0, 0, 0, 0.6)' },
+        }}
       >
         {icon}
       </IconButton>
@@ -87,7 +95,8 @@ export function VideoPlayerView({ controller }: { controller: VideoController })
         </Box>
       )}
       {snapshot.phase === 'ready' && (
-        <Box sx={{ position: 'absolute', top: 8, right: 8, display: 'flex', gap: 1 }}>
+        // The buttons' centres stay where 40 x 40 buttons 8 apart, 8 from the corner, had them.
+        <Box sx={{ position: 'absolute', top: 4, right: 4, display: 'flex' }}>
           {overlayButton('Settings', <SettingsIcon />, () => setSettingsOpen(true))}
           {fullScreen
             ? overlayButton('Exit full screen', <FullscreenExitIcon />, () => controller.setFullScreen(false))

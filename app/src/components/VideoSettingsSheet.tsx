@@ -11,6 +11,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import { useState } from 'react';
+import { useOverlay } from '../navigation/overlay';
 import type { VideoController, VideoPlayerSnapshot } from '../platform/video';
 
 export function speedLabel(rate: number): string {
@@ -32,6 +33,8 @@ export function VideoSettingsSheet({ open, onClose, snapshot, controller }: Vide
     onClose();
     setPage('main');
   };
+  // Back closes the whole sheet, from its choice lists too, as a tap outside does.
+  useOverlay(open, close);
   const qualities = snapshot.qualities && snapshot.qualities.length > 0 ? snapshot.qualities : null;
 
   const choices = (

@@ -1,4 +1,6 @@
 // Records of the content service, held as parsed JSON and read by key. Nothing here trusts a member's type.
+import { percentEncode } from '../platform/http';
+import type { DebugLog } from '../platform/log';
 
 export type ContentRecord = unknown;
 
@@ -35,4 +37,31 @@ export function idOf(record: unknown): string | null {
   if (id !== null) return id;
   const raw = member(record, 'id');
   return typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : null;
+}
+
+/** False for a text no link can carry: one holding a lone surrogate, which valid JSON may contain. */
+export function linkable(text: string): boolean {
+  return percentEncode(text) !== null;
+}
+
+/** The record's id when a link can carry it; null when it has none, or one no link can carry. */
+export function linkableId(record: unknown): string | null {
+  const id = idOf(record);
+  return id !== null && linkable(id) ? id : null;
+}
+
+/** The text of `key` when a link can carry it; null when it is not a text, or one no link can carry. */
+export function linkableText(record: unknown, key: string): string | null {
+  const text = textOf(record, key);
+  return text !== null && linkable(text) ? text : null;
+}
+
+/** Writes one line for each record whose `key` is a text no link can carry: such a record opens nothing. */
+export function logUnlinkable(records: readonly unknown[], key: string, log: DebugLog): void {
+  for (const record of records) {
+    const text = textOf(record, key);
+    if (text !== null && !linkable(text)) {
+      log(`A record opens nothing: its "${key}" cannot be put in a link: ${JSON.stringify(text)}`);
+    }
+  }
 }

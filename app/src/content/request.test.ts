@@ -150,7 +150,23 @@ describe('request links', () => {
     ["1' OR '1'='1", "1'%20OR%20'1'%3D'1"],
   ])('keeps id %j to one path segment', (id, segment) => {
     expect(pathSegment(id)).toBe(segment);
-    expect(decodeURIComponent(pathSegment(id))).toBe(id);
+    expect(decodeURIComponent(pathSegment(id)!)).toBe(id);
+  });
+
+  it.each([
+    ['a lone high surrogate', '\ud800'],
+    ['a lone low surrogate inside an id', 'a\udc00b'],
+    ['a pair in the wrong order', '\udc00\ud800'],
+  ])('makes no path, and sends nothing, for an id with %s', async (_case, id) => {
+    expect(pathSegment(id)).toBeNull();
+    const { http, urls } = answering({});
+    await expect(fetchSubjects(http, id, 'http://x')).rejects.toMatchObject({ reason: 'path' });
+    await expect(fetchVideos(http, id, 'http://x')).rejects.toMatchObject({ reason: 'path' });
+    expect(urls).toEqual([]);
+  });
+
+  it('encodes a well-formed pair (an emoji) as its bytes', () => {
+    expect(pathSegment('a\ud83d\ude00')).toBe('a%F0%9F%98%80');
   });
 });
 

@@ -8,7 +8,7 @@ export class ContentRequestError extends Error {
   override name = 'ContentRequestError';
   constructor(
     message: string,
-    readonly reason: 'transport' | 'status' | 'decode' | 'json' | 'shape',
+    readonly reason: 'path' | 'transport' | 'status' | 'decode' | 'json' | 'shape',
     options?: { cause?: unknown },
   ) {
     super(message, options);

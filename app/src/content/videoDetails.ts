@@ -1,6 +1,6 @@
 // The video metadata request (the videos resource of the YouTube Data API v3) and the reading of its
 // answer. The API key rides in the link, so neither the link nor anything quoting it may be logged.
-import type { HttpResponse } from '../platform/http';
+import { percentEncode, type HttpResponse } from '../platform/http';
 import { decodeBody } from './decode';
 
 export interface VideoDetails {
@@ -8,12 +8,15 @@ export interface VideoDetails {
   description: string;
 }
 
-/** Each value is percent-encoded, so that an id can never add to or change the query. */
-export function videoDetailsUrl(baseUrl: string, videoId: string, apiKey: string): string {
-  return (
-    `${baseUrl}/youtube/v3/videos?id=${encodeURIComponent(videoId)}` +
-    `&part=${encodeURIComponent('snippet')}&key=${encodeURIComponent(apiKey)}`
-  );
+/**
+ * Each value is percent-encoded, so that an id can never add to or change the query. Null when a value
+ * is a text no link can carry (a lone surrogate).
+ */
+export function videoDetailsUrl(baseUrl: string, videoId: string, apiKey: string): string | null {
+  const id = percentEncode(videoId);
+  const key = percentEncode(apiKey);
+  if (id === null || key === null) return null;
+  return `${baseUrl}/youtube/v3/videos?id=${id}&part=snippet&key=${key}`;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -41,7 +44,7 @@ export function readVideoDetails(response: HttpResponse): VideoDetails | null {
 export function withoutSecret(error: unknown, secret: string): Error {
   const message = error instanceof Error ? error.message : String(error);
   if (secret === '') return error instanceof Error ? error : new Error(message);
-  const cleaned = [secret, encodeURIComponent(secret)].reduce(
+  const cleaned = [secret, percentEncode(secret) ?? secret].reduce(
     (text, s) => text.split(s).join('[key]'),
     message,
   );

@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
-import { createRef, useEffect } from 'react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Component, createRef, useEffect, useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { PlatformContext } from '../platform';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { HistoryLike } from './history';
-import { Navigator, useScreen, type BackGuard } from './Navigator';
+import { Navigator, useScreen, type BackGuard, type NavigatorApi } from './Navigator';
+import { useOverlay } from './overlay';
 
 /** A browser history list: entries, a position, and popstate delivered later like a real browser. */
 class FakeBrowser implements HistoryLike {
@@ -65,18 +66,29 @@ function Page({ name, guard }: { name: string; guard?: BackGuard }) {
   return <h1 data-top={isTop}>{name}</h1>;
 }
 
-function setup(initial = <Page name="first" />, browser?: FakeBrowser) {
-  const platform = createFakePlatform();
+/** An overlay that is open until back (or its own button) closes it. */
+function Sheet({ name }: { name: string }) {
+  const [open, setOpen] = useState(true);
+  useOverlay(open, () => setOpen(false));
+  return open ? <button onClick={() => setOpen(false)}>{`close ${name}`}</button> : <p>{`${name} closed`}</p>;
+}
+
+function setup(
+  initial = <Page name="first" />,
+  browser?: FakeBrowser,
+  platform: FakePlatform = createFakePlatform(),
+) {
   const ref = createRef<Navigator>();
   render(
     <PlatformContext.Provider value={platform}>
-      <Navigator ref={ref} initial={initial} history={browser} />
+      <Navigator ref={ref} initial={initial} history={browser} failedScreen={<p>failed</p>} />
     </PlatformContext.Provider>,
   );
   return { platform, nav: ref.current! };
 }
 
 const visible = () => screen.getAllByRole('heading').map((h) => h.textContent);
+const layerOf = (text: string) => screen.getByText(text).closest('.screen-layer');
 
 describe('Navigator', () => {
   it('keeps covered screens mounted but hidden and inert, showing only the top', () => {
@@ -166,5 +178,202 @@ describe('Navigator with the browser history', () => {
     await browser.pressBack();
     expect(platform.exitCount).toBe(1);
     expect(browser.position).toBe(0);
+  });
+});
+
+describe('back and the overlays', () => {
+  it('closes the topmost open overlay first, then the next, and only then the screen', () => {
+    const guard = vi.fn(() => false);
+    const { nav } = setup(<Page name="landing" guard={guard} />);
+    act(() =>
+      nav.push(
+        <>
+          <Page name="pdf" />
+          <Sheet name="sheet" />
+          <Sheet name="picker" />
+        </>,
+      ),
+    );
+    act(() => nav.back());
+    expect(screen.getByText('picker closed')).toBeInTheDocument();
+    expect(screen.getByText('close sheet')).toBeInTheDocument();
+    act(() => nav.back());
+    expect(screen.getByText('sheet closed')).toBeInTheDocument();
+    expect(nav.depth).toBe(2);
+    act(() => nav.back());
+    expect(visible()).toEqual(['landing']);
+    expect(guard).not.toHaveBeenCalled();
+  });
+
+  it("keeps the screen's guard out of it while an overlay is open", () => {
+    const guard = vi.fn(() => false);
+    const { nav, platform } = setup(
+      <>
+        <Page name="landing" guard={guard} />
+        <Sheet name="alert" />
+      </>,
+    );
+    act(() => nav.back());
+    expect(screen.getByText('alert closed')).toBeInTheDocument();
+    expect(guard).not.toHaveBeenCalled();
+    act(() => nav.back());
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(platform.exitCount).toBe(0);
+  });
+
+  it('passes by the open overlay of a covered screen, and closes it once that screen is on top again', () => {
+    const { nav, platform } = setup(
+      <>
+        <Page name="landing" />
+        <Sheet name="alert" />
+      </>,
+    );
+    act(() => nav.push(<Page name="main" />));
+    act(() => nav.back());
+    expect(visible()).toEqual(['landing']);
+    expect(screen.getByText('close alert')).toBeInTheDocument();
+    act(() => nav.back());
+    expect(screen.getByText('alert closed')).toBeInTheDocument();
+    expect(platform.exitCount).toBe(0);
+  });
+
+  it('forgets an overlay that was closed by a tap', () => {
+    const { nav } = setup();
+    act(() => nav.push(<Sheet name="sheet" />));
+    fireEvent.click(screen.getByRole('button', { name: 'close sheet' }));
+    act(() => nav.back());
+    expect(visible()).toEqual(['first']);
+  });
+
+  it('spends a press of the browser back button on the overlay, and history is ready for the next', async () => {
+    const browser = new FakeBrowser();
+    const { nav } = setup(<Page name="first" />, browser);
+    act(() =>
+      nav.push(
+        <>
+          <Page name="second" />
+          <Sheet name="sheet" />
+        </>,
+      ),
+    );
+    await browser.pressBack();
+    expect(screen.getByText('sheet closed')).toBeInTheDocument();
+    expect(visible()).toEqual(['second']);
+    expect(browser.position).toBe(3);
+    await browser.pressBack();
+    expect(visible()).toEqual(['first']);
+    expect(browser.position).toBe(2);
+  });
+});
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount((c) => c + 1)}>{`count ${count}`}</button>;
+}
+
+function FailsDrawing(): never {
+  throw new Error('drawing failed');
+}
+
+class FailsSettingUp extends Component {
+  override componentDidMount(): void {
+    throw new Error('set-up failed');
+  }
+  override render() {
+    return <h1>never seen for long</h1>;
+  }
+}
+
+describe('a screen that fails', () => {
+  it.each([
+    ['drawing', <FailsDrawing key="d" />, 'drawing failed'],
+    ['setting up', <FailsSettingUp key="s" />, 'set-up failed'],
+  ])(
+    'shows the failure while %s in its place, logs it once, and leaves back and the other screens working',
+    (_case, failing, message) => {
+      // React reports the caught error on the console as well.
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const { nav, platform } = setup(<Counter />);
+        fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+        act(() => nav.push(failing));
+        expect(screen.getByText('failed')).toBeInTheDocument();
+        expect(layerOf('failed')).toHaveAttribute('data-screen-depth', '1');
+        expect(platform.logLines).toEqual([`Unhandled error: ${message}`]);
+        act(() => nav.back());
+        expect(nav.depth).toBe(1);
+        expect(screen.queryByText('failed')).not.toBeInTheDocument();
+        expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
+        // And the stack goes on.
+        act(() => nav.push(<Page name="next" />));
+        expect(visible()).toEqual(['next']);
+      } finally {
+        consoleError.mockRestore();
+      }
+    },
+  );
+});
+
+describe('screen motions', () => {
+  const moves: [string, 'forward' | 'back', string, (nav: NavigatorApi) => void][] = [
+    ['push', 'forward', '4', (nav) => nav.push(<Page name="4" />)],
+    ['replace', 'forward', '4', (nav) => nav.replace(<Page name="4" />)],
+    ['pop', 'back', '2', (nav) => nav.pop()],
+    ['back', 'back', '2', (nav) => nav.back()],
+    ['popUntilFirst', 'back', 'first', (nav) => nav.popUntilFirst()],
+  ];
+
+  it.each(moves)(
+    '%s moves %s, and the screen coming in (%s) takes no taps until its motion ends',
+    async (_name, direction, comingIn, move) => {
+      const { nav, platform } = setup();
+      act(() => {
+        nav.push(<Page name="2" />);
+        nav.push(<Page name="3" />);
+      });
+      await act(async () => platform.transitions.endAll());
+      const before = platform.transitions.runs.length;
+      act(() => move(nav));
+      expect(platform.transitions.runs.slice(before).map((r) => r.direction)).toEqual([direction]);
+      expect(visible()).toEqual([comingIn]);
+      expect(layerOf(comingIn)).toHaveAttribute('inert');
+      await act(async () => platform.transitions.endAll());
+      expect(layerOf(comingIn)).not.toHaveAttribute('inert');
+    },
+  );
+
+  it('shows the first screen, and leaves the app, with no motion', () => {
+    const { nav, platform } = setup();
+    expect(layerOf('first')).not.toHaveAttribute('inert');
+    act(() => nav.back());
+    expect(platform.exitCount).toBe(1);
+    expect(platform.transitions.runs).toEqual([]);
+  });
+
+  it('lets only the latest motion free the screen on top', async () => {
+    const { nav, platform } = setup();
+    act(() => nav.push(<Page name="2" />));
+    act(() => nav.push(<Page name="3" />));
+    await act(async () => platform.transitions.runs[0]!.end());
+    expect(layerOf('3')).toHaveAttribute('inert');
+    await act(async () => platform.transitions.runs[1]!.end());
+    expect(layerOf('3')).not.toHaveAttribute('inert');
+  });
+
+  it('has the new screens on the page when a motion that starts a frame later makes its change', async () => {
+    const platform = createFakePlatform();
+    const shownAtChange: string[][] = [];
+    platform.transitions.run = (_direction, change) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          change();
+          shownAtChange.push(screen.getAllByRole('heading').map((h) => h.textContent ?? ''));
+          resolve();
+        }, 0),
+      );
+    const { nav } = setup(<Page name="first" />, undefined, platform);
+    act(() => nav.push(<Page name="second" />));
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(shownAtChange).toEqual([['second']]);
   });
 });

@@ -1,7 +1,11 @@
 // The screen stack: every entry stays mounted while it is on the stack, only the top one is shown and
-// takes input, so a screen that comes back shows its state without asking for anything again.
+// takes input, so a screen that comes back shows its state without asking for anything again. Each entry
+// has its own error boundary; screens come in and go out with the platform's motion.
 import { Component, createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { PlatformContext, type Platform } from '../platform';
+import { logUnhandled, type DebugLog } from '../platform/log';
+import type { TransitionDirection } from '../platform/transitions';
 import { HistorySync, type HistoryLike } from './history';
 
 /** Answers whether the system back action may close the screen that registered it. */
@@ -13,7 +17,10 @@ export interface NavigatorApi {
   replace(screen: ReactElement): void;
   pop(): void;
   popUntilFirst(): void;
-  /** The system back action: pops the top screen unless its guard refuses; on the last screen, exits. */
+  /**
+   * The system back action: closes the topmost open overlay if there is one; otherwise pops the top
+   * screen unless its guard refuses, and on the last screen exits.
+   */
   back(): void;
   readonly depth: number;
 }
@@ -52,6 +59,8 @@ interface Entry {
 
 interface Props {
   initial: ReactElement;
+  /** Shown in the place of a screen that failed while drawing or setting up. */
+  failedScreen: ReactNode;
   /** The browser's history, whose back button then acts as the system back action. */
   history?: HistoryLike;
   children?: ReactNode;
@@ -59,6 +68,8 @@ interface Props {
 
 interface State {
   entries: Entry[];
+  /** The entry coming in (pushed, or uncovered by a pop) while its motion runs; it takes no taps yet. */
+  moving: number | null;
 }
 
 export class Navigator extends Component<Props, State> implements NavigatorApi {
@@ -70,11 +81,14 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
   private stopBackButton: (() => void) | null = null;
   /** The stack as last changed, ahead of React's rendering of it. */
   private current: Entry[];
+  /** Counts the motions started, so that only the latest one's end lets the top screen take taps. */
+  private motions = 0;
+  private unmounted = false;
 
   constructor(props: Props) {
     super(props);
     this.current = [this.makeEntry(props.initial)];
-    this.state = { entries: this.current };
+    this.state = { entries: this.current, moving: null };
   }
 
   override componentDidMount(): void {
@@ -87,6 +101,7 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
   }
 
   override componentWillUnmount(): void {
+    this.unmounted = true;
     this.sync?.stop();
     this.sync = null;
     this.stopBackButton?.();
@@ -98,11 +113,11 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
   }
 
   push = (screen: ReactElement): void => {
-    this.update([...this.current, this.makeEntry(screen)]);
+    this.update([...this.current, this.makeEntry(screen)], 'forward');
   };
 
   replace = (screen: ReactElement): void => {
-    this.update([...this.current.slice(0, -1), this.makeEntry(screen)]);
+    this.update([...this.current.slice(0, -1), this.makeEntry(screen)], 'forward');
   };
 
   pop = (): void => {
@@ -110,14 +125,16 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
       this.exit();
       return;
     }
-    this.update(this.current.slice(0, -1));
+    this.update(this.current.slice(0, -1), 'back');
   };
 
   popUntilFirst = (): void => {
-    if (this.current.length > 1) this.update(this.current.slice(0, 1));
+    if (this.current.length > 1) this.update(this.current.slice(0, 1), 'back');
   };
 
   back = (): void => {
+    // The press is spent on the overlay; the history sync brings history back to the stack after it.
+    if (this.requirePlatform().overlays.closeTop()) return;
     const top = this.current.at(-1);
     if (top?.guard && !top.guard()) {
       this.sync?.settle(this.current.length - 1);
@@ -131,10 +148,22 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     this.requirePlatform().exitApp();
   }
 
-  private update(entries: Entry[]): void {
+  private update(entries: Entry[], direction: TransitionDirection): void {
     this.current = entries;
-    this.setState({ entries });
     this.sync?.settle(entries.length - 1);
+    const motion = ++this.motions;
+    const coming = entries.at(-1)!.key;
+    let now = true;
+    const show = () => this.setState({ entries: this.current, moving: coming });
+    const ended = this.requirePlatform().transitions.run(direction, () => {
+      // A frame later, the motion needs the new screens on the page before it returns.
+      if (now) show();
+      else flushSync(show);
+    });
+    now = false;
+    void ended.then(() => {
+      if (motion === this.motions && !this.unmounted) this.setState({ moving: null });
+    });
   }
 
   private makeEntry(element: ReactElement): Entry {
@@ -164,7 +193,8 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
   }
 
   override render(): ReactNode {
-    const { entries } = this.state;
+    const { entries, moving } = this.state;
+    const platform = this.requirePlatform();
     return (
       <NavigatorContext.Provider value={this}>
         {entries.map((entry, i) => {
@@ -174,7 +204,8 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
               key={entry.key}
               className="screen-layer"
               data-screen-depth={i}
-              inert={!isTop}
+              // A screen still moving in takes no taps: a quick second tap must not land on it.
+              inert={!isTop || moving === entry.key}
               aria-hidden={isTop ? undefined : true}
               style={{
                 position: 'absolute',
@@ -186,7 +217,9 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
               }}
             >
               <ScreenContext.Provider value={this.servicesFor(entry, isTop)}>
-                {entry.element}
+                <ScreenBoundary log={platform.log} failed={this.props.failedScreen}>
+                  {entry.element}
+                </ScreenBoundary>
               </ScreenContext.Provider>
             </div>
           );
@@ -194,5 +227,28 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
         {this.props.children}
       </NavigatorContext.Provider>
     );
+  }
+}
+
+interface BoundaryProps {
+  log: DebugLog;
+  failed: ReactNode;
+  children: ReactNode;
+}
+
+/** Keeps an error of one screen in that screen: the others, and the back action, go on as before. */
+class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    logUnhandled(this.props.log, error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.failed : this.props.children;
   }
 }

@@ -1,6 +1,7 @@
 // Mobile ads. On Android a native SDK draws the ads; in a browser the demo service below stands in,
 // clearly labelled as a test ad. A released ad never delivers another event.
 import type { DemoAdsMode } from '../settings';
+import type { OverlayStack } from './overlays';
 
 export interface AdError {
   code: number;
@@ -50,6 +51,8 @@ const NO_FILL: AdError = { code: 3, message: 'No fill.' };
 export interface DemoAdsOptions {
   mode: DemoAdsMode;
   delayMs: number;
+  /** A shown ad registers here, so that the back action closes it as it closes the native ad. */
+  overlays: OverlayStack;
   document?: Document;
 }
 
@@ -72,7 +75,7 @@ export function createDemoAdsService(options: DemoAdsOptions): AdsService {
       released: false,
       show(): Promise<void> {
         if (ad.released) return Promise.reject(new Error('The ad was released.'));
-        showOverlay(doc, kind, unitId);
+        showOverlay(doc, options.overlays, kind, unitId);
         return Promise.resolve();
       },
       release(): void {
@@ -143,15 +146,27 @@ function demoBanner(doc: Document, unitId: string, size: BannerSize): HTMLElemen
   return el;
 }
 
-function showOverlay(doc: Document, kind: string, unitId: string): void {
-  const overlay = doc.createElement('div');
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
+let shownAds = 0;
+
+function showOverlay(doc: Document, overlays: OverlayStack, kind: string, unitId: string): void {
+  // A modal dialog in the page's top layer, as the ad's own window is on a phone: above every dialog of
+  // the app, and everything under it inert until it closes.
+  const overlay = doc.createElement('dialog');
   overlay.setAttribute('aria-label', `Test ad: ${kind}`);
   overlay.dataset.adUnit = unitId;
+  // Its own layer in a screen transition, so the ad holds still while the screens move under it.
+  overlay.style.setProperty('view-transition-name', `full-screen-ad-${++shownAds}`);
   Object.assign(overlay.style, {
     position: 'fixed',
     inset: '0',
+    width: '100%',
+    height: '100%',
+    maxWidth: 'none',
+    maxHeight: 'none',
+    margin: '0',
+    padding: '0',
+    border: 'none',
+    boxSizing: 'border-box',
     zIndex: '100000',
     display: 'flex',
     flexDirection: 'column',
@@ -174,18 +189,36 @@ function showOverlay(doc: Document, kind: string, unitId: string): void {
   close.setAttribute('aria-label', 'Close ad');
   Object.assign(close.style, {
     position: 'absolute',
-    top: '16px',
-    right: '16px',
-    width: '44px',
-    height: '44px',
-    borderRadius: '22px',
+    // A thumb-sized target, centred where the 44-pixel one 16 from the corner was.
+    top: '14px',
+    right: '14px',
+    width: '48px',
+    height: '48px',
+    borderRadius: '24px',
     border: 'none',
     background: 'rgba(255,255,255,0.2)',
     color: '#fff',
     fontSize: '20px',
   });
-  close.addEventListener('click', () => overlay.remove());
+  // An app dialog opening under the ad hides the rest of the page from assistive technology; the ad,
+  // drawn above it, stays readable.
+  const stayReadable = new MutationObserver(() => overlay.removeAttribute('aria-hidden'));
+  const closeAd = () => {
+    stayReadable.disconnect();
+    overlay.remove();
+    unregister();
+  };
+  const unregister = overlays.open(closeAd, 'fullScreenAd');
+  close.addEventListener('click', closeAd);
+  // Escape, the browser's own way out of a modal dialog, closes the ad as back does.
+  overlay.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    closeAd();
+  });
   overlay.append(close, title, text);
   doc.body.appendChild(overlay);
+  stayReadable.observe(overlay, { attributes: true, attributeFilter: ['aria-hidden'] });
+  if (typeof overlay.showModal === 'function') overlay.showModal();
+  else overlay.setAttribute('open', '');
   close.focus();
 }

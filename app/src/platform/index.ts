@@ -6,13 +6,15 @@ import { createBrowserAnimationPlayer, type AnimationPlayer } from './animation'
 import { createBrowserClock, type Clock } from './clock';
 import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLauncher, type UrlLauncher } from './launcher';
-import { createBrowserLog, describeError, type DebugLog } from './log';
+import { createBrowserLog, logUnhandled, type DebugLog } from './log';
 import { createBrowserOrientation, type OrientationService } from './orientation';
+import { createOverlayStack, type OverlayStack } from './overlays';
 import { createBrowserPdf, type PdfService } from './pdf';
 import { createBrowserPreferences, type PreferenceStore } from './preferences';
 import { createBrowserShare, type ShareSheet } from './share';
 import { createDemoStoreVersion, type StoreVersionChecker } from './storeVersion';
 import { createBrowserSystemUi, type SystemUi } from './systemUi';
+import { createBrowserTransitions, type ScreenTransitions } from './transitions';
 import type { VideoService } from './video';
 import { createBrowserVideo } from './videoController';
 import { createBrowserViewport, type Viewport } from './viewport';
@@ -38,11 +40,17 @@ export interface Platform {
   video: VideoService;
   animation: AnimationPlayer;
   viewport: Viewport;
+  /** What is open over the screens; the back action closes the topmost of it first. */
+  overlays: OverlayStack;
+  /** The motion of screens coming in and going out. */
+  transitions: ScreenTransitions;
   /** Ends the app: the system closes it, or a browser leaves it for the page before. */
   exitApp(): void;
   /** Present on a device with a back key; the navigation stack's back action listens to it. */
   backButton?: BackButton;
 }
+
+export { logUnhandled };
 
 export const APP_VERSION = '1.0.0';
 
@@ -50,8 +58,10 @@ export function createBrowserPlatform(settings: Settings = appSettings): Platfor
   const orientation = createBrowserOrientation();
   const systemUi = createBrowserSystemUi();
   const http = createBrowserHttp();
+  const log = createBrowserLog();
+  const overlays = createOverlayStack();
   return {
-    ads: createDemoAdsService({ mode: settings.demoAds, delayMs: settings.demoAdDelayMs }),
+    ads: createDemoAdsService({ mode: settings.demoAds, delayMs: settings.demoAdDelayMs, overlays }),
     http,
     launcher: createBrowserLauncher(),
     share: createBrowserShare(),
@@ -60,19 +70,16 @@ export function createBrowserPlatform(settings: Settings = appSettings): Platfor
     systemUi,
     storeVersion: createDemoStoreVersion(settings.demoStoreVersion, APP_VERSION),
     clock: createBrowserClock(),
-    log: createBrowserLog(),
+    log,
     pdf: createBrowserPdf(),
     video: createBrowserVideo(orientation, systemUi),
     animation: createBrowserAnimationPlayer(http),
     viewport: createBrowserViewport(),
+    overlays,
+    transitions: createBrowserTransitions(log),
     // The navigation stack replaces this with its own exit that also leaves the browser history.
     exitApp: () => window.close(),
   };
-}
-
-/** Writes an error nobody caught to the debug log, the way the global handler does. */
-export function logUnhandled(log: DebugLog, error: unknown): void {
-  log(`Unhandled error: ${describeError(error)}`);
 }
 
 /** Starts an operation nobody waits for; if it fails, the failure goes to the debug log. */

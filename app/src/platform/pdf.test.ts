@@ -228,6 +228,24 @@ describe('the PDF loader', () => {
     expect(t.workerHolds()).toBe(0);
   });
 
+  it.each([
+    ['a data: link', 'data:application/pdf;base64,JVBERi0xLjcK'],
+    ['a file of the device', 'file:///sdcard/Download/ch1.pdf'],
+    ['a script', 'javascript:alert(1)'],
+    ['a link without a scheme', '/docs/ch1.pdf'],
+  ])('fetches and opens nothing for %s', async (_case, link) => {
+    const t = setUp();
+    await expect(t.pdf.load(link)).rejects.toThrow('Not an http or https link');
+    expect(t.fetched).toEqual([]);
+    expect(t.opened).toEqual([]);
+  });
+
+  it('opens an http: link as it opens an https: one', async () => {
+    const t = setUp();
+    await t.pdf.load('http://cdn.example/docs/ch1.pdf');
+    expect(t.fetched).toEqual(['http://cdn.example/docs/ch1.pdf']);
+  });
+
   it('fails on an unreadable file and drops its copy, so the next open downloads again', async () => {
     const t = setUp({ readable: false });
     await expect(t.pdf.load(LINK)).rejects.toThrow('Invalid PDF structure.');

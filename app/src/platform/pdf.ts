@@ -74,8 +74,9 @@ export interface PdfDocument {
 export interface PdfService {
   /**
    * Downloads the file at `url` (or takes the copy already in the cache) and opens it, or gives another
-   * hold on the document already open for that link. Rejects when the download fails (offline, bad link,
-   * a status other than success) or the renderer cannot read the file.
+   * hold on the document already open for that link. Rejects when the link is not an absolute http: or
+   * https: link, the download fails (offline, bad link, a status other than success) or the renderer
+   * cannot read the file.
    */
   load(url: string): Promise<PdfDocument>;
 }
@@ -120,6 +121,15 @@ export interface BrowserPdfOptions {
 
 export class PdfDownloadError extends Error {
   override name = 'PdfDownloadError';
+}
+
+/** The scheme of an absolute link, such as "https:"; null for a text that is not one. */
+function schemeOf(url: string): string | null {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return null;
+  }
 }
 
 function encodeCanvas(canvas: HTMLCanvasElement): Promise<Blob> {
@@ -440,6 +450,11 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
 
   return {
     async load(url) {
+      // Documents come from the web only: never a data: link drawn as it is, nor a file of the device.
+      const scheme = schemeOf(url);
+      if (scheme !== 'http:' && scheme !== 'https:') {
+        throw new PdfDownloadError(`Not an http or https link, not fetched: ${scheme ?? 'no scheme'}`);
+      }
       const entry = entryFor(url);
       entry.holds++;
       entry.closing?.();

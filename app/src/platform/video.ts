@@ -1,13 +1,18 @@
 // The embedded video player as screens see it: a controller made from a watch page link, which owns the
 // player, keeps the display awake while the video plays and runs the full-screen mode. Offline the
 // player cannot load: the controller reports the error state and initialisation fails.
+import { percentEncode } from './http';
 import { chooseInitialQuality } from './videoQuality';
 
 export const YOUTUBE_WATCH_URL = 'https://www.youtube.com/watch';
 
-/** The watch page link of a video; the id is encoded so that it can only ever be the value of "v". */
-export function watchPageUrl(videoId: string): string {
-  return `${YOUTUBE_WATCH_URL}?v=${encodeURIComponent(videoId)}`;
+/**
+ * The watch page link of a video; the id is encoded so that it can only ever be the value of "v". Null for
+ * an id no link can carry (a lone surrogate).
+ */
+export function watchPageUrl(videoId: string): string | null {
+  const v = percentEncode(videoId);
+  return v === null ? null : `${YOUTUBE_WATCH_URL}?v=${v}`;
 }
 
 export interface VideoPlayerConfig {

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { BannerSlot, loadBannerAd } from '../components/BannerSlot';
 import { CenteredSpinner, CenteredText } from '../components/StateViews';
 import type { Pending } from '../content/pending';
+import { logUnlinkable, type ContentRecord } from '../content/records';
 import type { BannerAd } from '../platform/ads';
 import { freeOrientations, lockPortrait } from '../platform/orientation';
 import { settings } from '../settings';
@@ -59,6 +60,20 @@ export abstract class CatalogueScreen<P, S extends CatalogueState> extends Scree
       (value) => settle({ state: 'done', value }),
       (error: unknown) => settle({ state: 'failed', error }),
     );
+  }
+
+  /**
+   * Passes a list through, writing one line to the debug log for each of `shown` whose `key` no link can
+   * carry: those open nothing.
+   */
+  protected checkLinks(
+    key: string,
+    shown: (records: ContentRecord[]) => readonly ContentRecord[] = (records) => records,
+  ): (records: ContentRecord[]) => ContentRecord[] {
+    return (records) => {
+      if (!this.isClosed()) logUnlinkable(shown(records), key, this.platform.log);
+      return records;
+    };
   }
 
   /** The banner's slot: its box once the banner loaded, nothing otherwise. */

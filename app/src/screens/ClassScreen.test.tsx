@@ -136,14 +136,21 @@ describe('ClassScreen', () => {
   });
 
   it.each([
-    ['a name that is not a text', { id: '5', name: 42, icon2: 'http://cdn/x.png' }, '42'],
-    ['no usable id', { id: { n: 5 }, name: 'Drawing', icon2: 'http://cdn/x.png' }, 'Drawing'],
-  ])('shows a tile with %s and opens nothing from it', async (_case, record, label) => {
-    const { request, navigator } = open();
+    ['a name that is not a text', { id: '5', name: 42, icon2: 'http://cdn/x.png' }, '42', []],
+    ['no usable id', { id: { n: 5 }, name: 'Drawing', icon2: 'http://cdn/x.png' }, 'Drawing', []],
+    [
+      'an id no link can carry',
+      { id: '\ud800', name: 'Music', icon2: 'http://cdn/x.png' },
+      'Music',
+      ['A record opens nothing: its "id" cannot be put in a link: "\\ud800"'],
+    ],
+  ])('shows a tile with %s and opens nothing from it', async (_case, record, label, log) => {
+    const { request, navigator, platform } = open();
     await answer(() => request.respondRecords([record, SUBJECTS[0]]));
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(navigator.depth).toBe(1);
     expect(screen.getByRole('button', { name: label })).toHaveAttribute('aria-disabled', 'true');
+    expect(platform.logLines).toEqual(log);
   });
 
   it('keeps a long subject name on one line that can be dragged sideways', async () => {

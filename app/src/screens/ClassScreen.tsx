@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { NetworkImage } from '../components/NetworkImage';
 import { fetchSubjects } from '../content/api';
 import { WAITING, type Pending } from '../content/pending';
-import { displayOf, idOf, isPresent, textOf, type ContentRecord } from '../content/records';
+import { displayOf, isPresent, linkableId, textOf, type ContentRecord } from '../content/records';
 import { CHECK_CONNECTIONS } from '../texts';
 import { colours, elevations, fontSizes, fonts, radii } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
@@ -34,7 +34,7 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
   }
 
   protected override startRequests(): void {
-    this.track('_dataFuture', this.fetchData());
+    this.track('_dataFuture', this.fetchData().then(this.checkLinks('id', subjectsShown)));
   }
 
   private openSubject(subjectId: string, subjectName: string): void {
@@ -114,9 +114,9 @@ function SubjectCell({
   record: ContentRecord;
   onOpen: (subjectId: string, subjectName: string) => void;
 }) {
-  const id = idOf(record);
+  const id = linkableId(record);
   const name = textOf(record, 'name');
-  // A tile whose name is not a text shows the name's text form and opens nothing.
+  // A tile whose name is not a text, or whose id no link can carry, shows as it is and opens nothing.
   const target = id !== null && name !== null ? { id, name } : null;
   return (
     <Card elevation={elevations.tile} sx={{ height: 'calc(100% - 8px)', m: '4px', borderRadius: radii.tile }}>

@@ -219,15 +219,22 @@ describe('DetailsScreen', () => {
   });
 
   it.each([
-    ['a name that is not a text', { id: '9', name: 7, total_pdf: 1, total_vid: 1 }, '7'],
-    ['no usable id', { id: null, name: 'Probability', total_pdf: 1, total_vid: 1 }, 'Probability'],
-  ])('shows a row with %s and opens nothing from it', async (_case, record, label) => {
+    ['a name that is not a text', { id: '9', name: 7, total_pdf: 1, total_vid: 1 }, '7', []],
+    ['no usable id', { id: null, name: 'Probability', total_pdf: 1, total_vid: 1 }, 'Probability', []],
+    [
+      'an id no link can carry',
+      { id: '\ud800', name: 'Sets', total_pdf: 1, total_vid: 1 },
+      'Sets',
+      ['A record opens nothing: its "id" cannot be put in a link: "\\ud800"'],
+    ],
+  ])('shows a row with %s and opens nothing from it', async (_case, record, label, log) => {
     const { platform, navigator } = await openWithChapters([record]);
     platform.ads.interstitialRequests[0]!.succeed();
     fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${label}`) }));
     await flush();
     expect(navigator.depth).toBe(1);
     expect(platform.ads.interstitialRequests[0]!.ad.showCalls).toBe(0);
+    expect(platform.logLines).toEqual(log);
   });
 
   it('shows missing counts as empty and other values in their text form', async () => {

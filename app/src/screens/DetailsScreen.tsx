@@ -8,7 +8,7 @@ import { CHAPTER_LOOK, EntryCard } from '../components/EntryCard';
 import { LazyList } from '../components/LazyList';
 import { fetchChapters } from '../content/api';
 import { WAITING, type Pending } from '../content/pending';
-import { displayOf, idOf, textOf, type ContentRecord } from '../content/records';
+import { displayOf, linkableId, textOf, type ContentRecord } from '../content/records';
 import type { FullScreenAd } from '../platform/ads';
 import { describeError } from '../platform/log';
 import { settings } from '../settings';
@@ -44,7 +44,7 @@ export class DetailsScreen extends CatalogueScreen<Props, State> {
   }
 
   protected override startRequests(): void {
-    this.track('_dataFuture', this.fetchData());
+    this.track('_dataFuture', this.fetchData().then(this.checkLinks('id')));
   }
 
   protected override setUpAfterBanner(): void {
@@ -80,7 +80,7 @@ export class DetailsScreen extends CatalogueScreen<Props, State> {
   }
 
   private async _showInterstitialAdAndNavigateToDetails(chapter: ContentRecord): Promise<void> {
-    const chapterId = idOf(chapter);
+    const chapterId = linkableId(chapter);
     if (chapterId === null || this.opening) return;
     this.opening = true;
     try {
@@ -202,8 +202,8 @@ function WaveHeader({
 
 function ChapterRow({ record, onOpen }: { record: ContentRecord; onOpen: () => void }) {
   const name = textOf(record, 'name');
-  // A chapter whose name is not a text shows the name's text form and opens nothing.
-  const opens = idOf(record) !== null && name !== null;
+  // A chapter whose name is not a text, or whose id no link can carry, shows as it is and opens nothing.
+  const opens = linkableId(record) !== null && name !== null;
   return (
     <EntryCard
       picture={<AssetImage name="study.png" size={32} white />}

@@ -135,6 +135,9 @@ describe('FirstScreen update check', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     act(() => navigator.back());
     expect(screen.getByRole('dialog', { name: 'New version available' })).toBeInTheDocument();
+    act(() => navigator.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.queryByText(HINT)).not.toBeInTheDocument();
   });
 
   it('shows nothing when no newer version is offered', async () => {

@@ -8,9 +8,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
+import { OverlayRegistration } from '../navigation/overlay';
 import { unawaited } from '../platform';
 import { openOutside } from '../platform/launcher';
 import { describeError } from '../platform/log';
+import { TOUCH_TARGET } from '../theme';
 import { FeaturedScreen } from './FeaturedScreen';
 import { ScreenComponent } from './ScreenComponent';
 
@@ -54,11 +56,6 @@ export class FirstScreen extends ScreenComponent<object, State> {
 
   /** The back-press guard: true lets the landing screen close, and with it the app. */
   private readonly onBackPressed = (): boolean => {
-    if (this.state.updateUrl !== null) {
-      // The alert is above the landing screen: back closes the alert only.
-      this.closeUpdateAlert();
-      return false;
-    }
     const now = Math.floor(this.platform.clock.nowMicros());
     if (this._lastBackPressTime !== undefined && now - this._lastBackPressTime <= EXIT_WINDOW_MICROS) {
       return true;
@@ -103,6 +100,7 @@ export class FirstScreen extends ScreenComponent<object, State> {
             }}
           />
         )}
+        <OverlayRegistration open={updateUrl !== null} onClose={this.closeUpdateAlert} />
         <Dialog
           open={updateUrl !== null && this.context.isTop}
           onClose={this.closeUpdateAlert}
@@ -115,13 +113,23 @@ export class FirstScreen extends ScreenComponent<object, State> {
           <DialogActions>
             <Button
               onClick={this.closeUpdateAlert}
-              sx={{ color: '#fff', bgcolor: red.A200, '&:hover': { bgcolor: red.A200 } }}
+              sx={{
+                minHeight: TOUCH_TARGET,
+                color: '#fff',
+                bgcolor: red.A200,
+                '&:hover': { bgcolor: red.A200 },
+              }}
             >
               UPDATE LATER
             </Button>
             <Button
               onClick={() => updateUrl !== null && this.openListing(updateUrl)}
-              sx={{ color: '#fff', bgcolor: green[500], '&:hover': { bgcolor: green[500] } }}
+              sx={{
+                minHeight: TOUCH_TARGET,
+                color: '#fff',
+                bgcolor: green[500],
+                '&:hover': { bgcolor: green[500] },
+              }}
             >
               UPDATE
             </Button>

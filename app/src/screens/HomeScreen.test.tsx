@@ -137,4 +137,20 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: /No id/ })).toBeDisabled();
     expect(screen.getByRole('button', { name: /Class 9/ })).toBeEnabled();
   });
+
+  it('leaves a class whose id no link can carry untappable, with one line in the log', async () => {
+    const { request, navigator, platform } = open();
+    await answer(() =>
+      request.respondRecords([{ id: 'x\ud800', name: 'Broken', icon: 'http://cdn/b.png' }, CLASSES[0]]),
+    );
+    const broken = screen.getByRole('button', { name: /Broken/ });
+    expect(broken).toBeDisabled();
+    fireEvent.click(broken);
+    expect(navigator.depth).toBe(1);
+    expect(platform.logLines).toEqual([
+      'A record opens nothing: its "id" cannot be put in a link: "x\\ud800"',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: /Class 1/ }));
+    expect(navigator.depth).toBe(2);
+  });
 });

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { NetworkImage } from '../components/NetworkImage';
 import { fetchClasses } from '../content/api';
 import { WAITING, type Pending } from '../content/pending';
-import { idOf, textOf, type ContentRecord } from '../content/records';
+import { linkableId, textOf, type ContentRecord } from '../content/records';
 import { CHECK_CONNECTION } from '../texts';
 import { elevations, fontSizes, fonts, radii } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
@@ -24,11 +24,11 @@ export class HomeScreen extends CatalogueScreen<object, State> {
   }
 
   protected override startRequests(): void {
-    this.track('_data', this.fetchData());
+    this.track('_data', this.fetchData().then(this.checkLinks('id')));
   }
 
   private openClass(record: ContentRecord): void {
-    const classId = idOf(record);
+    const classId = linkableId(record);
     if (classId === null) return;
     this.navigator.push(<ClassScreen classId={classId} className={textOf(record, 'name') ?? ''} />);
   }
@@ -79,7 +79,7 @@ function ClassCell({ record, onTap }: { record: ContentRecord; onTap: () => void
     <Card elevation={elevations.tile} sx={{ height: 'calc(100% - 8px)', m: '4px', borderRadius: radii.tile }}>
       <CardActionArea
         onClick={onTap}
-        disabled={idOf(record) === null}
+        disabled={linkableId(record) === null}
         sx={{
           height: '100%',
           display: 'flex',

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../platform/fake';
+import type { ShareOutcome } from '../platform/share';
 import { settings } from '../settings';
 import { flush, renderScreen } from '../test/renderScreen';
 import { MainScreen } from './MainScreen';
@@ -84,7 +85,7 @@ describe('MainScreen', () => {
 
   it('shares the invitation with the store link without waiting for the sheet', async () => {
     const { platform } = renderScreen(<MainScreen />);
-    const sheet = deferred<void>();
+    const sheet = deferred<ShareOutcome>();
     platform.share.answer = sheet;
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     expect(platform.share.requests).toEqual([
@@ -99,6 +100,24 @@ describe('MainScreen', () => {
     await act(async () => sheet.reject(new Error('Share sheet gone')));
     await flush();
     expect(platform.logLines).toEqual(['Unhandled error: Share sheet gone']);
+  });
+
+  it('says the invitation was copied where no share sheet came up, and nothing after a sheet', async () => {
+    const { platform } = renderScreen(<MainScreen />);
+    const sheet = deferred<ShareOutcome>();
+    platform.share.answer = sheet;
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await act(async () => sheet.resolve('sheet'));
+    await flush();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+
+    platform.share.answer = null;
+    platform.share.outcome = 'copied';
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent('Copied to clipboard');
+    act(() => platform.clock.advance(4000));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
   });
 
   it('goes back to the screen beneath and tears the shown page down with it', async () => {

@@ -6,16 +6,17 @@ import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { CSSProperties, ReactElement } from 'react';
+import { createRef, type CSSProperties, type ReactElement } from 'react';
 import { BackAppBar } from '../components/BackAppBar';
 import {
   DOT_NAVIGATION_BAR_INSET,
   DotNavigationBar,
   type DotNavigationItem,
 } from '../components/DotNavigationBar';
+import { SnackMessages, sayIfCopied, type SnackMessenger } from '../components/SnackMessages';
 import { unawaited } from '../platform';
 import { settings } from '../settings';
-import { colours, fontSizes, fonts } from '../theme';
+import { colours, fontSizes, fonts, touchSizedIconButton } from '../theme';
 import { DownloadScreen } from './DownloadScreen';
 import { ExploreScreen } from './ExploreScreen';
 import { HomeScreen } from './HomeScreen';
@@ -53,13 +54,17 @@ export class MainScreen extends ScreenComponent<object, State> {
     this.update({ _selectedIndex: index });
   };
 
+  private readonly _messages = createRef<SnackMessenger>();
+
   private readonly _share = (): void => {
     unawaited(
       this.platform,
-      this.platform.share.share({
-        text: `${ALL_SUBJECTS_INVITATION} \n ${settings.storeListingUrl}`,
-        subject: ALL_SUBJECTS_INVITATION,
-      }),
+      this.platform.share
+        .share({
+          text: `${ALL_SUBJECTS_INVITATION} \n ${settings.storeListingUrl}`,
+          subject: ALL_SUBJECTS_INVITATION,
+        })
+        .then(sayIfCopied(this._messages)),
     );
   };
 
@@ -94,7 +99,14 @@ export class MainScreen extends ScreenComponent<object, State> {
             </>
           }
           action={
-            <IconButton edge="end" color="inherit" aria-label="Share" onClick={this._share}>
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label="Share"
+              onClick={this._share}
+              // Its icon stays where MUI's 40 x 40 button draws it, at 12 from the edge.
+              sx={{ ...touchSizedIconButton, mr: '-16px' }}
+            >
               <ShareIcon />
             </IconButton>
           }
@@ -113,6 +125,7 @@ export class MainScreen extends ScreenComponent<object, State> {
             onTap={this._onItemTapped}
           />
         </Box>
+        <SnackMessages ref={this._messages} bottom={DOT_NAVIGATION_BAR_INSET} />
       </Box>
     );
   }

@@ -34,13 +34,21 @@ async function answer(fn: () => void) {
   await flush();
 }
 
+/** A tab's page, shown or not (the one not shown is hidden from screen readers, its name with it). */
+function panel(name: 'PDFs' | 'Videos'): HTMLElement {
+  const id = screen.getByRole('tab', { name }).getAttribute('aria-controls');
+  const found = id === null ? null : document.getElementById(id);
+  if (!found) throw new Error(`no page for the tab ${name}`);
+  return found;
+}
+
 function page(name: 'PDFs' | 'Videos') {
-  return within(screen.getByRole('tabpanel', { name }));
+  return within(panel(name));
 }
 
 function entries(name: 'PDFs' | 'Videos') {
   return page(name)
-    .queryAllByRole('button')
+    .queryAllByRole('button', { hidden: true })
     .map((b) => b.textContent);
 }
 
@@ -68,7 +76,7 @@ describe('TabActivity', () => {
     expect(tabs.map((t) => t.textContent)).toEqual(['PDFs', 'Videos']);
     expect(tabs[0]).toHaveAttribute('aria-selected', 'true');
     expect(page('PDFs').getByRole('progressbar')).toBeInTheDocument();
-    expect(page('Videos').getByRole('progressbar')).toBeInTheDocument();
+    expect(page('Videos').getByRole('progressbar', { hidden: true })).toBeInTheDocument();
   });
 
   it.each([
@@ -82,7 +90,7 @@ describe('TabActivity', () => {
     const firstPage = first === 'pdfs' ? 'PDFs' : 'Videos';
     const secondPage = first === 'pdfs' ? 'Videos' : 'PDFs';
     expect(entries(firstPage)).toHaveLength(2);
-    expect(page(secondPage).getByRole('progressbar')).toBeInTheDocument();
+    expect(page(secondPage).getByRole('progressbar', { hidden: true })).toBeInTheDocument();
     await answer(() => view[second].respondRecords(records[second]));
     expect(entries('PDFs')).toEqual(['Exercise 1.1Click to Open PDF', 'Exercise 1.2Click to Open PDF']);
     expect(entries('Videos')).toEqual([
@@ -157,6 +165,36 @@ describe('TabActivity', () => {
     expect(pages().allowTouchMove).toBe(true);
   });
 
+  it('keeps the page not shown out of reach of screen readers and the keyboard, and the shown one in reach', async () => {
+    const { pdfs, videos } = open();
+    await answer(() => pdfs.respondRecords(EXERCISES));
+    await answer(() => videos.respondRecords(VIDEOS));
+    const reachable = () => ({
+      page: screen.getByRole('tabpanel').getAttribute('aria-labelledby'),
+      entries: screen.getAllByRole('button', { name: /Click to/ }).map((b) => b.textContent),
+    });
+    const labelOf = (name: 'PDFs' | 'Videos') => screen.getByRole('tab', { name }).id;
+    const pdfEntries = ['Exercise 1.1Click to Open PDF', 'Exercise 1.2Click to Open PDF'];
+
+    expect(reachable()).toEqual({ page: labelOf('PDFs'), entries: pdfEntries });
+    expect(panel('Videos')).toHaveAttribute('inert');
+    expect(panel('PDFs')).not.toHaveAttribute('inert');
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Videos' }));
+    await flush();
+    expect(reachable()).toEqual({
+      page: labelOf('Videos'),
+      entries: ['IntroductionClick to Play Video', 'Worked examplesClick to Play Video'],
+    });
+    expect(panel('PDFs')).toHaveAttribute('inert');
+
+    // A swipe back to the first page hands it back to screen readers.
+    act(() => {
+      pages().slideTo(0, 0);
+    });
+    expect(reachable()).toEqual({ page: labelOf('PDFs'), entries: pdfEntries });
+  });
+
   it.each([
     [
       'an exercise',
@@ -178,6 +216,7 @@ describe('TabActivity', () => {
     await answer(() => pdfs.respondRecords(EXERCISES));
     await answer(() => videos.respondRecords(VIDEOS));
     const push = vi.spyOn(navigator, 'push');
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
     fireEvent.click(page(tab).getByRole('button', { name: new RegExp(name) }));
     expect(push).toHaveBeenCalledTimes(1);
     expect(opened(push.mock.calls[0]![0])).toBe(expected);
@@ -192,19 +231,28 @@ describe('TabActivity', () => {
   });
 
   it.each([
-    ['an exercise whose name is not a text', 'pdfs', { name: 12, pdfpath: 'http://cdn/a.pdf' }, '12'],
-    ['an exercise whose link is not a text', 'pdfs', { name: 'Broken', pdfpath: ['x'] }, 'Broken'],
-    ['a video whose name is missing', 'videos', { video: 'abcdefghijk' }, ''],
-    ['a video whose id is not a text', 'videos', { name: 'Broken', video: 42 }, 'Broken'],
-  ] as const)('shows %s and opens nothing from it', async (_case, list, record, label) => {
+    ['an exercise whose name is not a text', 'pdfs', { name: 12, pdfpath: 'http://cdn/a.pdf' }, '12', []],
+    ['an exercise whose link is not a text', 'pdfs', { name: 'Broken', pdfpath: ['x'] }, 'Broken', []],
+    ['a video whose name is missing', 'videos', { video: 'abcdefghijk' }, '', []],
+    ['a video whose id is not a text', 'videos', { name: 'Broken', video: 42 }, 'Broken', []],
+    [
+      'a video whose id no link can carry',
+      'videos',
+      { name: 'Broken', video: '\ud800' },
+      'Broken',
+      ['A record opens nothing: its "video" cannot be put in a link: "\\ud800"'],
+    ],
+  ] as const)('shows %s and opens nothing from it', async (_case, list, record, label, log) => {
     const view = open();
     await answer(() => view.pdfs.respondRecords(list === 'pdfs' ? [record] : []));
     await answer(() => view.videos.respondRecords(list === 'videos' ? [record] : []));
     const tab = list === 'pdfs' ? 'PDFs' : 'Videos';
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
     const [entry] = page(tab).getAllByRole('button');
     expect(entry!.textContent).toBe(label + (list === 'pdfs' ? 'Click to Open PDF' : 'Click to Play Video'));
     fireEvent.click(entry!);
     expect(view.navigator.depth).toBe(1);
+    expect(view.platform.logLines).toEqual(log);
   });
 
   it('makes entries only while in view, and makes one anew, scrolling its name again, when it comes back', async () => {

@@ -15,7 +15,7 @@ import { LazyList } from '../components/LazyList';
 import { CenteredText } from '../components/StateViews';
 import { fetchExercises, fetchVideos } from '../content/api';
 import { WAITING, type Pending } from '../content/pending';
-import { displayOf, textOf, type ContentRecord } from '../content/records';
+import { displayOf, linkableText, textOf, type ContentRecord } from '../content/records';
 import { CHECK_CONNECTION } from '../texts';
 import { colours, elevations, fontSizes, fonts } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
@@ -110,7 +110,7 @@ export class TabActivity extends CatalogueScreen<Props, State> {
       (selectedTab) => this.update({ selectedTab }),
     );
     this.track('_pdfDataFuture', this.fetchDataForPdfTab());
-    this.track('_videoDataFuture', this.fetchDataForVidTab());
+    this.track('_videoDataFuture', this.fetchDataForVidTab().then(this.checkLinks('video')));
   }
 
   override componentDidMount(): void {
@@ -154,7 +154,7 @@ export class TabActivity extends CatalogueScreen<Props, State> {
 
   private renderVideo = (record: ContentRecord): ReactNode => {
     const name = textOf(record, 'name');
-    const videoId = textOf(record, 'video');
+    const videoId = linkableText(record, 'video');
     return (
       <EntryCard
         picture={<AssetImage name="video.png" size={32} white />}
@@ -226,10 +226,14 @@ export class TabActivity extends CatalogueScreen<Props, State> {
           >
             {tabs.map((tab, i) => (
               <SwiperSlide key={tab.key} style={{ height: '100%' }}>
+                {/* The page beside the shown one is out of sight: out of reach of screen readers and
+                    the keyboard too. A swipe still starts on it, as the pages take the touches. */}
                 <Box
                   role="tabpanel"
                   id={`${this.idPrefix}-page-${i}`}
                   aria-labelledby={`${this.idPrefix}-tab-${i}`}
+                  inert={i !== selectedTab}
+                  aria-hidden={i === selectedTab ? undefined : true}
                   sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
                 >
                   {i === 0 ? (

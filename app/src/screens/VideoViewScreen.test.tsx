@@ -78,6 +78,15 @@ describe('VideoViewScreen', () => {
     expect(platform.video.controllers[0]!.videoId).toBe('a&key=stolen#x y');
   });
 
+  it('plays and asks for nothing for an id no link can carry, with one line in the log', async () => {
+    const { setUp, platform, navigator } = await open('\ud800');
+    expect(setUp).toEqual([PORTRAIT]);
+    expect(platform.logLines).toEqual(['The video id cannot be put in a link: "\\ud800"']);
+    expect(screen.getByRole('heading', { name: 'Lumora' })).toBeInTheDocument();
+    await act(async () => navigator.back());
+    expect(navigator.depth).toBe(1);
+  });
+
   it('shows the title and description of the first item under the player', async () => {
     const { platform } = await open();
     expect(screen.getByRole('heading', { level: 1, name: 'Lumora' })).toBeInTheDocument();

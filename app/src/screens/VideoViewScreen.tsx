@@ -37,6 +37,11 @@ export class VideoViewScreen extends ScreenComponent<Props, State> {
   override componentDidMount(): void {
     lockPortrait(this.platform.orientation);
     const source = watchPageUrl(this.props.videoId);
+    if (source === null) {
+      // The tabs open no such video; should one come here, it plays nothing rather than fail the screen.
+      this.platform.log(`The video id cannot be put in a link: ${JSON.stringify(this.props.videoId)}`);
+      return;
+    }
     const _controller = this.platform.video.createController(source, DEFAULT_PLAYER_CONFIG);
     this.update({ _controller });
     unawaited(this.platform, _controller.initialize());
@@ -52,7 +57,9 @@ export class VideoViewScreen extends ScreenComponent<Props, State> {
   async fetchVideoDetails(videoId: string): Promise<void> {
     const key = settings.videoApiKey;
     try {
-      const response = await this.platform.http.get(videoDetailsUrl(settings.videoApiBaseUrl, videoId, key));
+      const url = videoDetailsUrl(settings.videoApiBaseUrl, videoId, key);
+      if (url === null) return;
+      const response = await this.platform.http.get(url);
       if (this.isClosed()) return;
       if (response.status !== 200) {
         this.platform.log(`Error fetching video details: ${response.status}`);

@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { createRef, type Component, type ReactElement } from 'react';
 import { vi } from 'vitest';
+import { FailedScreen } from '../components/StateViews';
 import { Navigator, type NavigatorApi } from '../navigation/Navigator';
 import { PlatformContext } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -19,7 +20,7 @@ export function renderScreen(ui: ReactElement, options: { platform?: FakePlatfor
   const result = render(
     <ThemeProvider theme={theme}>
       <PlatformContext.Provider value={platform}>
-        <Navigator ref={ref} initial={ui} />
+        <Navigator ref={ref} initial={ui} failedScreen={<FailedScreen />} />
       </PlatformContext.Provider>
     </ThemeProvider>,
   );

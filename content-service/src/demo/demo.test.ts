@@ -107,6 +107,65 @@ describe('demo files', () => {
     expect(pdf.getTitle()).toContain(demo.documents.get(file)!.title);
   });
 
+  describe('in parts and again', () => {
+    const url = '/demo/pdf/12-physics-ch1-ex3.pdf';
+    const whole = async () => (await app.inject({ url })).rawPayload;
+
+    it('tells that it answers byte ranges, and with which tag', async () => {
+      const response = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(response.headers['accept-ranges']).toBe('bytes');
+      expect(response.headers.etag).toMatch(/^"[A-Za-z0-9_-]+"$/);
+      // Sent as it is, so that its ranges are ranges of the document itself.
+      expect(response.headers['content-encoding']).toBeUndefined();
+    });
+
+    it.each([
+      ['bytes=0-99', 0, 99],
+      ['bytes=1000-', 1000, -1],
+      ['bytes=-500', -500, -1],
+      ['bytes=100-99999999', 100, -1],
+    ])('answers %s with that part of the document', async (range, from, to) => {
+      const bytes = await whole();
+      const first = from < 0 ? bytes.length + from : from;
+      const last = to < 0 ? bytes.length - 1 : to;
+      const response = await app.inject({ url, headers: { range } });
+      expect(response.statusCode).toBe(206);
+      expect(response.headers['content-range']).toBe(`bytes ${first}-${last}/${bytes.length}`);
+      expect(response.headers['content-length']).toBe(String(last - first + 1));
+      expect(response.rawPayload.equals(bytes.subarray(first, last + 1))).toBe(true);
+    });
+
+    it.each([
+      ['several ranges', 'bytes=0-1,5-6'],
+      ['another unit', 'items=0-1'],
+      ['a malformed range', 'bytes=5-1'],
+    ])('answers %s with the whole document', async (_case, range) => {
+      const response = await app.inject({ url, headers: { range } });
+      expect(response.statusCode).toBe(200);
+      expect(response.rawPayload.equals(await whole())).toBe(true);
+    });
+
+    it('refuses a range past the end in JSON, saying the length', async () => {
+      const bytes = await whole();
+      const response = await app.inject({ url, headers: { range: `bytes=${bytes.length}-` } });
+      expect(response.statusCode).toBe(416);
+      expect(response.headers['content-range']).toBe(`bytes */${bytes.length}`);
+      expect(response.json()).toEqual({ error: 'Range not satisfiable' });
+    });
+
+    it('revalidates a kept document with a 304, and sends a range only of the same version', async () => {
+      const { etag } = (await app.inject({ url })).headers as { etag: string };
+      const again = await app.inject({ url, headers: { 'if-none-match': etag } });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      const sameVersion = await app.inject({ url, headers: { range: 'bytes=0-9', 'if-range': etag } });
+      expect(sameVersion.statusCode).toBe(206);
+      const otherVersion = await app.inject({ url, headers: { range: 'bytes=0-9', 'if-range': '"older"' } });
+      expect(otherVersion.statusCode).toBe(200);
+      expect(otherVersion.rawPayload.length).toBe((await whole()).length);
+    });
+  });
+
   it('gives the ordinary documents three to twelve pages', () => {
     const ordinary = [...demo.documents.entries()].filter(
       ([file]) => file !== '1-english-ch1-ex1.pdf' && file !== '12-physics-ch1-ex3.pdf',
@@ -225,10 +284,31 @@ describe('demo video metadata endpoint', () => {
     expect(response.json()).toMatchObject(body);
   });
 
-  it('never writes the key to the log', async () => {
+  it('takes at most 50 ids, as the real service does', async () => {
+    const ids = (n: number) => Array.from({ length: n }, () => described!.video).join(',');
+    expect((await videos(`id=${ids(50)}&part=snippet&key=${KEY}`)).json().items).toHaveLength(50);
+    const tooMany = await videos(`id=${ids(51)}&part=snippet&key=${KEY}`);
+    expect(tooMany.statusCode).toBe(400);
+    expect(tooMany.json()).toMatchObject({
+      error: { code: 400, errors: [{ reason: 'invalidValue', location: 'id' }] },
+    });
+  });
+
+  it('never writes the key to the log, however its name is written', async () => {
     await videos(`id=${described!.video}&part=snippet&key=${KEY}`);
     await videos(`key=${KEY}-wrong&id=${described!.video}&part=snippet`);
+    await videos(`id=${described!.video}&part=snippet&%6bey=${KEY}`);
+    await videos(`id=${described!.video}&part=snippet&K%45Y=${KEY}`);
     expect(log).toContain('/youtube/v3/videos');
+    expect(log).toContain('%6bey=[redacted]');
     expect(log).not.toContain(KEY);
+  });
+
+  it('never writes the credentials of a link to the log', async () => {
+    await app.inject({
+      url: '/velpanto/api/getSubjectDetails/1?next=https://lumora:s3cret@evil.example.org/',
+    });
+    expect(log).toContain('getSubjectDetails/1?next=https://[redacted]@evil.example.org/');
+    expect(log).not.toContain('s3cret');
   });
 });

@@ -1,33 +1,46 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { noneMatchHits, parseRange } from '../answers.js';
 import type { CatalogueStore } from '../store.js';
 import type { DemoCatalogue } from './catalogue.js';
 import { renderDemoPdf } from './pdf.js';
 
+/** A document made once, with its strong ETag. */
+export interface DemoDocumentFile {
+  bytes: Buffer;
+  etag: string;
+}
+
 /** The demo's files, looked up by name only: a name is a key, never a path. */
 export interface DemoFiles {
-  pdf(name: string): Promise<Uint8Array> | undefined;
+  pdf(name: string): Promise<DemoDocumentFile> | undefined;
   image(name: string): string | undefined;
 }
 
 /** Serves the demo catalogue's documents (made on first request, then kept) and pictures. */
 export function demoFiles(demo: DemoCatalogue): DemoFiles {
-  const made = new Map<string, Promise<Uint8Array>>();
+  const made = new Map<string, Promise<DemoDocumentFile>>();
   return {
     pdf(name) {
       const document = demo.documents.get(name);
       if (document === undefined) return undefined;
-      let bytes = made.get(name);
-      if (bytes === undefined) {
-        bytes = renderDemoPdf(document);
-        made.set(name, bytes);
-        bytes.catch(() => made.delete(name));
+      let file = made.get(name);
+      if (file === undefined) {
+        file = renderDemoPdf(document).then((data) => {
+          const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+          const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+          return { bytes, etag };
+        });
+        made.set(name, file);
+        file.catch(() => made.delete(name));
       }
-      return bytes;
+      return file;
     },
     image: (name) => demo.pictures.get(name),
   };
 }
+
+const MAX_IDS = 50;
 
 // The demo files never change while the service runs.
 const CACHE_FOR_A_DAY = 'public, max-age=86400';
@@ -65,15 +78,38 @@ export function addDemoRoutes(
 ): void {
   const { store, files, videoApiKey } = options;
 
-  app.get('/demo/pdf/:file', async (request, reply) => {
+  // Documents go uncompressed (they hardly shrink), so that a viewer can fetch them in byte ranges, and
+  // a reopened one is revalidated rather than sent again.
+  app.get('/demo/pdf/:file', { compress: false }, async (request, reply) => {
     const { file } = request.params as { file: string };
-    const bytes = await files.pdf(file);
-    if (bytes === undefined) return reply.callNotFound();
-    return reply
+    const made = files.pdf(file);
+    if (made === undefined) return reply.callNotFound();
+    const { bytes, etag } = await made;
+    reply
       .type('application/pdf')
       .header('cache-control', CACHE_FOR_A_DAY)
       .header('content-disposition', 'inline')
-      .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      .header('accept-ranges', 'bytes')
+      .header('etag', etag);
+    if (noneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    // A range of another version of the document would not fit the part the client holds.
+    const ifRange = request.headers['if-range'];
+    const range =
+      ifRange === undefined || ifRange === etag ? parseRange(request.headers.range, bytes.length) : null;
+    if (range === 'unsatisfiable') {
+      return reply
+        .code(416)
+        .header('content-range', `bytes */${bytes.length}`)
+        .type('application/json; charset=utf-8')
+        .send({ error: 'Range not satisfiable' });
+    }
+    if (range !== null) {
+      return reply
+        .code(206)
+        .header('content-range', `bytes ${range.start}-${range.end}/${bytes.length}`)
+        .send(bytes.subarray(range.start, range.end + 1));
+    }
+    return reply.send(bytes);
   });
 
   app.get('/demo/images/:file', async (request, reply) => {
@@ -123,6 +159,20 @@ export function addDemoRoutes(
         location: 'parameters.',
         locationType: 'other',
       });
+    }
+
+    // As the real API: a long list would make a large answer and hold the store for everyone else.
+    if (ids.length > MAX_IDS) {
+      return googleError(
+        reply,
+        `The request lists ${ids.length} video ids; at most ${MAX_IDS} are allowed.`,
+        {
+          domain: 'youtube.parameter',
+          reason: 'invalidValue',
+          location: 'id',
+          locationType: 'parameter',
+        },
+      );
     }
 
     const items = [];

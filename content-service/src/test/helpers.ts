@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
@@ -126,5 +127,45 @@ export function rawGet(
     });
     req.on('error', reject);
     req.end();
+  });
+}
+
+/**
+ * Sends `text` as it stands over a new connection and gives all that comes back until the server
+ * closes it. `more` may keep writing (slowly, or never finishing) after the first bytes went out.
+ */
+export function rawExchange(
+  port: number,
+  text: string | Buffer,
+  more?: (socket: Socket) => void,
+): Promise<{ head: string; headers: Record<string, string>; status: number; body: string; bytes: number }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      // A server that closes after its answer may reset what the client still sends.
+      if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') reject(error);
+    });
+    socket.on('close', () => {
+      const all = Buffer.concat(chunks);
+      const split = all.indexOf('\r\n\r\n');
+      const head = all.subarray(0, split === -1 ? all.length : split).toString('latin1');
+      const [statusLine, ...lines] = head.split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((line) => {
+          const colon = line.indexOf(':');
+          return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+        }),
+      );
+      resolve({
+        head,
+        headers,
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(statusLine ?? '')?.[1] ?? 0),
+        body: split === -1 ? '' : all.subarray(split + 4).toString('utf8'),
+        bytes: all.length,
+      });
+    });
+    socket.write(text, () => more?.(socket));
   });
 }

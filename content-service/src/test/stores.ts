@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { escapeIdentifier, escapeLiteral } from 'pg';
+import { Client, escapeIdentifier, escapeLiteral } from 'pg';
 import type { Env, StoreLocation } from '../settings.js';
 import { tempDir } from './helpers.js';
 import { usePostgres } from './postgres.js';
@@ -17,7 +17,16 @@ export interface StoreFixture {
   setSchemaVersion(location: StoreLocation, version: number): Promise<void>;
   /** True while nothing has been written at `location` (no file, or no tables). */
   untouched(location: StoreLocation): Promise<boolean>;
+  /**
+   * Watches the next import into `location`: `reached` resolves once it has written part of a catalogue
+   * (for PostgreSQL: it then waits at an exercise named "Gated" until `release`).
+   */
+  watchImport(location: StoreLocation): Promise<{ reached(): Promise<void>; release(): Promise<void> }>;
 }
+
+const until = async (condition: () => boolean | Promise<boolean>) => {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 5));
+};
 
 export interface StoreKind {
   name: string;
@@ -61,6 +70,13 @@ const sqlite: StoreKind = {
         withDb(location, (db) => db.pragma(`user_version = ${Math.trunc(version)}`));
       },
       untouched: async (location) => !existsSync(pathOf(location)),
+      async watchImport(location) {
+        // Pages of an open write transaction spill into the write-ahead log once the cache is full.
+        const log = `${pathOf(location)}-wal`;
+        const size = () => (existsSync(log) ? statSync(log).size : 0);
+        const start = size();
+        return { reached: () => until(() => size() > start + (1 << 20)), release: async () => {} };
+      },
     };
   },
 };
@@ -96,6 +112,32 @@ const postgres: StoreKind = {
           );
           return rows[0]?.tables === 0;
         });
+      },
+      async watchImport(location) {
+        const client = new Client({ connectionString: urlOf(location) });
+        await client.connect();
+        await client.query(`
+          CREATE OR REPLACE FUNCTION wait_at_gate() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            IF NEW.name = 'Gated' THEN PERFORM pg_advisory_xact_lock(4243); END IF;
+            RETURN NEW;
+          END $$;
+          CREATE TRIGGER wait_at_gate BEFORE INSERT ON exercises FOR EACH ROW EXECUTE FUNCTION wait_at_gate();`);
+        await client.query('SELECT pg_advisory_lock(4243)');
+        const waiting = async () => {
+          const { rows } = await client.query<{ n: number }>(
+            'SELECT count(*)::integer AS n FROM pg_locks WHERE NOT granted',
+          );
+          return rows[0]!.n > 0;
+        };
+        return {
+          reached: () => until(waiting),
+          async release() {
+            await client.query('SELECT pg_advisory_unlock(4243)');
+            await client.query('DROP TRIGGER wait_at_gate ON exercises');
+            await client.end();
+          },
+        };
       },
     };
   },

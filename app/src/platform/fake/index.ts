@@ -4,13 +4,15 @@ import type { AdError, AdLoadListener, AdsService, BannerAd, BannerSize, FullScr
 import type { HttpResponse } from '../http';
 import type { Platform } from '../index';
 import type { Orientation } from '../orientation';
-import type { ShareRequest } from '../share';
+import type { ShareOutcome, ShareRequest } from '../share';
 import type { StatusBarStyle, SystemUiMode } from '../systemUi';
 import type { StoreVersionAnswer } from '../storeVersion';
 import { FakeAnimations } from './animation';
 import { FakeClock } from './clock';
 import { deferred, type Deferred } from './deferred';
+import { createOverlayStack } from '../overlays';
 import { FakePdf } from './pdf';
+import { FakeTransitions } from './transitions';
 import { FakeVideo } from './video';
 import { FakeViewport } from './viewport';
 
@@ -18,6 +20,7 @@ export { FakeAnimation, FakeAnimations } from './animation';
 export { FakeClock } from './clock';
 export { deferred, type Deferred } from './deferred';
 export { FakePdf } from './pdf';
+export { FakeTransitions, type FakeTransition } from './transitions';
 export { FakeVideo } from './video';
 export { FakeViewport } from './viewport';
 
@@ -228,13 +231,15 @@ export class FakeLauncher {
 
 export class FakeShare {
   readonly requests: ShareRequest[] = [];
-  answer: Deferred<void> | null = null;
+  /** Settles the next shares when set; otherwise each ends at once with `outcome`. */
+  answer: Deferred<ShareOutcome> | null = null;
+  outcome: ShareOutcome = 'sheet';
   constructor(private readonly journal: string[]) {}
 
-  share = (request: ShareRequest): Promise<void> => {
+  share = (request: ShareRequest): Promise<ShareOutcome> => {
     this.requests.push(request);
     this.journal.push('share');
-    return this.answer ? this.answer.promise : Promise.resolve();
+    return this.answer ? this.answer.promise : Promise.resolve(this.outcome);
   };
 }
 
@@ -273,6 +278,7 @@ export interface FakePlatform extends Platform {
   video: FakeVideo;
   animation: FakeAnimations;
   viewport: FakeViewport;
+  transitions: FakeTransitions;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -334,6 +340,9 @@ export function createFakePlatform(): FakePlatform {
     ),
     animation: new FakeAnimations({ get: fakeHttp.get }),
     viewport: new FakeViewport(),
+    // The real stack: what registers and what back closes is the app's own logic.
+    overlays: createOverlayStack(),
+    transitions: new FakeTransitions(),
   };
   return platform;
 }

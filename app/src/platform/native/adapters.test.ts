@@ -50,7 +50,7 @@ describe('the native share sheet', () => {
     plugins.share.answer = answer;
     const shared = createNativeShare(plugins.share).share({ text: 'Download\n link', subject: 'Download' });
     if (failure) await expect(shared).rejects.toThrow(failure);
-    else await expect(shared).resolves.toBeUndefined();
+    else await expect(shared).resolves.toBe('sheet');
     expect(plugins.calls).toEqual([
       `share.share ${JSON.stringify({ text: 'Download\n link', title: 'Download' })}`,
     ]);

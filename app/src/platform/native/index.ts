@@ -15,10 +15,12 @@ import { createBrowserClock } from '../clock';
 import { createBrowserHttp } from '../http';
 import type { Platform } from '../index';
 import { createBrowserLog } from '../log';
+import { createOverlayStack } from '../overlays';
 import { createBrowserPdf } from '../pdf';
 import { createBrowserAnimationPlayer } from '../animation';
 import type { FullScreenMode } from '../fullScreen';
 import { createVideoService } from '../videoController';
+import { createBrowserTransitions } from '../transitions';
 import { createBrowserViewport } from '../viewport';
 import { loadYouTubeIframeApi } from '../youtubeApi';
 import { createNativeAds, type AdMobApi } from './ads';
@@ -101,6 +103,10 @@ export function createNativePlatform(
     }),
     animation: createBrowserAnimationPlayer(http),
     viewport: createBrowserViewport(),
+    // AdMob's full-screen ads are activities of their own that take the back key themselves; only the
+    // app's own overlays register here.
+    overlays: createOverlayStack(),
+    transitions: createBrowserTransitions(log),
     backButton: createNativeBackButton(plugins.app, log),
     exitApp: createNativeExit(plugins.app, log),
   };

@@ -1,0 +1,116 @@
+// What the benchmarks share: the built content service on a free port with a fresh demo catalogue, the
+// Chromium the browser tests use (CHROMIUM_PATH, PATH, else the packaged one), a throwaway PostgreSQL
+// server, and the tools on the machine.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { findChromium } from '../e2e/findChromium.js';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const SERVICE_CLI = join(ROOT, 'content-service', 'dist', 'cli.js');
+export const CHROMIUM = findChromium();
+
+/**
+ * Starts `cli` (the built service by default) on a free port with its own SQLite file, or with `env`'s
+ * DATABASE_URL. `pin` runs it on those CPU cores only (taskset).
+ */
+export function startService({ cli = SERVICE_CLI, env = {}, pin } = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
+  const command = pin === undefined ? [process.execPath, cli] : ['taskset', '-c', pin, process.execPath, cli];
+  const child = spawn(command[0], [...command.slice(1), 'serve'], {
+    cwd: join(ROOT, 'content-service'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      CATALOGUE_DB: join(dataDir, 'catalogue.sqlite'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = new Promise((ok, fail) => {
+    const onData = (chunk) => {
+      output += chunk;
+      const match = /listening on (http:\/\/\S+?)\/?(\s|$)/.exec(output);
+      if (match) ok(match[1]);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => fail(new Error(`the content service exited with ${code}:\n${output}`)));
+  });
+  return {
+    url,
+    pid: child.pid,
+    stop() {
+      return new Promise((done) => {
+        const finish = () => {
+          rmSync(dataDir, { recursive: true, force: true });
+          done();
+        };
+        if (child.exitCode !== null || child.signalCode !== null) return finish();
+        child.once('exit', finish);
+        child.kill('SIGTERM');
+      });
+    },
+  };
+}
+
+/** The folder of `tool` on PATH (or in `extra` folders), or undefined. */
+export function findTool(tool, extra = []) {
+  const dirs = [...(process.env.PATH ?? '').split(delimiter), ...extra].filter(Boolean);
+  const dir = dirs.find((candidate) => existsSync(join(candidate, tool)));
+  return dir === undefined ? undefined : join(dir, tool);
+}
+
+export function freePort() {
+  return new Promise((ok, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => ok(port));
+    });
+  });
+}
+
+/**
+ * The content-service tests' own throwaway PostgreSQL server (content-service/src/test/postgres.ts),
+ * compiled for plain Node on the fly, so that the benchmarks start it exactly as the tests do.
+ */
+export async function startPostgres() {
+  const ts = (await import('typescript')).default;
+  const source = readFileSync(join(ROOT, 'content-service', 'src', 'test', 'postgres.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  // Inside node_modules, so that its own imports resolve as the tests' do.
+  const dir = join(ROOT, 'node_modules', '.cache', 'lumora-bench');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `postgres-${process.pid}.mjs`);
+  writeFileSync(file, outputText);
+  try {
+    const helper = await import(pathToFileURL(file).href);
+    return await helper.startPostgres();
+  } finally {
+    rmSync(file, { force: true });
+  }
+}
+
+/** The load average of the last minute: other work on the machine disturbs the figures. */
+export function machineLoad() {
+  const [one] = readFileSync('/proc/loadavg', 'utf8').split(' ').map(Number);
+  return one;
+}
+
+/** Runs a command to its end; its output, or an error naming it. */
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { encoding: 'utf8', ...options });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed: ${result.stderr || result.stdout || result.error}`);
+  }
+  return result.stdout;
+}

@@ -1,0 +1,87 @@
+#!/usr/bin/env node
+// How long `content-service import` takes on a large catalogue, and how much memory it needs at its
+// peak, into SQLite and into PostgreSQL. The catalogue (about 92 MB) is generated into a temporary
+// folder and removed afterwards.
+//
+// Needs `npm run build`, and PostgreSQL for its rows (apt-get install postgresql).
+// Run: `node bench/import.mjs [--megabytes 92] [--old path/to/another/content-service/dist/cli.js]`.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { machineLoad, SERVICE_CLI, startPostgres } from './common.mjs';
+import { writeLargeCatalogue } from './largeCatalogue.mjs';
+
+const argv = process.argv.slice(2);
+const option = (name) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : undefined);
+const megabytes = Number(option('--megabytes') ?? 92);
+const old = option('--old') && resolve(option('--old'));
+
+/** Runs one command of `cli` to its end; its time in seconds and its peak memory in megabytes. */
+function measure(cli, args, env, dir) {
+  const rssFile = join(dir, `rss-${process.hrtime.bigint()}`);
+  const preload = join(dir, 'peak.cjs');
+  writeFileSync(
+    preload,
+    "process.on('exit', () => require('fs').writeFileSync(process.env.LUMORA_RSS_FILE, String(process.resourceUsage().maxRSS)));\n",
+  );
+  return new Promise((ok, fail) => {
+    const started = performance.now();
+    const child = spawn(process.execPath, ['--require', preload, cli, ...args], {
+      env: { PATH: process.env.PATH, LUMORA_RSS_FILE: rssFile, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('exit', (code) => {
+      const seconds = (performance.now() - started) / 1000;
+      if (code !== 0) return fail(new Error(`${args.join(' ')} exited with ${code}: ${output.trim()}`));
+      ok({ seconds, megabytes: Number(readFileSync(rssFile, 'utf8')) / 1024, output: output.trim() });
+    });
+  });
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-import-bench-'));
+  let postgres;
+  try {
+    const file = join(dir, 'catalogue.json');
+    const size = writeLargeCatalogue(file, megabytes * 1_000_000);
+    console.error(`Generated ${(size / 1_000_000).toFixed(1)} MB; load average ${machineLoad().toFixed(1)}`);
+    try {
+      postgres = await startPostgres();
+    } catch (error) {
+      console.error(`No PostgreSQL rows: ${error.message}`);
+    }
+    const versions = [['now', SERVICE_CLI], ...(old ? [['before', old]] : [])];
+    const rows = [];
+    const validated = await measure(SERVICE_CLI, ['validate', file], {}, dir);
+    rows.push(['validate (no store)', 'now', validated]);
+    for (const [version, cli] of versions) {
+      const sqlite = join(dir, `${version}.sqlite`);
+      rows.push(['SQLite', version, await measure(cli, ['import', file], { CATALOGUE_DB: sqlite }, dir)]);
+      rmSync(sqlite, { force: true });
+      if (postgres) {
+        const url = await postgres.createDatabase();
+        rows.push(['PostgreSQL', version, await measure(cli, ['import', file], { DATABASE_URL: url }, dir)]);
+      }
+    }
+    console.log(
+      `Importing a ${(statSync(file).size / 1_000_000).toFixed(1)} MB catalogue (${rows[0][2].output.replace(/^.*?: /, '')}):\n`,
+    );
+    console.log('| store | version | time s | peak memory MB |');
+    console.log('|---|---|---:|---:|');
+    for (const [store, version, figures] of rows) {
+      console.log(
+        `| ${store} | ${version} | ${figures.seconds.toFixed(1)} | ${Math.round(figures.megabytes)} |`,
+      );
+    }
+    console.log(`\nLoad average after: ${machineLoad().toFixed(1)}.`);
+  } finally {
+    await postgres?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
