@@ -25,12 +25,11 @@
 // The functions handed to the page run there, with the page's globals.
 /* global document, window, Document, requestAnimationFrame */
 import { chromium } from 'playwright-core';
-import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { CHROMIUM, ROOT } from './service.mjs';
+import { CHROMIUM, ROOT, startService as startBuiltService } from './common.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -195,38 +194,9 @@ async function newContext(browser, slow = true) {
   return { context, page };
 }
 
-/** The built content service on a free port with a fresh demo catalogue; `env` adds settings. */
+/** The built content service (or the one `--service` names) with `env` added to its settings. */
 function startService(env = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
-  const child = spawn(process.execPath, [join(SERVICE_DIR, 'dist', 'cli.js'), 'serve'], {
-    cwd: SERVICE_DIR,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      CATALOGUE_DB: join(dataDir, 'catalogue.sqlite'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = new Promise((ok, fail) => {
-    const onData = (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+?)\/?(\s|$)/.exec(output);
-      if (match) ok(match[1]);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => fail(new Error(`the content service exited with ${code}:\n${output}`)));
-  });
-  return {
-    url,
-    stop() {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return startBuiltService({ cli: join(SERVICE_DIR, 'dist', 'cli.js'), env });
 }
 
 /** Fetches the long document, so the service has made it before anything is timed. */
@@ -284,8 +254,8 @@ function startBareService(pixelWidth) {
   const service = startService({ APP_DIR: dir });
   return {
     url: service.url,
-    stop() {
-      service.stop();
+    async stop() {
+      await service.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -611,8 +581,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    bare.stop();
-    service.stop();
+    await Promise.all([bare.stop(), service.stop()]);
   }
 }
 
