@@ -10,7 +10,7 @@ import {
   ONE_PAGE,
   openDocument,
   openExercise,
-  pageImageLoaded,
+  pageDrawn,
   SEVERAL_PAGES,
   shownPage,
 } from './pdfViewer.js';
@@ -44,7 +44,7 @@ describe('the PDF viewer', () => {
   it('opens a document on its first page, drawn, with no step back from it', async () => {
     const pages = await openSeveralPages();
     expect(pages).toBeGreaterThanOrEqual(3);
-    expect(await pageImageLoaded(page, 1)).toBe(true);
+    expect(await pageDrawn(page, 1)).toBe(true);
     await expect(button(page, 'First')).toBeDisabled();
     await expect(button(page, 'Previous')).toBeDisabled();
     await expect(button(page, 'Next')).toBeEnabled();
@@ -113,7 +113,7 @@ describe('the PDF viewer', () => {
     expect(pages).toBeGreaterThanOrEqual(100);
     await button(page, 'Last').click();
     await shownPage(page, pages, pages);
-    await expect.poll(() => pageImageLoaded(page, pages)).toBe(true);
+    await expect.poll(() => pageDrawn(page, pages)).toBe(true);
     await button(page, 'Previous').click();
     await shownPage(page, pages - 1, pages);
   });

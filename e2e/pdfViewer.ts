@@ -45,10 +45,15 @@ export async function shownPage(page: Page, n: number, pages: number): Promise<v
   await expect(indicator(page)).toHaveText(`${n}/${pages}`, { timeout: 15_000 });
 }
 
-export async function pageImageLoaded(page: Page, n: number): Promise<boolean> {
+/** Page n shows its drawing: the canvas it was drawn in, or the image kept of it, loaded. */
+export async function pageDrawn(page: Page, n: number): Promise<boolean> {
   return topScreen(page)
     .getByRole('img', { name: `Page ${n}`, exact: true })
-    .evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)
+    .evaluate((shown) =>
+      shown instanceof HTMLImageElement
+        ? shown.complete && shown.naturalWidth > 0
+        : (shown.querySelector('canvas')?.width ?? 0) > 0,
+    )
     .catch(() => false);
 }
 

@@ -1,23 +1,40 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePdfDocument } from '../platform/fake/pdf';
+import { fakeDimension } from '../test/layout';
 import { flush, renderScreen } from '../test/renderScreen';
-import { nextZoom } from './PdfPageView';
+import { nextZoom, SETTLE_MS, visiblePart } from './PdfPageView';
 import { PdfViewer } from './PdfViewer';
 
 function open(pageCount: number) {
   const journal: string[] = [];
   const pdf = new FakePdfDocument('cache/doc.pdf', pageCount, journal);
   const view = renderScreen(<PdfViewer pdf={pdf} />);
-  return { ...view, pdf };
+  return { ...view, pdf, journal };
 }
 
-/** Finishes the drawing in flight. */
+/** The stored image of a page, once it is in the page (named or not). */
+const storedImage = (page: number) =>
+  document.querySelector<HTMLImageElement>(`[data-testid="page-${page}"] img`);
+
+/** The image has loaded and decoded in the page. */
+async function loaded(img: HTMLImageElement | null) {
+  if (!img) throw new Error('no image in the page');
+  await act(async () => {
+    fireEvent.load(img);
+  });
+  await flush();
+}
+
+/** Finishes the drawing in flight: drawn, shown, stored, its image shown in the canvas's place. */
 async function draw(pdf: FakePdfDocument) {
   const render = pdf.pendingRender;
   if (!render) throw new Error('no page is being drawn');
-  await act(async () => render.succeed());
+  const drawing = await act(async () => render.succeed());
   await flush();
+  await act(async () => drawing.finishStore());
+  await flush();
+  await loaded(storedImage(render.pageNumber));
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -51,7 +68,10 @@ describe('PdfViewer', () => {
     expect(swiper().allowTouchMove).toBe(false);
 
     await draw(pdf);
-    expect(screen.getByRole('img', { name: 'Page 1' })).toHaveAttribute('src', pdf.renders[0]!.image!.url);
+    expect(screen.getByRole('img', { name: 'Page 1' })).toHaveAttribute(
+      'src',
+      pdf.renders[0]!.drawing!.image!.url,
+    );
     expect(indicator()).toHaveTextContent(/^1\/5$/);
     expectEnabled({ First: false, Previous: false, Next: true, Last: true });
     expect(swiper().allowTouchMove).toBe(true);
@@ -211,17 +231,245 @@ describe('PdfViewer', () => {
     expect(screen.getByRole('img', { name: 'Page 1' })).toBeInTheDocument();
   });
 
-  it('frees every image it had drawn when it goes, leaves the document to its owner, and drops a drawing that ends later', async () => {
-    const { pdf, unmount } = open(3);
+  it('frees every image and canvas it holds when it goes, leaves the document to its owner, and drops what ends later', async () => {
+    const { pdf, unmount } = open(4);
     await draw(pdf);
     fireEvent.click(button('Next'));
-    await draw(pdf);
+    // Page 2 shows its canvas, its image still being made.
+    const storing = await act(async () => pdf.pendingRender!.succeed());
+    await flush();
     fireEvent.click(button('Next'));
     const late = pdf.pendingRender!;
     unmount();
     expect(pdf.liveImages).toEqual([]);
+    expect(pdf.heldDrawings).toEqual([]);
     expect(pdf.released).toBe(false);
     await act(async () => late.succeed());
-    expect(late.image!.released).toBe(true);
+    expect(late.drawing!.freed).toBe(true);
+    const image = await act(async () => storing.finishStore());
+    expect(image.released).toBe(true);
+  });
+});
+
+describe('PdfViewer, a page drawn', () => {
+  it('shows the drawn canvas at once, asks for its image once the canvas is on screen, and swaps it in once decoded', async () => {
+    const { pdf, journal } = open(3);
+    const drawing = await act(async () => pdf.pendingRender!.succeed());
+    await flush();
+    // The canvas is the page until its image is there, and the controls are ready.
+    const shown = screen.getByRole('img', { name: 'Page 1' });
+    expect(shown).toContainElement(drawing.canvas);
+    expect(indicator()).toHaveTextContent('1/3');
+    expectEnabled({ Next: true, Last: true });
+    expect(drawing.storedWhileShown).toBe(true);
+    expect(journal).toEqual(['pdf.render 1', 'pdf.store 1']);
+
+    const image = await act(async () => drawing.finishStore());
+    await flush();
+    // Made, but not decoded yet: the canvas stays in front, the image is not yet the page.
+    expect(drawing.canvas).toBeInTheDocument();
+    expect(drawing.freed).toBe(false);
+    expect(screen.getAllByRole('img', { name: 'Page 1' })).toEqual([shown]);
+
+    await loaded(storedImage(1));
+    expect(drawing.canvas).not.toBeInTheDocument();
+    expect(drawing.freed).toBe(true);
+    expect(screen.getByRole('img', { name: 'Page 1' })).toHaveAttribute('src', image.url);
+    expect(pdf.renderedPages).toEqual([1]);
+  });
+
+  it('gives the canvas back as soon as the image is made when the page is out of view by then', async () => {
+    const { pdf } = open(6);
+    await draw(pdf);
+    fireEvent.click(button('Next'));
+    const drawing = await act(async () => pdf.pendingRender!.succeed());
+    await flush();
+    fireEvent.click(button('Last'));
+    await draw(pdf);
+    expect(drawing.freed).toBe(false);
+    await act(async () => drawing.finishStore());
+    await flush();
+    expect(drawing.freed).toBe(true);
+    expect(pdf.heldDrawings).toEqual([]);
+    // Page 2 comes back from its image, with no new drawing.
+    fireEvent.click(button('First'));
+    fireEvent.click(button('Next'));
+    expect(storedImage(2)).toHaveAttribute('src', drawing.image!.url);
+    expect(pdf.renderedPages).toEqual([1, 2, 6]);
+  });
+
+  it('gives up a page whose image could not be made, and draws it again when it is shown again', async () => {
+    const { pdf } = open(3);
+    const drawing = await act(async () => pdf.pendingRender!.succeed());
+    await flush();
+    await act(async () => drawing.failStore());
+    await flush();
+    expect(drawing.freed).toBe(true);
+    expect(screen.getByText('This page could not be shown')).toBeInTheDocument();
+    fireEvent.click(button('Next'));
+    await draw(pdf);
+    fireEvent.click(button('Previous'));
+    expect(pdf.renderedPages).toEqual([1, 2, 1]);
+  });
+});
+
+describe('PdfViewer, sharp when zoomed', () => {
+  // jsdom lays nothing out: the page's box gets a phone's size. A page drawn 800 x 1130 then shows
+  // 400 x 565 at 1x, 17.5 below the box's top.
+  beforeEach(() => {
+    fakeDimension('clientWidth', () => 400);
+    fakeDimension('clientHeight', () => 600);
+  });
+
+  const sharpView = () => document.querySelector<HTMLElement>('[data-testid="page-1"] [data-sharp-zoom]');
+
+  async function zoomedTo(scale: number, page: HTMLElement, clock: { advance(ms: number): void }) {
+    await act(async () => doubleTap(page, clock));
+    await waitFor(() =>
+      expect((page.querySelector('.react-transform-component') as HTMLElement).style.transform).toMatch(
+        new RegExp(`scale\\(${scale}\\)`),
+      ),
+    );
+  }
+
+  it('draws the part on screen at the zoom as a double tap starts, shows it over the page, and drops it at 1x', async () => {
+    const { pdf, platform } = open(3);
+    await draw(pdf);
+    const page = screen.getByTestId('page-1');
+
+    await zoomedTo(3, page, platform.clock);
+    expect(pdf.regionRenders).toHaveLength(1);
+    const [at3] = pdf.regionRenders;
+    // The top left third of the box: only what shows, at three times the page's width.
+    expect(at3!.pageNumber).toBe(1);
+    expect(at3!.viewWidth).toBeCloseTo(1200);
+    expect(at3!.region!.x).toBeCloseTo(0);
+    expect(at3!.region!.y).toBeCloseTo(0);
+    expect(at3!.region!.width).toBeCloseTo(1 / 3);
+    expect(at3!.region!.height).toBeCloseTo((200 - 17.5) / 565);
+    const sharp3 = await act(async () => at3!.succeed(1050, 1437));
+    await flush();
+    expect(sharpView()).toHaveAttribute('data-sharp-zoom', '3.00');
+    expect(sharpView()).toContainElement(sharp3.canvas);
+    expect(sharpView()).toHaveStyle({ left: '0px', top: '17.5px' });
+    // Once the zoom has settled, the same part is not drawn again.
+    act(() => platform.clock.advance(1000));
+    expect(pdf.regionRenders).toHaveLength(1);
+
+    await zoomedTo(5, page, platform.clock);
+    const at5 = pdf.regionRenders[1]!;
+    expect(at5.viewWidth).toBeCloseTo(2000);
+    const sharp5 = await act(async () => at5.succeed(1050, 1437));
+    await flush();
+    expect(sharpView()).toHaveAttribute('data-sharp-zoom', '5.00');
+    expect(sharpView()).toContainElement(sharp5.canvas);
+    expect(sharp3.freed).toBe(true);
+    expect(sharp3.canvas).not.toBeInTheDocument();
+
+    await zoomedTo(1, page, platform.clock);
+    expect(sharpView()).toBeNull();
+    expect(sharp5.freed).toBe(true);
+    act(() => platform.clock.advance(1000));
+    expect(pdf.regionRenders).toHaveLength(2);
+  });
+
+  it('draws again once a zoom by other means has settled, and calls off a drawing overtaken', async () => {
+    const { pdf, platform } = open(3);
+    await draw(pdf);
+    const page = screen.getByTestId('page-1');
+    await zoomedTo(3, page, platform.clock);
+    const at3 = pdf.regionRenders[0]!;
+
+    // The wheel zooms further in; nothing is drawn until the zoom has rested.
+    const wrapper = page.querySelector('.react-transform-wrapper') as HTMLElement;
+    await act(async () => {
+      fireEvent.wheel(wrapper, { deltaY: -100, clientX: 50, clientY: 50 });
+    });
+    await waitFor(() =>
+      expect((page.querySelector('.react-transform-component') as HTMLElement).style.transform).not.toMatch(
+        /scale\(3\)/,
+      ),
+    );
+    act(() => platform.clock.advance(SETTLE_MS - 1));
+    expect(pdf.regionRenders).toHaveLength(1);
+    act(() => platform.clock.advance(1));
+    expect(pdf.regionRenders).toHaveLength(2);
+    expect(pdf.regionRenders[1]!.viewWidth).toBeGreaterThan(1200);
+    expect(at3.aborted).toBe(true);
+
+    // The drawing called off, should it still come, is given back and not shown.
+    const late = await act(async () => at3.succeed());
+    await flush();
+    expect(late.freed).toBe(true);
+    expect(sharpView()).toBeNull();
+
+    // Shown, then zoomed all the way out: dropped at once.
+    const shown = await act(async () => pdf.regionRenders[1]!.succeed());
+    await flush();
+    expect(sharpView()).toContainElement(shown.canvas);
+    await act(async () => {
+      fireEvent.wheel(wrapper, { deltaY: 5000, clientX: 50, clientY: 50 });
+    });
+    await waitFor(() => expect(sharpView()).toBeNull());
+    expect(shown.freed).toBe(true);
+  });
+
+  it('drops the sharp drawing when the page is left', async () => {
+    const { pdf, platform } = open(3);
+    await draw(pdf);
+    await zoomedTo(3, screen.getByTestId('page-1'), platform.clock);
+    const sharp = await act(async () => pdf.regionRenders[0]!.succeed());
+    await flush();
+    expect(sharpView()).not.toBeNull();
+    fireEvent.click(button('Next'));
+    await flush();
+    expect(sharp.freed).toBe(true);
+    expect(sharpView()).toBeNull();
+    await draw(pdf);
+    expect(pdf.heldDrawings).toEqual([]);
+  });
+});
+
+describe('visiblePart', () => {
+  it.each([
+    [
+      'the whole page at 1x, below and above it the box',
+      { scale: 1, positionX: 0, positionY: 0 },
+      { x: 0, y: 0, width: 1, height: 1 },
+      { left: 0, top: 17.5, width: 400, height: 565 },
+    ],
+    [
+      'the middle of the page at 5x',
+      { scale: 5, positionX: -800, positionY: -1200 },
+      { x: 0.4, y: (240 - 17.5) / 565, width: 0.2, height: 120 / 565 },
+      { left: 160, top: 240, width: 80, height: 120 },
+    ],
+    [
+      'the bottom of the page at 3x, the part below it cut off',
+      { scale: 3, positionX: 0, positionY: -1200 },
+      { x: 0, y: (400 - 17.5) / 565, width: 1 / 3, height: (582.5 - 400) / 565 },
+      { left: 0, top: 400, width: 400 / 3, height: 182.5 },
+    ],
+  ])('%s', (_case, transform, region, box) => {
+    const part = visiblePart(400, 600, 800 / 1130, transform)!;
+    for (const key of ['x', 'y', 'width', 'height'] as const)
+      expect(part.region[key]).toBeCloseTo(region[key]);
+    for (const key of ['left', 'top', 'width', 'height'] as const)
+      expect(part.box[key]).toBeCloseTo(box[key]);
+    expect(part.pageViewWidth).toBeCloseTo(400 * transform.scale);
+  });
+
+  it('takes a margin around what shows, within the page', () => {
+    const part = visiblePart(400, 600, 800 / 1130, { scale: 4, positionX: -400, positionY: -1000 }, 2)!;
+    expect(part.box.left).toBeCloseTo(100 - 0.5);
+    expect(part.box.top).toBeCloseTo(250 - 0.5);
+    expect(part.box.width).toBeCloseTo(100 + 1);
+    expect(part.box.height).toBeCloseTo(150 + 1);
+    expect(visiblePart(400, 600, 800 / 1130, { scale: 4, positionX: 0, positionY: 0 }, 2)!.box.left).toBe(0);
+  });
+
+  it('finds nothing where the page does not show', () => {
+    expect(visiblePart(400, 600, 0.2, { scale: 5, positionX: 0, positionY: 0 })).toBeNull();
+    expect(visiblePart(0, 600, 0.7, { scale: 3, positionX: 0, positionY: 0 })).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
-// The PDF viewer: one page at a time in a horizontal pager, each page drawn once into a compressed image
-// the first time it is shown and kept for the viewer's life; pinch and double-tap zoom; a page indicator
-// that opens the page picker; a bottom bar to step and jump through the pages. The page view and the
-// controls live beside it.
+// The PDF viewer: one page at a time in a horizontal pager, each page drawn the first time it is shown,
+// shown from its canvas at once and then kept for the viewer's life as a compressed image (the canvas goes
+// back to the renderer); pinch and double-tap zoom; a page indicator that opens the page picker; a bottom
+// bar to step and jump through the pages. The page view and the controls live beside it.
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
@@ -9,7 +9,7 @@ import 'swiper/css';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import { usePlatform } from '../platform';
-import type { PageImage, PdfDocument } from '../platform/pdf';
+import type { PageDrawing, PageImage, PdfDocument } from '../platform/pdf';
 import { BottomBar, PageIndicator } from './PdfControls';
 import { MIN_ZOOM, PdfPageView } from './PdfPageView';
 import { PagePicker } from './PagePicker';
@@ -21,11 +21,22 @@ interface PdfViewerProps {
   pdf: PdfDocument;
 }
 
+/** A page drawn: its canvas until its image is stored and shown, then the image alone. */
+interface DrawnPage {
+  drawing: PageDrawing | null;
+  image: PageImage | null;
+}
+
+/** Pages this far from the shown one keep their views; the others are empty slides. */
+const NEIGHBOURS = 1;
+
 export function PdfViewer({ pdf }: PdfViewerProps) {
   const platform = usePlatform();
   const pageCount = pdf.pageCount;
   const [index, setIndex] = useState(0);
-  const [images, setImages] = useState<ReadonlyMap<number, PageImage>>(() => new Map());
+  const [pages, setPages] = useState<ReadonlyMap<number, DrawnPage>>(() => new Map());
+  // The same, for callbacks that run after the render that saw them.
+  const pagesNow = useRef(pages);
   // The page whose drawing failed while it was shown; it is tried again when shown again.
   const [failedPage, setFailedPage] = useState<number | null>(null);
   const [drawing, setDrawing] = useState<number | null>(null);
@@ -34,35 +45,57 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
   const root = useRef<HTMLDivElement>(null);
   const swiper = useRef<SwiperClass | null>(null);
   const zoomers = useRef(new Map<number, ReactZoomPanPinchRef>());
-  const kept = useRef(images);
+  const storing = useRef(new Set<PageDrawing>());
   const alive = useRef(true);
   const indexRef = useRef(index);
 
-  // The viewer owns the page images it had drawn; the document belongs to whoever opened it.
+  const onScreen = (page: number) => Math.abs(page - indexRef.current) <= NEIGHBOURS;
+
+  const putPage = useCallback((page: number, drawn: DrawnPage | null) => {
+    const next = new Map(pagesNow.current);
+    if (drawn) next.set(page, drawn);
+    else next.delete(page);
+    pagesNow.current = next;
+    setPages(next);
+  }, []);
+
+  // The viewer owns the drawings and images it had made; the document belongs to whoever opened it.
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      for (const image of kept.current.values()) image.release();
+      for (const page of pagesNow.current.values()) {
+        page.drawing?.free();
+        page.image?.release();
+      }
+      pagesNow.current = new Map();
     };
   }, [pdf]);
 
+  const keepImageOnly = useCallback(
+    (page: number) => {
+      const drawn = pagesNow.current.get(page);
+      if (!drawn?.drawing || !drawn.image) return;
+      drawn.drawing.free();
+      putPage(page, { drawing: null, image: drawn.image });
+    },
+    [putPage],
+  );
+
   useEffect(() => {
-    if (drawing !== null || images.has(index) || failedPage === index) return;
+    if (drawing !== null || pages.has(index) || failedPage === index) return;
     const page = index;
-    setDrawing(page);
     const width = root.current?.clientWidth || window.innerWidth;
-    pdf.renderPage(page + 1, width).then(
-      (image) => {
+    // Asked for before the state change, so the renderer starts while the viewer draws itself again.
+    const drawn = pdf.renderPage(page + 1, width);
+    setDrawing(page);
+    drawn.then(
+      (drawn) => {
         if (!alive.current) {
-          image.release();
+          drawn.free();
           return;
         }
-        setImages((prev) => {
-          const next = new Map(prev).set(page, image);
-          kept.current = next;
-          return next;
-        });
+        putPage(page, { drawing: drawn, image: null });
         setDrawing(null);
       },
       () => {
@@ -71,9 +104,43 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
         setDrawing(null);
       },
     );
-  }, [pdf, index, images, drawing, failedPage]);
+  }, [pdf, index, pages, drawing, failedPage, putPage]);
 
-  const busy = drawing !== null || (!images.has(index) && failedPage !== index);
+  // A drawing's image is made once its canvas is on screen (this runs after the commit that put it there).
+  useEffect(() => {
+    for (const [page, drawn] of pages) {
+      const lent = drawn.drawing;
+      if (!lent || drawn.image || storing.current.has(lent)) continue;
+      storing.current.add(lent);
+      lent.store().then(
+        (image) => {
+          storing.current.delete(lent);
+          if (!alive.current || pagesNow.current.get(page)?.drawing !== lent) {
+            image.release();
+            return;
+          }
+          putPage(page, { drawing: lent, image });
+          // A page out of view has no canvas on screen to swap: the image alone stays.
+          if (!onScreen(page)) keepImageOnly(page);
+        },
+        () => {
+          storing.current.delete(lent);
+          if (!alive.current || pagesNow.current.get(page)?.drawing !== lent) return;
+          // Not kept: drawn again when it is shown again.
+          lent.free();
+          putPage(page, null);
+          if (indexRef.current === page) setFailedPage(page);
+        },
+      );
+    }
+  }, [pages, putPage, keepImageOnly]);
+
+  // Pages that leave the view give back the canvases they still hold.
+  useEffect(() => {
+    for (const page of pagesNow.current.keys()) if (Math.abs(page - index) > NEIGHBOURS) keepImageOnly(page);
+  }, [index, keepImageOnly]);
+
+  const busy = drawing !== null || (!pages.has(index) && failedPage !== index);
 
   // Swiping is off while a page is being drawn and while the page is zoomed in.
   const canSwipe = !busy && !zoomed;
@@ -130,11 +197,17 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
           {Array.from({ length: pageCount }, (_, i) => (
             <SwiperSlide key={i} aria-label={`Page ${i + 1}`} role="group">
               {/* Only the shown page and its neighbours hold views; a far page is an empty slide. */}
-              {Math.abs(i - index) <= 1 ? (
+              {Math.abs(i - index) <= NEIGHBOURS ? (
                 <PdfPageView
                   page={i}
-                  image={images.get(i)}
+                  drawing={pages.get(i)?.drawing ?? null}
+                  image={pages.get(i)?.image ?? null}
                   failed={failedPage === i}
+                  current={i === index}
+                  onImageShown={keepImageOnly}
+                  sharpen={(region, pageViewWidth, signal) =>
+                    pdf.renderRegion(i + 1, pageViewWidth, region, signal)
+                  }
                   register={(ref) => {
                     if (ref) zoomers.current.set(i, ref);
                     else zoomers.current.delete(i);

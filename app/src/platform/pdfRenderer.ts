@@ -1,21 +1,42 @@
-// The renderer behind the PDF service, as the service sees it, and the size rule every page is drawn by.
+// The renderer behind the PDF service, as the service sees it, and the size rules every drawing follows.
 
 /** The PDF library, loaded on first use. */
 export interface PdfRenderer {
   open(data: Uint8Array): Promise<RendererDocument>;
 }
 
-export interface RendererDocument {
-  readonly pageCount: number;
-  /** Draws a page at `pixelWidth` (or smaller, to stay within `maxPixels`) into a compressed image. */
-  drawPage(pageNumber: number, pixelWidth: number, maxPixels: number): Promise<DrawnPage>;
-  destroy(): void;
-}
-
-export interface DrawnPage {
-  blob: Blob;
+/** A part of a page, in fractions of the page's width and height (0 to 1) from its top left corner. */
+export interface PageRegion {
+  x: number;
+  y: number;
   width: number;
   height: number;
+}
+
+export const WHOLE_PAGE: PageRegion = { x: 0, y: 0, width: 1, height: 1 };
+
+export interface DrawRequest {
+  /** Pixels across the whole page at the resolution wanted. */
+  pageWidth: number;
+  /** The part of the page to draw. */
+  region: PageRegion;
+  /** The canvas never exceeds this many pixels; the resolution is lowered to fit. */
+  maxPixels: number;
+}
+
+export interface RendererDocument {
+  readonly pageCount: number;
+  /**
+   * Draws part of a page into `canvas`, which it sizes; resolves with the size. Rejects with an
+   * `AbortError` when `signal` aborts before the drawing ends.
+   */
+  draw(
+    pageNumber: number,
+    canvas: HTMLCanvasElement,
+    request: DrawRequest,
+    signal?: AbortSignal,
+  ): Promise<{ width: number; height: number }>;
+  destroy(): void;
 }
 
 /** Android WebViews crash on canvases much above 5 megapixels; pages never need more on a phone. */
@@ -33,11 +54,37 @@ export function pagePixelSize(
   targetWidth: number,
   maxPixels: number = MAX_PAGE_PIXELS,
 ): { width: number; height: number; scale: number } {
-  let scale = Math.min(targetWidth, MAX_PAGE_WIDTH) / pageWidth;
-  if (pageWidth * scale * pageHeight * scale > maxPixels) {
-    scale = Math.sqrt(maxPixels / (pageWidth * pageHeight));
-  }
-  const width = Math.max(1, Math.floor(pageWidth * scale));
-  const height = Math.max(1, Math.floor(pageHeight * scale));
-  return { width, height, scale };
+  const size = regionPixelSize(
+    pageWidth,
+    pageHeight,
+    Math.min(targetWidth, MAX_PAGE_WIDTH),
+    WHOLE_PAGE,
+    maxPixels,
+  );
+  return { width: size.width, height: size.height, scale: size.scale };
+}
+
+/**
+ * Where and how large `region` of a page of `pageWidth` x `pageHeight` (any unit) is drawn when the
+ * whole page is `targetWidth` pixels wide, lowered so that the region stays within `maxPixels`: the
+ * scale from page units to pixels, the region's pixel size, and its offset from the page's corner.
+ */
+export function regionPixelSize(
+  pageWidth: number,
+  pageHeight: number,
+  targetWidth: number,
+  region: PageRegion,
+  maxPixels: number = MAX_PAGE_PIXELS,
+): { width: number; height: number; scale: number; left: number; top: number } {
+  const w = pageWidth * region.width;
+  const h = pageHeight * region.height;
+  let scale = targetWidth / pageWidth;
+  if (w * scale * h * scale > maxPixels) scale = Math.sqrt(maxPixels / (w * h));
+  return {
+    width: Math.max(1, Math.floor(w * scale)),
+    height: Math.max(1, Math.floor(h * scale)),
+    scale,
+    left: pageWidth * region.x * scale,
+    top: pageHeight * region.y * scale,
+  };
 }

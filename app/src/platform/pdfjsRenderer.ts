@@ -1,13 +1,11 @@
 // The PDF renderer over pdf.js. Only `pdf.ts` imports this module, and only dynamically: pdf.js, its
 // worker and its decoders stay out of the start-up bundle.
 import * as pdfjs from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import jbig2Url from 'pdfjs-dist/wasm/jbig2.wasm?url';
 import openjpegUrl from 'pdfjs-dist/wasm/openjpeg.wasm?url';
 import qcmsUrl from 'pdfjs-dist/wasm/qcms_bg.wasm?url';
-import { pagePixelSize, type DrawnPage, type PdfRenderer, type RendererDocument } from './pdfRenderer';
-
-pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+import { regionPixelSize, type PdfRenderer, type RendererDocument } from './pdfRenderer';
+import { holdPdfWorker, pdfWorkerThread } from './pdfWorker';
 
 // Scanned pages are often JBIG2 or JPEG 2000; the decoders are fetched only when a page needs one. The
 // bundler gives each file its own hashed name, so they are looked up by name rather than by folder.
@@ -27,31 +25,32 @@ class BundledBinaryData {
   }
 }
 
-/** The one canvas every page is drawn through, kept while any document is open. */
-let sharedCanvas: HTMLCanvasElement | null = null;
-let openDocuments = 0;
+// pdf.js talks to the worker thread through one wrapper per thread; every open document holds the thread.
+let wrapper: pdfjs.PDFWorker | null = null;
 
-function canvas(): HTMLCanvasElement {
-  sharedCanvas ??= document.createElement('canvas');
-  return sharedCanvas;
+function workerFor(thread: Worker): pdfjs.PDFWorker {
+  if (wrapper?.port !== thread || wrapper.destroyed) {
+    wrapper?.destroy();
+    wrapper = new pdfjs.PDFWorker({ port: thread as never });
+  }
+  return wrapper;
 }
 
-function toBlob(target: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    // WebP keeps text sharp at a fraction of PNG's size; where it is missing the browser falls back to PNG.
-    target.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('The page could not be encoded'))),
-      'image/webp',
-      0.92,
-    );
-  });
+function aborted(signal: AbortSignal | undefined): boolean {
+  return signal?.aborted === true;
+}
+
+function abortError(): DOMException {
+  return new DOMException('The drawing was called off', 'AbortError');
 }
 
 export function createPdfjsRenderer(): PdfRenderer {
   return {
     async open(data) {
+      const letGo = holdPdfWorker();
       const task = pdfjs.getDocument({
         data,
+        worker: workerFor(pdfWorkerThread()!),
         isEvalSupported: false,
         useWorkerFetch: false,
         BinaryDataFactory: BundledBinaryData,
@@ -60,36 +59,50 @@ export function createPdfjsRenderer(): PdfRenderer {
       try {
         doc = await task.promise;
       } catch (error) {
-        void task.destroy();
+        void task.destroy().finally(letGo);
         throw error;
       }
-      openDocuments++;
+      // The page drawn last keeps its parsed content, so drawing part of it again when zoomed is quick;
+      // the others let theirs go.
+      let hot: pdfjs.PDFPageProxy | null = null;
+      let destroyed = false;
       const opened: RendererDocument = {
         pageCount: doc.numPages,
-        async drawPage(pageNumber, pixelWidth, maxPixels): Promise<DrawnPage> {
+        async draw(pageNumber, canvas, request, signal) {
+          if (aborted(signal)) throw abortError();
           const page = await doc.getPage(pageNumber);
+          if (hot && hot !== page) hot.cleanup();
+          hot = page;
+          if (aborted(signal)) throw abortError();
+          const base = page.getViewport({ scale: 1 });
+          const size = regionPixelSize(
+            base.width,
+            base.height,
+            request.pageWidth,
+            request.region,
+            request.maxPixels,
+          );
+          const viewport = page.getViewport({ scale: size.scale, offsetX: -size.left, offsetY: -size.top });
+          canvas.width = size.width;
+          canvas.height = size.height;
+          const rendering = page.render({ canvas, viewport });
+          const cancel = () => rendering.cancel();
+          signal?.addEventListener('abort', cancel);
           try {
-            const base = page.getViewport({ scale: 1 });
-            const size = pagePixelSize(base.width, base.height, pixelWidth, maxPixels);
-            const viewport = page.getViewport({ scale: size.scale });
-            const target = canvas();
-            target.width = Math.floor(viewport.width);
-            target.height = Math.floor(viewport.height);
-            await page.render({ canvas: target, viewport }).promise;
-            const blob = await toBlob(target);
-            return { blob, width: target.width, height: target.height };
+            await rendering.promise;
+          } catch (error) {
+            throw aborted(signal) ? abortError() : error;
           } finally {
-            page.cleanup();
+            signal?.removeEventListener('abort', cancel);
           }
+          return { width: size.width, height: size.height };
         },
         destroy() {
-          void task.destroy();
-          openDocuments--;
-          if (openDocuments === 0 && sharedCanvas) {
-            // Frees the canvas's pixels; the element is reused by the next document.
-            sharedCanvas.width = 0;
-            sharedCanvas.height = 0;
-          }
+          if (destroyed) return;
+          destroyed = true;
+          hot = null;
+          // The thread may end once the document has said goodbye to it.
+          void task.destroy().finally(letGo);
         },
       };
       return opened;

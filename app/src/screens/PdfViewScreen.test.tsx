@@ -105,10 +105,12 @@ describe('PdfViewScreen', () => {
     const { platform, navigator } = await open();
     const pdfDocument = await act(async () => platform.pdf.lastLoad.succeed(3));
     await flush();
-    await settle(() => pdfDocument.pendingRender!.succeed());
+    const drawing = await act(async () => pdfDocument.pendingRender!.succeed());
+    await settle(() => drawing.finishStore());
     await act(async () => navigator.pop());
     expect(pdfDocument.released).toBe(true);
     expect(pdfDocument.liveImages).toEqual([]);
+    expect(pdfDocument.heldDrawings).toEqual([]);
     expect(platform.journal.filter((line) => line === 'pdf.release')).toEqual(['pdf.release']);
   });
 });

@@ -38,7 +38,8 @@ export class PdfViewScreen extends ScreenComponent<Props, State> {
   override componentWillUnmount(): void {
     super.componentWillUnmount();
     this._bannerAd?.release();
-    // The screen opened the document, so it lets the renderer forget it; the viewer frees its pages.
+    // The screen opened the document, so it ends its hold on it (the service may keep it open a while
+    // for the same link); the viewer frees its pages.
     this.state._document?.release();
   }
 

@@ -1,5 +1,6 @@
-// A PDF loader and renderer the test drives: every load and every page drawing waits for the test.
-import type { PageImage, PdfDocument, PdfService } from '../pdf';
+// A PDF loader and renderer the test drives: every load, every drawing and every stored image waits for
+// the test.
+import type { PageDrawing, PageImage, PageRegion, PdfDocument, PdfService } from '../pdf';
 import { deferred, type Deferred } from './deferred';
 
 export class FakePageImage implements PageImage {
@@ -16,27 +17,90 @@ export class FakePageImage implements PageImage {
   }
 }
 
-export class FakePageRender {
-  readonly answer = deferred<PageImage>();
-  settled = false;
+/** A drawing in a real, empty canvas; its image comes when the test says. */
+export class FakePageDrawing implements PageDrawing {
+  readonly canvas: HTMLCanvasElement;
+  freed = false;
+  /** Whether the canvas was in the page when its image was asked for; null until then. */
+  storedWhileShown: boolean | null = null;
   image: FakePageImage | null = null;
+  private stored: Deferred<PageImage> | null = null;
   constructor(
-    readonly pdfDocument: FakePdfDocument,
-    readonly pageNumber: number,
-    readonly viewWidth: number,
-  ) {}
+    readonly render: FakePageRender,
+    readonly width: number,
+    readonly height: number,
+    private readonly journal: string[],
+  ) {
+    this.canvas = document.createElement('canvas');
+    this.canvas.width = width;
+    this.canvas.height = height;
+  }
 
-  succeed(): FakePageImage {
+  store(): Promise<PageImage> {
+    if (!this.stored) {
+      this.journal.push(`pdf.store ${this.render.pageNumber}`);
+      this.storedWhileShown = this.canvas.isConnected;
+      this.stored = deferred<PageImage>();
+    }
+    return this.stored.promise;
+  }
+
+  free(): void {
+    if (this.freed) return;
+    this.freed = true;
+    this.journal.push(`pdf.free ${this.render.pageNumber}`);
+  }
+
+  get storing(): boolean {
+    return this.stored !== null && this.image === null;
+  }
+
+  /** Gives the image asked for. */
+  finishStore(): FakePageImage {
+    if (!this.stored) throw new Error(`page ${this.render.pageNumber}'s image was not asked for`);
     const image = new FakePageImage(
-      `blob:fake/${this.pageNumber}-${this.pdfDocument.renders.indexOf(this)}`,
-      800,
-      1130,
+      `blob:fake/${this.render.pageNumber}-${this.render.pdfDocument.renders.indexOf(this.render)}`,
+      this.width,
+      this.height,
       40_000,
     );
     this.image = image;
-    this.settled = true;
-    this.answer.resolve(image);
+    this.stored.resolve(image);
     return image;
+  }
+
+  failStore(error: unknown = new Error('The page could not be encoded')): void {
+    if (!this.stored) throw new Error(`page ${this.render.pageNumber}'s image was not asked for`);
+    this.stored.reject(error);
+  }
+}
+
+export class FakePageRender {
+  readonly answer = deferred<PageDrawing>();
+  settled = false;
+  drawing: FakePageDrawing | null = null;
+  constructor(
+    readonly pdfDocument: FakePdfDocument,
+    readonly pageNumber: number,
+    /** The view's width for a whole page; the zoomed page's width for a region. */
+    readonly viewWidth: number,
+    /** The part of the page asked for; null for the whole page. */
+    readonly region: PageRegion | null,
+    readonly signal: AbortSignal | undefined,
+    private readonly journal: string[],
+  ) {}
+
+  get aborted(): boolean {
+    return this.signal?.aborted === true;
+  }
+
+  /** Draws it, `width` x `height` pixels (a page's shape by default). */
+  succeed(width = 800, height = 1130): FakePageDrawing {
+    const drawing = new FakePageDrawing(this, width, height, this.journal);
+    this.drawing = drawing;
+    this.settled = true;
+    this.answer.resolve(drawing);
+    return drawing;
   }
 
   fail(error: unknown = new Error('The page could not be drawn')): void {
@@ -54,9 +118,21 @@ export class FakePdfDocument implements PdfDocument {
     private readonly journal: string[],
   ) {}
 
-  renderPage(pageNumber: number, viewWidth: number): Promise<PageImage> {
+  renderPage(pageNumber: number, viewWidth: number, signal?: AbortSignal): Promise<PageDrawing> {
     this.journal.push(`pdf.render ${pageNumber}`);
-    const render = new FakePageRender(this, pageNumber, viewWidth);
+    const render = new FakePageRender(this, pageNumber, viewWidth, null, signal, this.journal);
+    this.renders.push(render);
+    return render.answer.promise;
+  }
+
+  renderRegion(
+    pageNumber: number,
+    pageViewWidth: number,
+    region: PageRegion,
+    signal?: AbortSignal,
+  ): Promise<PageDrawing> {
+    this.journal.push(`pdf.region ${pageNumber}`);
+    const render = new FakePageRender(this, pageNumber, pageViewWidth, region, signal, this.journal);
     this.renders.push(render);
     return render.answer.promise;
   }
@@ -66,19 +142,31 @@ export class FakePdfDocument implements PdfDocument {
     this.journal.push('pdf.release');
   }
 
-  /** The drawing in flight, if any. */
+  /** The whole-page drawing in flight, if any. */
   get pendingRender(): FakePageRender | undefined {
-    return this.renders.find((r) => !r.settled);
+    return this.renders.find((r) => !r.settled && r.region === null);
   }
 
-  /** Page numbers in the order they were asked for. */
+  /** Drawings of parts of pages asked for, in order. */
+  get regionRenders(): FakePageRender[] {
+    return this.renders.filter((r) => r.region !== null);
+  }
+
+  /** Page numbers of the whole-page drawings, in the order they were asked for. */
   get renderedPages(): number[] {
-    return this.renders.map((r) => r.pageNumber);
+    return this.renders.filter((r) => r.region === null).map((r) => r.pageNumber);
+  }
+
+  /** Drawings whose canvas was not given back. */
+  get heldDrawings(): FakePageDrawing[] {
+    return this.renders.flatMap((r) => (r.drawing && !r.drawing.freed ? [r.drawing] : []));
   }
 
   /** Images made and not yet released. */
   get liveImages(): FakePageImage[] {
-    return this.renders.flatMap((r) => (r.image && !r.image.released ? [r.image] : []));
+    return this.renders.flatMap((r) =>
+      r.drawing?.image && !r.drawing.image.released ? [r.drawing.image] : [],
+    );
   }
 }
 

@@ -1,0 +1,26 @@
+// The pdf.js worker thread. It is started apart from the library, by its link alone, so that it loads and
+// compiles while the library itself does; it ends when nothing holds it any more.
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+
+let thread: Worker | null = null;
+let holds = 0;
+
+/** Holds the worker thread, starting it if need be, until the function given back is called. */
+export function holdPdfWorker(): () => void {
+  holds++;
+  thread ??= new Worker(workerUrl, { type: 'module' });
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    holds--;
+    if (holds > 0 || !thread) return;
+    thread.terminate();
+    thread = null;
+  };
+}
+
+/** The running worker thread, while something holds it. */
+export function pdfWorkerThread(): Worker | null {
+  return thread;
+}
