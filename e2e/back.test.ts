@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
 import {
+  appStarted,
   AD_ANSWER_MS,
   bannerInPlace,
   closeAdButton,
@@ -188,7 +189,7 @@ const CASES: [string, Case][] = [
       async open() {
         await useBuild(alertBuild);
         await page.goto(service.url + '/');
-        await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+        await appStarted(page);
         await page.clock.fastForward(SPLASH_MS);
         await closeAdButton(page).click();
         await landingDrawn();
@@ -204,6 +205,7 @@ const CASES: [string, Case][] = [
         await useBuild(alertBuild);
         await page.clock.pauseAt(Date.now() + 60_000);
         await page.goto(service.url + '/');
+        await appStarted(page);
         await page.clock.fastForward(SPLASH_MS);
         await expect(updateAlert(page)).toBeAttached();
         await landingDrawn();
@@ -224,7 +226,7 @@ const CASES: [string, Case][] = [
       async open() {
         await page.clock.pauseAt(Date.now() + 60_000);
         await page.goto(service.url + '/');
-        await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+        await appStarted(page);
         await page.clock.fastForward(AD_ANSWER_MS);
         return appOpenAd();
       },
@@ -241,7 +243,7 @@ const CASES: [string, Case][] = [
       async open() {
         await page.clock.pauseAt(Date.now() + 60_000);
         await page.goto(service.url + '/');
-        await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+        await appStarted(page);
         await page.clock.fastForward(SPLASH_MS);
         await landingDrawn();
         return appOpenAd();
@@ -256,7 +258,7 @@ const CASES: [string, Case][] = [
         await useBuild(lateAdBuild);
         await page.clock.pauseAt(Date.now() + 60_000);
         await page.goto(service.url + '/');
-        await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+        await appStarted(page);
         await page.clock.fastForward(SPLASH_MS);
         // The landing screen's motion ends.
         await page.clock.fastForward(500);

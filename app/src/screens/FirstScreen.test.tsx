@@ -1,13 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { flush, renderScreen } from '../test/renderScreen';
+import { ExitHint } from '../components/lazyExitHint';
 import { UpdateAlert } from '../components/lazyUpdateAlert';
 import { FirstScreen } from './FirstScreen';
 
 const HINT = 'Press back again to exit Lumora';
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.lumora&hl=in';
 
+/** The landing screen once the exit message's code has come, as it does in the menu's first idle moment. */
 async function openLanding() {
+  await ExitHint.preload();
   const view = renderScreen(<FirstScreen />);
   await flush();
   return view;
@@ -139,13 +142,23 @@ describe('FirstScreen update check', () => {
     expect(screen.queryByText(HINT)).not.toBeInTheDocument();
   });
 
-  it('fetches the alert’s code in an idle moment, before any store answer', async () => {
-    const preload = vi.spyOn(UpdateAlert, 'preload');
-    const { platform } = await openLanding();
-    expect(preload).not.toHaveBeenCalled();
-    act(() => platform.clock.runIdle());
-    expect(preload).toHaveBeenCalledOnce();
-    preload.mockRestore();
+  it('fetches the exit message’s code, then the alert’s, each in an idle moment, before any store answer', async () => {
+    const hint = vi.spyOn(ExitHint, 'preload');
+    const alert = vi.spyOn(UpdateAlert, 'preload');
+    try {
+      const { platform } = renderScreen(<FirstScreen />);
+      await flush();
+      expect(hint).not.toHaveBeenCalled();
+      act(() => platform.clock.runIdle());
+      expect(hint).toHaveBeenCalledOnce();
+      expect(alert).not.toHaveBeenCalled();
+      await flush();
+      act(() => platform.clock.runIdle());
+      expect(alert).toHaveBeenCalledOnce();
+    } finally {
+      hint.mockRestore();
+      alert.mockRestore();
+    }
   });
 
   it('shows nothing when no newer version is offered', async () => {

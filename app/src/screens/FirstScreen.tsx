@@ -1,6 +1,6 @@
 // The landing screen: the landing menu under the back-twice-to-exit guard, and the store's update prompt.
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
+import { ExitHint } from '../components/lazyExitHint';
 import { UpdateAlert } from '../components/lazyUpdateAlert';
 import { unawaited } from '../platform';
 import { oneByOneWhenIdle, type Cancel } from '../platform/clock';
@@ -34,7 +34,7 @@ export class FirstScreen extends ScreenComponent<object, State> {
   override componentDidMount(): void {
     this.context.setBackGuard(this.onBackPressed);
     unawaited(this.platform, this.checkForAppUpdates());
-    this.stopFetching = oneByOneWhenIdle(this.platform.clock, [UpdateAlert.preload]);
+    this.stopFetching = oneByOneWhenIdle(this.platform.clock, [ExitHint.preload, UpdateAlert.preload]);
   }
 
   override componentWillUnmount(): void {
@@ -77,25 +77,11 @@ export class FirstScreen extends ScreenComponent<object, State> {
           <FeaturedScreen />
         </Box>
         {exitHint > 0 && (
-          <Snackbar
+          <ExitHint
             key={exitHint}
             open={exitHintShown}
-            autoHideDuration={SNACK_MS}
-            onClose={(_event, reason) => {
-              // Only the timer ends it, as a tap elsewhere does not.
-              if (reason === 'timeout') this.update({ exitHintShown: false });
-            }}
-            message="Press back again to exit Lumora"
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            sx={{
-              left: 0,
-              right: 0,
-              bottom: 0,
-              '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' },
-            }}
-            slotProps={{
-              content: { sx: { width: '100%', borderRadius: 0, fontSize: 16, bgcolor: '#323232' } },
-            }}
+            durationMs={SNACK_MS}
+            onTimeUp={() => this.update({ exitHintShown: false })}
           />
         )}
         {alertShown && (

@@ -19,6 +19,17 @@ describe('SplashScreen', () => {
     expect(platform.storeChecks.map((c) => [c.appId, c.languageCode])).toEqual([['com.lumora', 'in']]);
   });
 
+  it('counts its 2 seconds from the app’s start where given, and sets no time of its own', async () => {
+    const timeUp = deferred<void>();
+    const { platform } = renderScreen(<SplashScreen timeUp={timeUp.promise} />);
+    expect(platform.clock.pendingTimers).toBe(0);
+    act(() => platform.clock.advance(5000));
+    await flush();
+    expect(screen.queryByText('Explore Categories')).not.toBeInTheDocument();
+    await act(async () => timeUp.resolve());
+    expect(await screen.findByText('Explore Categories')).toBeInTheDocument();
+  });
+
   it('stays past its 2 seconds while the landing screen’s code is still on its way', async () => {
     const code = deferred<void>();
     const preload = vi.spyOn(FirstScreen, 'preload').mockReturnValue(code.promise);
