@@ -4,8 +4,8 @@ const SRC = '^app/src/';
 // Tests and their helpers may reach into any layer.
 const TESTS = ['[.]test[.]tsx?$', `${SRC}test/`];
 // Leaves anyone may use: they import nothing of the app.
-const LEAVES = `${SRC}(settings|theme|texts)[.]ts$|${SRC}models/`;
-const START_UP = `${SRC}(main|boot|routes|fontFaces)[.]tsx?$`;
+const LEAVES = `${SRC}(settings|theme|texts|splash)[.]ts$|${SRC}models/`;
+const START_UP = `${SRC}(main|boot|start|routes|fontFaces)[.]tsx?$`;
 
 /** Files of `layer` may import nothing of the app but `allowed`. */
 function only(name, layer, allowed, comment) {

@@ -16,6 +16,12 @@ const PLATFORM_GLOBALS = [
   ['clearInterval', 'Use platform.clock.'],
 ];
 
+/** MUI's barrel entries pull every component into the bundle: components and icons come by their own paths. */
+const MUI_BARRELS = [
+  { name: '@mui/material', message: "Import the component by its path, e.g. '@mui/material/Button'." },
+  { name: '@mui/icons-material', message: "Import the icon by its path, e.g. '@mui/icons-material/Home'." },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -37,6 +43,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': ['error', { paths: MUI_BARRELS }],
     },
   },
   {
@@ -47,6 +54,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: MUI_BARRELS,
           patterns: [
             {
               group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*'],

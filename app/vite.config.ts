@@ -37,6 +37,41 @@ function pageHead(mode: string): Plugin {
   };
 }
 
+/**
+ * The page's entry is small and fetches the app's start itself: the page asks for that code at once too,
+ * beside the entry, so it is not one round trip later.
+ */
+function preloadStart(): Plugin {
+  return {
+    name: 'lumora-preload-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith('/src/start.ts'));
+        if (!start) throw new Error('no chunk for src/start.ts');
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          if (files.has(fileName)) return;
+          files.add(fileName);
+          for (const next of chunks.find((c) => c.fileName === fileName)?.imports ?? []) visit(next);
+        };
+        visit(start.fileName);
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        return [...files]
+          .filter((file) => !entries.has(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 const WEEK = 7 * 24 * 60 * 60;
 
 export default defineConfig(({ mode }) => {
@@ -48,6 +83,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       pageHead(mode),
+      preloadStart(),
       contentSecurityPolicy(),
       VitePWA({
         // Native builds ship the files in the package and register no worker.

@@ -182,7 +182,12 @@ async function measureStart(page, dist) {
           .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
         const resources = await page.evaluate((until) => {
           const entries = performance.getEntriesByType('resource').filter((e) => e.startTime < until);
-          return entries.map((e) => ({ url: e.name, wire: e.transferSize, body: e.encodedBodySize }));
+          return entries.map((e) => ({
+            url: e.name,
+            wire: e.transferSize,
+            body: e.encodedBodySize,
+            at: [Math.round(e.startTime), Math.round(e.responseEnd)],
+          }));
         }, interactive);
         const bytes = { script: 0, css: 0, font: 0, scriptWire: 0, cssWire: 0, fontWire: 0 };
         const origin = new URL(page.url()).origin;
@@ -198,6 +203,10 @@ async function measureStart(page, dist) {
           interactive,
           blocking,
           longTasks: options.verbose ? marks.longTasks.map(([s, d]) => [Math.round(s), Math.round(d)]) : 0,
+          // When each file was asked for and when it had arrived.
+          files: options.verbose
+            ? resources.map((r) => `${r.at[0]}-${r.at[1]} ${new URL(r.url).pathname.split('/').pop()}`)
+            : 0,
           ...bytes,
         };
       }

@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
 import {
+  appStarted,
   AD_ANSWER_MS,
   bannerInPlace,
   closeAdButton,
@@ -89,9 +90,20 @@ function screenState() {
   });
 }
 
-/** The landing screen with its four tiles' animations in place. */
+/**
+ * The landing screen with its four tiles' animations in place. They are drawn in the page's idle moments,
+ * which come only as its clock moves: with time held, it is moved a frame at a time until they are there.
+ */
 async function landingDrawn(): Promise<void> {
-  await expect(page.locator('[data-animation] svg')).toHaveCount(4);
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(16);
+        return page.locator('[data-animation] svg').count();
+      },
+      { intervals: [50] },
+    )
+    .toBe(4);
 }
 
 /** Builds of the app are served from disk; content requests still go to the demo service. */
@@ -177,7 +189,7 @@ const CASES: [string, Case][] = [
       async open() {
         await useBuild(alertBuild);
         await page.goto(service.url + '/');
-        await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+        await appStarted(page);
         await page.clock.fastForward(SPLASH_MS);
         await closeAdButton(page).click();
         await landingDrawn();
@@ -193,6 +205,7 @@ const CASES: [string, Case][] = [
         await useBuild(alertBuild);
         await page.clock.pauseAt(Date.now() + 60_000);
         await page.goto(service.url + '/');
+        await appStarted(page);
         await page.clock.fastForward(SPLASH_MS);
         await expect(updateAlert(page)).toBeAttached();
         await landingDrawn();
@@ -213,7 +226,7 @@ const CASES: [string, Case][] = [
       async open() {
         await page.clock.pauseAt(Date.now() + 60_000);
         await page.goto(service.url + '/');
-        await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+        await appStarted(page);
         await page.clock.fastForward(AD_ANSWER_MS);
         return appOpenAd();
       },
@@ -230,7 +243,7 @@ const CASES: [string, Case][] = [
       async open() {
         await page.clock.pauseAt(Date.now() + 60_000);
         await page.goto(service.url + '/');
-        await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+        await appStarted(page);
         await page.clock.fastForward(SPLASH_MS);
         await landingDrawn();
         return appOpenAd();
@@ -245,7 +258,7 @@ const CASES: [string, Case][] = [
         await useBuild(lateAdBuild);
         await page.clock.pauseAt(Date.now() + 60_000);
         await page.goto(service.url + '/');
-        await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+        await appStarted(page);
         await page.clock.fastForward(SPLASH_MS);
         // The landing screen's motion ends.
         await page.clock.fastForward(500);

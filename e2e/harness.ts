@@ -151,6 +151,14 @@ export const SPLASH_MS = 2_000;
 /** Past the demo ad service's answer (300 ms in the demo build): every ad asked for so far has answered. */
 export const AD_ANSWER_MS = 1_000;
 
+/**
+ * Waits until the app has started in the page's place: its splash has replaced the one the page draws by
+ * itself, so the splash's time and the app-open ad's request are on the clock.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await expect(page.locator('#page-splash')).toHaveCount(0);
+}
+
 /** The top screen of the stack: the one a pupil sees. */
 export function topScreen(page: Page): Locator {
   return page.locator('.screen-layer').last();
@@ -199,9 +207,7 @@ export function closeAdButton(page: Page): Locator {
 export async function openLanding(page: Page, url: string): Promise<void> {
   const landing = page.getByRole('heading', { name: 'Explore Categories' });
   await page.goto(url + '/');
-  // Either shown means mounted: the splash's delay and the app-open ad's request are on the clock (or,
-  // on a machine too busy to look in time, already done).
-  await expect(page.getByRole('img', { name: 'Lumora' }).or(landing)).toBeVisible();
+  await appStarted(page);
   await page.clock.fastForward(SPLASH_MS);
   await closeAdButton(page).click();
   await expect(landing).toBeVisible();

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
 import {
+  appStarted,
   APP_DIST,
   closeAdButton,
   expect,
@@ -138,7 +139,7 @@ describe('the installable web app', () => {
       if (isContent(path)) failedContent.push(path);
     });
     await page.reload();
-    await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+    await appStarted(page);
     await page.clock.fastForward(SPLASH_MS);
     await closeAdButton(page).click();
     await expect(page.getByRole('heading', { name: 'Explore Categories' })).toBeVisible();

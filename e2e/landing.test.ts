@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
 import {
+  appStarted,
   closeAdButton,
   debugLog,
   expect,
@@ -67,6 +68,7 @@ describe('the landing screen', () => {
     // Held still, the splash stays until the test moves the clock.
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.goto(service.url + '/');
+    await appStarted(page);
     await expect(splash()).toBeVisible();
     await expect.poll(() => splash().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(160);
     // The app-open test ad comes over it meanwhile.

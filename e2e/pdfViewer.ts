@@ -57,7 +57,17 @@ export async function pageDrawn(page: Page, n: number): Promise<boolean> {
     .catch(() => false);
 }
 
-/** A one-finger horizontal drag across the middle of the viewer, as a pupil swipes. */
-export function swipe(page: Page, fromX: number, toX: number): Promise<void> {
-  return drag(page, { x: fromX, y: 500 }, { x: toX, y: 500 });
+/**
+ * A one-finger horizontal drag across the middle of the viewer, as a pupil swipes, once the pages have
+ * come to rest: a drag sent while the last turn still slides would be taken as catching the page.
+ */
+export async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  await expect
+    .poll(() =>
+      topScreen(page)
+        .locator('.swiper-wrapper')
+        .evaluate((el) => el.getAnimations().length),
+    )
+    .toBe(0);
+  await drag(page, { x: fromX, y: 500 }, { x: toX, y: 500 });
 }

@@ -1,6 +1,6 @@
 // The landing screen's update alert, shown where the demo store offers a newer version than the app's.
 import type { Locator, Page } from 'playwright-core';
-import { closeAdButton, expect } from './harness.js';
+import { appStarted, closeAdButton, expect } from './harness.js';
 
 /** The setting that makes the demo store offer a newer version. */
 export const NEWER_IN_STORE = { VITE_DEMO_STORE_VERSION: '2.0.0' };
@@ -18,7 +18,7 @@ export async function openLandingStepByStep(page: Page, url: string, whileAd?: (
   // Nothing of the page's runs until the clock is moved on.
   await page.clock.pauseAt(Date.now() + 1_000);
   await page.goto(url + '/');
-  await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+  await appStarted(page);
   // Past the demo ad service's answer (300 ms), short of the splash's 2 seconds.
   await page.clock.runFor(1_000);
   await expect(closeAdButton(page)).toBeVisible();

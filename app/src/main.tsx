@@ -1,7 +1,7 @@
 // Start-up and the application root.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import type { ReactElement } from 'react';
+import { startTransition, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FailedScreen } from './components/StateViews';
 import { Navigator } from './navigation/Navigator';
@@ -33,18 +33,17 @@ export function loadAppOpenAd(platform: Platform): void {
 /** The root's named routes ("/main"). */
 export { routes } from './routes';
 
-/** The root's first screen. */
-function home(): ReactElement {
-  return <SplashScreen />;
-}
-
 interface MyAppProps {
   platform: Platform;
   history?: HistoryLike;
+  /** The root's first screen; the splash by default. */
   home?: () => ReactElement;
+  /** Settles when the splash's time, counted from the app's start, is up. */
+  splashTimeUp?: Promise<void>;
 }
 
-export function MyApp({ platform, history, home: makeHome = home }: MyAppProps) {
+export function MyApp({ platform, history, home, splashTimeUp }: MyAppProps) {
+  const makeHome = home ?? (() => <SplashScreen timeUp={splashTimeUp} />);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -55,7 +54,11 @@ export function MyApp({ platform, history, home: makeHome = home }: MyAppProps) 
   );
 }
 
-export async function startApp(container: HTMLElement, given?: Platform): Promise<void> {
+export async function startApp(
+  container: HTMLElement,
+  given?: Platform,
+  splashTimeUp?: Promise<void>,
+): Promise<void> {
   const platform = given ?? (await createPlatform());
   installUnhandledErrorLog(platform.log);
   try {
@@ -67,5 +70,9 @@ export async function startApp(container: HTMLElement, given?: Platform): Promis
   loadAppOpenAd(platform);
   // A device's back key drives the stack itself; a browser's back button goes through its history.
   const history = platform.backButton ? undefined : window;
-  createRoot(container).render(<MyApp platform={platform} history={history} />);
+  const root = createRoot(container);
+  // Built in slices between frames (the page's own splash shows meanwhile), not in one long stretch.
+  startTransition(() =>
+    root.render(<MyApp platform={platform} history={history} splashTimeUp={splashTimeUp} />),
+  );
 }

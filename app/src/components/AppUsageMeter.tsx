@@ -3,11 +3,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { blue, green, grey, red } from '@mui/material/colors';
+import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { Component, createRef, useSyncExternalStore, type MouseEvent } from 'react';
+import { Component, createRef, startTransition, useId, useSyncExternalStore, type MouseEvent } from 'react';
 import { PlatformContext, unawaited, type Platform } from '../platform';
 import type { Cancel } from '../platform/clock';
 import { describeError } from '../platform/log';
@@ -146,7 +148,8 @@ export class AppUsageMeter extends Component<object, State> {
 
   private deliver(asked: number, answer: Answer): void {
     if (this.closed || asked !== this.askedFor) return;
-    this.setState({ answer });
+    // The first answer builds the whole meter: drawn in slices between frames, not in one long stretch.
+    startTransition(() => this.setState({ answer }));
   }
 
   private _calculateProgress(): number {
@@ -310,66 +313,19 @@ function TargetField({
   onReset: () => void;
 }) {
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
+  const id = useId();
+  // MUI's text field is this outlined input under its floating label; built from the two, it leaves out
+  // the select and menu family that the text field brings along.
   return (
-    <TextField
-      label="Set Target (min)"
-      value={text}
-      onChange={(event) => {
-        controller.text = event.target.value.slice(0, MAX_TARGET_CHARACTERS);
-      }}
+    <FormControl
+      className="MuiTextField-root"
+      size="small"
       onClick={() => focus.requestFocus()}
       onKeyDown={(event) => {
         if (event.key === 'Enter') {
           event.preventDefault();
           onSet();
         }
-      }}
-      inputRef={focus.ref}
-      size="small"
-      slotProps={{
-        htmlInput: {
-          maxLength: MAX_TARGET_CHARACTERS,
-          inputMode: 'numeric',
-          enterKeyHint: 'done',
-          autoComplete: 'off',
-        },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end" sx={{ ml: 0, height: '100%', maxHeight: 'none' }}>
-              <Button
-                onMouseDown={keepFocus}
-                onClick={onSet}
-                sx={{
-                  minWidth: SET_SIZE,
-                  minHeight: SET_SIZE,
-                  p: 0,
-                  fontSize: 14,
-                  textTransform: 'none',
-                  // Between the input and "Reset" it cannot widen; above and below the card has room.
-                  ...hitArea({ top: BUTTON_HIT_Y, bottom: BUTTON_HIT_Y }),
-                }}
-              >
-                Set
-              </Button>
-              <Button
-                onMouseDown={keepFocus}
-                onClick={onReset}
-                sx={{
-                  minWidth: RESET_WIDTH,
-                  minHeight: SET_SIZE,
-                  px: '4px',
-                  py: 0,
-                  fontSize: 14,
-                  textTransform: 'none',
-                  // Its touch area also reaches past the field's end, into the gap before the target.
-                  ...hitArea({ top: BUTTON_HIT_Y, bottom: BUTTON_HIT_Y, right: TOUCH_TARGET - RESET_WIDTH }),
-                }}
-              >
-                Reset
-              </Button>
-            </InputAdornment>
-          ),
-        },
       }}
       sx={{
         width: 190,
@@ -395,6 +351,60 @@ function TargetField({
         },
         '& .MuiInputLabel-root.Mui-focused': { color: blue[500] },
       }}
-    />
+    >
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        Set Target (min)
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label="Set Target (min)"
+        value={text}
+        onChange={(event) => {
+          controller.text = event.target.value.slice(0, MAX_TARGET_CHARACTERS);
+        }}
+        inputRef={focus.ref}
+        inputProps={{
+          maxLength: MAX_TARGET_CHARACTERS,
+          inputMode: 'numeric',
+          enterKeyHint: 'done',
+          autoComplete: 'off',
+        }}
+        endAdornment={
+          <InputAdornment position="end" sx={{ ml: 0, height: '100%', maxHeight: 'none' }}>
+            <Button
+              onMouseDown={keepFocus}
+              onClick={onSet}
+              sx={{
+                minWidth: SET_SIZE,
+                minHeight: SET_SIZE,
+                p: 0,
+                fontSize: 14,
+                textTransform: 'none',
+                // Between the input and "Reset" it cannot widen; above and below the card has room.
+                ...hitArea({ top: BUTTON_HIT_Y, bottom: BUTTON_HIT_Y }),
+              }}
+            >
+              Set
+            </Button>
+            <Button
+              onMouseDown={keepFocus}
+              onClick={onReset}
+              sx={{
+                minWidth: RESET_WIDTH,
+                minHeight: SET_SIZE,
+                px: '4px',
+                py: 0,
+                fontSize: 14,
+                textTransform: 'none',
+                // Its touch area also reaches past the field's end, into the gap before the target.
+                ...hitArea({ top: BUTTON_HIT_Y, bottom: BUTTON_HIT_Y, right: TOUCH_TARGET - RESET_WIDTH }),
+              }}
+            >
+              Reset
+            </Button>
+          </InputAdornment>
+        }
+      />
+    </FormControl>
   );
 }

@@ -360,13 +360,13 @@ describe('screen motions', () => {
     expect(layerOf('3')).not.toHaveAttribute('inert');
   });
 
-  it('has the new screens on the page when a motion that starts a frame later makes its change', async () => {
+  it('has the new screens on the page when a motion that starts a frame later has made its change', async () => {
     const platform = createFakePlatform();
     const shownAtChange: string[][] = [];
     platform.transitions.run = (_direction, change) =>
       new Promise<void>((resolve) =>
-        setTimeout(() => {
-          change();
+        setTimeout(async () => {
+          await change();
           shownAtChange.push(screen.getAllByRole('heading').map((h) => h.textContent ?? ''));
           resolve();
         }, 0),

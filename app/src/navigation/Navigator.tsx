@@ -1,8 +1,14 @@
 // The screen stack: every entry stays mounted while it is on the stack, only the top one is shown and
 // takes input, so a screen that comes back shows its state without asking for anything again. Each entry
 // has its own error boundary; screens come in and go out with the platform's motion.
-import { Component, createContext, useContext, type ReactElement, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import {
+  Component,
+  createContext,
+  startTransition,
+  useContext,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { PlatformContext, type Platform } from '../platform';
 import { logUnhandled, type DebugLog } from '../platform/log';
 import type { TransitionDirection } from '../platform/transitions';
@@ -156,9 +162,12 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     let now = true;
     const show = () => this.setState({ entries: this.current, moving: coming });
     const ended = this.requirePlatform().transitions.run(direction, () => {
-      // A frame later, the motion needs the new screens on the page before it returns.
-      if (now) show();
-      else flushSync(show);
+      if (now) return show();
+      // A frame later, the motion waits for the new screens: they are built in slices between frames, so a
+      // large screen never holds the page up in one long stretch, and the motion starts once they are in.
+      return new Promise<void>((resolve) =>
+        startTransition(() => this.setState({ entries: this.current, moving: coming }, resolve)),
+      );
     });
     now = false;
     void ended.then(() => {

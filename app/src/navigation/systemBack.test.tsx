@@ -8,7 +8,6 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { createFakePlugins, settle } from '../platform/fake/plugins';
 import { createNativeBackButton, createNativeExit } from '../platform/native/backButton';
 import { FirstScreen } from '../screens/FirstScreen';
-import { flush } from '../test/renderScreen';
 import { useNavigator, type NavigatorApi } from './Navigator';
 
 const HINT = 'Press back again to exit Lumora';
@@ -77,8 +76,7 @@ describe.each([
 
     // An open alert over the landing screen: back closes the alert only.
     fake.storeChecks[0]!.answer.resolve({ updateAvailable: true, storeUrl: 'https://play.google.com/x' });
-    await flush();
-    expect(screen.getByRole('dialog', { name: 'New version available' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'New version available' })).toBeInTheDocument();
     await driver.press();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(screen.queryByText(HINT)).not.toBeInTheDocument();

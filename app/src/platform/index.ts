@@ -58,6 +58,7 @@ export function createBrowserPlatform(settings: Settings = appSettings): Platfor
   const orientation = createBrowserOrientation();
   const systemUi = createBrowserSystemUi();
   const http = createBrowserHttp();
+  const clock = createBrowserClock();
   const log = createBrowserLog();
   const overlays = createOverlayStack();
   return {
@@ -69,11 +70,11 @@ export function createBrowserPlatform(settings: Settings = appSettings): Platfor
     orientation,
     systemUi,
     storeVersion: createDemoStoreVersion(settings.demoStoreVersion, APP_VERSION),
-    clock: createBrowserClock(),
+    clock,
     log,
     pdf: createBrowserPdf(),
     video: createBrowserVideo(orientation, systemUi),
-    animation: createBrowserAnimationPlayer(http),
+    animation: createBrowserAnimationPlayer(http, clock),
     viewport: createBrowserViewport(),
     overlays,
     transitions: createBrowserTransitions(log),

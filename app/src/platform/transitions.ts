@@ -11,11 +11,12 @@ export const TRANSITION_MS: Readonly<Record<TransitionDirection, number>> = { fo
 export interface ScreenTransitions {
   /**
    * Makes the change of screens `change` with the motion of `direction`. `change` is called exactly once,
-   * at once or a frame later, and must have changed the page when it returns. Resolves when the motion has
+   * at once or a frame later, and has changed the page when it returns or, when it returns a promise, once
+   * that has settled; the motion starts after that. Resolves when the motion has
    * ended, and not before its time. With reduced motion, or where the device cannot animate, the change is made at once and nothing
    * moves, yet the promise still takes the motion's time: a quick second tap must not land on the new screen.
    */
-  run(direction: TransitionDirection, change: () => void): Promise<void>;
+  run(direction: TransitionDirection, change: () => void | Promise<void>): Promise<void>;
 }
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';

@@ -10,7 +10,7 @@ import { displayOf, isPresent, linkableId, textOf, type ContentRecord } from '..
 import { CHECK_CONNECTIONS } from '../texts';
 import { colours, elevations, fontSizes, fonts, radii } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
-import { DetailsScreen } from './DetailsScreen';
+import { DetailsScreen } from './lazyDetailsScreen';
 
 interface Props {
   classId: string;
@@ -35,6 +35,12 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
 
   protected override startRequests(): void {
     this.track('_dataFuture', this.fetchData().then(this.checkLinks('id', subjectsShown)));
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    // Fetch the chapter list's code while the pupil picks a subject, unless the menu already has.
+    DetailsScreen.preload().catch(() => undefined);
   }
 
   private openSubject(subjectId: string, subjectName: string): void {

@@ -1,9 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
 import { flush, renderScreen } from '../test/renderScreen';
 import { FeaturedScreen } from './FeaturedScreen';
+import { ClassScreen } from './lazyClassScreen';
+import { DetailsScreen } from './lazyDetailsScreen';
+import { AboutUsScreen, MainScreen } from './lazyMenuScreens';
 
 async function openMenu() {
   const view = renderScreen(<FeaturedScreen />);
@@ -18,6 +21,10 @@ const classRequests = (view: Awaited<ReturnType<typeof openMenu>>) =>
   view.platform.fakeHttp.requests.filter((r) => r.url.includes('/getClassDetails/'));
 
 describe('FeaturedScreen', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('shows the header, the title and the four tiles in order, each asking for its own animation', async () => {
     const { platform } = await openMenu();
     expect(screen.getByRole('heading', { name: /Hello Everyone/ })).toBeInTheDocument();
@@ -60,6 +67,38 @@ describe('FeaturedScreen', () => {
     expect(platform.animation.drawn).toEqual([]);
   });
 
+  it('fetches, in idle moments once it is up, the animation player, then the code of what its tiles open, one at a time', async () => {
+    const screens = [MainScreen, AboutUsScreen, ClassScreen, DetailsScreen];
+    const preloads = screens.map((lazy) => vi.spyOn(lazy, 'preload').mockResolvedValue(undefined));
+    const { platform } = await openMenu();
+    const fetched = () => [platform.animation.libraryLoads, ...preloads.map((p) => p.mock.calls.length)];
+    expect(fetched()).toEqual([0, 0, 0, 0, 0]);
+    const expected = [
+      [1, 0, 0, 0, 0],
+      [1, 1, 0, 0, 0],
+      [1, 1, 1, 0, 0],
+      [1, 1, 1, 1, 0],
+      [1, 1, 1, 1, 1],
+    ];
+    for (const step of expected) {
+      act(() => platform.clock.runIdle());
+      await flush();
+      expect(fetched()).toEqual(step);
+    }
+    expect(platform.clock.pendingIdle).toBe(0);
+  });
+
+  it('fetches nothing more once it is gone', async () => {
+    const preload = vi.spyOn(MainScreen, 'preload').mockResolvedValue(undefined);
+    const { platform, unmount } = await openMenu();
+    act(() => platform.clock.runIdle());
+    await flush();
+    unmount();
+    act(() => platform.clock.runIdle());
+    await flush();
+    expect(preload).not.toHaveBeenCalled();
+  });
+
   it('asks for light status-bar icons while shown, again when it comes back on top', async () => {
     const { platform, navigator } = await openMenu();
     expect(platform.statusBarStyles).toEqual(['light']);
@@ -73,7 +112,7 @@ describe('FeaturedScreen', () => {
     const view = await openMenu();
     fireEvent.click(tile('Start Learning'));
     expect(view.navigator.depth).toBe(2);
-    expect(classRequests(view)).toHaveLength(1);
+    await waitFor(() => expect(classRequests(view)).toHaveLength(1));
     act(() => view.navigator.back());
     expect(view.navigator.depth).toBe(1);
     expect(tiles()).toHaveLength(4);
@@ -86,7 +125,7 @@ describe('FeaturedScreen', () => {
     const { navigator } = await openMenu();
     fireEvent.click(tile('About Us'));
     expect(navigator.depth).toBe(2);
-    expect(within(topLayer()).getAllByText('About Us').length).toBeGreaterThan(0);
+    expect((await within(topLayer()).findAllByText('About Us')).length).toBeGreaterThan(0);
     expect(within(topLayer()).queryByText('Explore Categories')).not.toBeInTheDocument();
   });
 
@@ -125,6 +164,7 @@ describe('FeaturedScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Set' }));
     await flush();
     fireEvent.click(tile('Start Learning'));
+    expect(await within(topLayer()).findByRole('heading', { name: 'Class 1-12' })).toBeInTheDocument();
     act(() => platform.clock.advance(2 * 60_000));
     await flush();
     act(() => navigator.back());

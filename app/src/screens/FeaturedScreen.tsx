@@ -6,17 +6,34 @@ import { CategoryCard } from '../components/CategoryCard';
 import { CustomAppBar } from '../components/CustomAppBar';
 import { categoryList, type Category } from '../models/Category';
 import { unawaited } from '../platform';
+import { oneByOneWhenIdle, type Cancel } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
 import { settings } from '../settings';
-import { AboutUsScreen } from './AboutUsScreen';
-import { buildMainScreen } from './MainScreen';
+import { ClassScreen } from './lazyClassScreen';
+import { DetailsScreen } from './lazyDetailsScreen';
+import { AboutUsScreen, buildMainScreen, MainScreen } from './lazyMenuScreens';
 import { ScreenComponent } from './ScreenComponent';
 
 export class FeaturedScreen extends ScreenComponent {
   private wasTop = false;
+  private stopFetching: Cancel | null = null;
 
   override componentDidMount(): void {
     this.showLightStatusBar();
+    // Once the menu is up: the tiles' animation player, then the code of what the tiles open, each in an
+    // idle moment, so a tap finds it there and nothing slows the menu down meanwhile.
+    this.stopFetching = oneByOneWhenIdle(this.platform.clock, [
+      () => this.platform.animation.preload(),
+      MainScreen.preload,
+      AboutUsScreen.preload,
+      ClassScreen.preload,
+      DetailsScreen.preload,
+    ]);
+  }
+
+  override componentWillUnmount(): void {
+    super.componentWillUnmount();
+    this.stopFetching?.();
   }
 
   override componentDidUpdate(): void {

@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { flush, renderScreen } from '../test/renderScreen';
+import { ExitHint } from '../components/lazyExitHint';
+import { UpdateAlert } from '../components/lazyUpdateAlert';
 import { FirstScreen } from './FirstScreen';
 
 const HINT = 'Press back again to exit Lumora';
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.lumora&hl=in';
 
+/** The landing screen once the exit message's code has come, as it does in the menu's first idle moment. */
 async function openLanding() {
+  await ExitHint.preload();
   const view = renderScreen(<FirstScreen />);
   await flush();
   return view;
@@ -90,8 +94,7 @@ describe('FirstScreen update check', () => {
     const { platform } = await openLanding();
     expect(platform.storeChecks.map((c) => [c.appId, c.languageCode])).toEqual([['com.lumora', 'in']]);
     platform.storeChecks[0]!.answer.resolve({ updateAvailable: true, storeUrl: STORE_URL });
-    await flush();
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
     expect(screen.getByRole('dialog', { name: 'New version available' })).toHaveTextContent(
       'Would you like to update your application?',
     );
@@ -101,8 +104,7 @@ describe('FirstScreen update check', () => {
   it('opens the listing from "UPDATE" and stays open; "UPDATE LATER" closes it', async () => {
     const { platform } = await openLanding();
     platform.storeChecks[0]!.answer.resolve({ updateAvailable: true, storeUrl: STORE_URL });
-    await flush();
-    fireEvent.click(screen.getByRole('button', { name: 'UPDATE' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'UPDATE' }));
     await flush();
     expect(platform.launcher.opened).toEqual([STORE_URL]);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
@@ -118,7 +120,7 @@ describe('FirstScreen update check', () => {
   it('closes the alert on back without a hint, and the next back shows the hint', async () => {
     const { platform, navigator } = await openLanding();
     platform.storeChecks[0]!.answer.resolve({ updateAvailable: true, storeUrl: STORE_URL });
-    await flush();
+    await screen.findByRole('dialog');
     act(() => navigator.back());
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(screen.queryByText(HINT)).not.toBeInTheDocument();
@@ -134,10 +136,29 @@ describe('FirstScreen update check', () => {
     await flush();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     act(() => navigator.back());
-    expect(screen.getByRole('dialog', { name: 'New version available' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'New version available' })).toBeInTheDocument();
     act(() => navigator.back());
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(screen.queryByText(HINT)).not.toBeInTheDocument();
+  });
+
+  it('fetches the exit message’s code, then the alert’s, each in an idle moment, before any store answer', async () => {
+    const hint = vi.spyOn(ExitHint, 'preload');
+    const alert = vi.spyOn(UpdateAlert, 'preload');
+    try {
+      const { platform } = renderScreen(<FirstScreen />);
+      await flush();
+      expect(hint).not.toHaveBeenCalled();
+      act(() => platform.clock.runIdle());
+      expect(hint).toHaveBeenCalledOnce();
+      expect(alert).not.toHaveBeenCalled();
+      await flush();
+      act(() => platform.clock.runIdle());
+      expect(alert).toHaveBeenCalledOnce();
+    } finally {
+      hint.mockRestore();
+      alert.mockRestore();
+    }
   });
 
   it('shows nothing when no newer version is offered', async () => {

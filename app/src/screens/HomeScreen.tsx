@@ -10,7 +10,7 @@ import { linkableId, textOf, type ContentRecord } from '../content/records';
 import { CHECK_CONNECTION } from '../texts';
 import { elevations, fontSizes, fonts, radii } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
-import { ClassScreen } from './ClassScreen';
+import { ClassScreen } from './lazyClassScreen';
 
 interface State extends CatalogueState {
   _data: Pending<ContentRecord[]>;
@@ -25,6 +25,12 @@ export class HomeScreen extends CatalogueScreen<object, State> {
 
   protected override startRequests(): void {
     this.track('_data', this.fetchData().then(this.checkLinks('id')));
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    // Fetch the subject screen's code while the pupil picks a class, unless the menu already has.
+    ClassScreen.preload().catch(() => undefined);
   }
 
   private openClass(record: ContentRecord): void {

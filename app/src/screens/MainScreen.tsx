@@ -36,11 +36,6 @@ interface State {
   _pages: readonly ReactElement[];
 }
 
-/** The one way the main screen is made: by the landing menu and by the root's route "/main". */
-export function buildMainScreen(): ReactElement {
-  return <MainScreen />;
-}
-
 export class MainScreen extends ScreenComponent<object, State> {
   override state: State = {
     _selectedIndex: 1,

@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../platform/fake';
 import { flush, renderScreen } from '../test/renderScreen';
+import { FirstScreen } from './lazyFirstScreen';
 import { SplashScreen } from './SplashScreen';
 
 describe('SplashScreen', () => {
@@ -11,11 +13,34 @@ describe('SplashScreen', () => {
     expect(screen.getByRole('img', { name: 'Lumora' })).toBeInTheDocument();
     expect(screen.queryByText('Explore Categories')).not.toBeInTheDocument();
     act(() => platform.clock.advance(1));
-    await flush();
+    expect(await screen.findByText('Explore Categories')).toBeInTheDocument();
     expect(screen.queryByRole('img', { name: 'Lumora' })).not.toBeInTheDocument();
-    expect(screen.getByText('Explore Categories')).toBeInTheDocument();
     expect(navigator.depth).toBe(1);
     expect(platform.storeChecks.map((c) => [c.appId, c.languageCode])).toEqual([['com.lumora', 'in']]);
+  });
+
+  it('counts its 2 seconds from the app’s start where given, and sets no time of its own', async () => {
+    const timeUp = deferred<void>();
+    const { platform } = renderScreen(<SplashScreen timeUp={timeUp.promise} />);
+    expect(platform.clock.pendingTimers).toBe(0);
+    act(() => platform.clock.advance(5000));
+    await flush();
+    expect(screen.queryByText('Explore Categories')).not.toBeInTheDocument();
+    await act(async () => timeUp.resolve());
+    expect(await screen.findByText('Explore Categories')).toBeInTheDocument();
+  });
+
+  it('stays past its 2 seconds while the landing screen’s code is still on its way', async () => {
+    const code = deferred<void>();
+    const preload = vi.spyOn(FirstScreen, 'preload').mockReturnValue(code.promise);
+    const { platform } = renderScreen(<SplashScreen />);
+    act(() => platform.clock.advance(5000));
+    await flush();
+    expect(screen.getByRole('img', { name: 'Lumora' })).toBeInTheDocument();
+    preload.mockRestore();
+    await act(async () => code.resolve());
+    expect(await screen.findByText('Explore Categories')).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'Lumora' })).not.toBeInTheDocument();
   });
 
   it('does nothing once it is gone before its 2 seconds are up', async () => {

@@ -1,12 +1,20 @@
 // The splash: the app's animated mark on white for 2 seconds, then the landing screen in its place.
 import Box from '@mui/material/Box';
+import { startTransition } from 'react';
 import type { Cancel } from '../platform/clock';
-import { FirstScreen } from './FirstScreen';
+import { SPLASH_MS } from '../splash';
+import { FirstScreen } from './lazyFirstScreen';
 import { ScreenComponent } from './ScreenComponent';
 
-export const SPLASH_MS = 2000;
+interface Props {
+  /**
+   * Settles when the splash's 2 seconds, counted from the app's start, are up: the page has shown the
+   * same splash while the app's code arrived. Without it they count from this screen's start.
+   */
+  timeUp?: Promise<void>;
+}
 
-export class SplashScreen extends ScreenComponent {
+export class SplashScreen extends ScreenComponent<Props> {
   private cancelDelay: Cancel | null = null;
 
   override componentDidMount(): void {
@@ -21,10 +29,21 @@ export class SplashScreen extends ScreenComponent {
   }
 
   navigateToMainScreen(): void {
-    this.cancelDelay = this.platform.clock.setTimeout(() => {
-      this.cancelDelay = null;
-      if (!this.isClosed()) this.navigator.replace(<FirstScreen />);
-    }, SPLASH_MS);
+    // The landing screen's code comes during the 2 seconds; should it come later, the splash waits for it.
+    const landing = FirstScreen.preload().catch(() => undefined);
+    const timeUp =
+      this.props.timeUp ??
+      new Promise<void>((resolve) => {
+        this.cancelDelay = this.platform.clock.setTimeout(() => {
+          this.cancelDelay = null;
+          resolve();
+        }, SPLASH_MS);
+      });
+    void Promise.all([timeUp, landing]).then(() => {
+      // Drawn in slices between frames, with the splash shown until it is ready, rather than in one
+      // stretch that would hold up the page.
+      if (!this.isClosed()) startTransition(() => this.navigator.replace(<FirstScreen />));
+    });
   }
 
   override render() {

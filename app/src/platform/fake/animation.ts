@@ -48,9 +48,17 @@ export class FakeAnimations implements AnimationPlayer {
     this.service = createAnimationPlayer({
       http,
       baseUri: () => document.baseURI,
-      loadLibrary: async () => library,
+      loadLibrary: async () => {
+        this.libraryLoads++;
+        return library;
+      },
+      idle: async () => undefined,
     });
   }
 
+  /** How often the player library was fetched. */
+  libraryLoads = 0;
+
+  preload: AnimationPlayer['preload'] = () => this.service.preload();
   play: AnimationPlayer['play'] = (box, path, options) => this.service.play(box, path, options);
 }

@@ -14,6 +14,7 @@ export class FakeClock implements Clock {
   /** The local time offset the fake device reports, in minutes east of UTC. */
   offsetMinutes = 0;
   private timers: Timer[] = [];
+  private idleCallbacks: { callback: () => void }[] = [];
   private nextId = 1;
 
   constructor(startMicros = Date.UTC(2024, 4, 1, 14, 3, 27, 123) * 1000) {
@@ -43,6 +44,26 @@ export class FakeClock implements Clock {
 
   setInterval(callback: () => void, ms: number): Cancel {
     return this.add(callback, ms, ms);
+  }
+
+  /** Waits for {@link runIdle}: the fake device is never idle on its own. */
+  whenIdle(callback: () => void): Cancel {
+    const entry = { callback };
+    this.idleCallbacks.push(entry);
+    return () => {
+      this.idleCallbacks = this.idleCallbacks.filter((e) => e !== entry);
+    };
+  }
+
+  get pendingIdle(): number {
+    return this.idleCallbacks.length;
+  }
+
+  /** An idle moment: runs the callbacks waiting for one; those they ask for wait for the next. */
+  runIdle(): void {
+    const due = this.idleCallbacks;
+    this.idleCallbacks = [];
+    due.forEach((e) => e.callback());
   }
 
   get pendingTimers(): number {

@@ -12,8 +12,8 @@ export interface FakeTransition {
 export class FakeTransitions implements ScreenTransitions {
   readonly runs: FakeTransition[] = [];
 
-  run(direction: TransitionDirection, change: () => void): Promise<void> {
-    change();
+  run(direction: TransitionDirection, change: () => void | Promise<void>): Promise<void> {
+    void change();
     const done = deferred<void>();
     const run: FakeTransition = {
       direction,

@@ -75,6 +75,7 @@ export function createNativePlatform(
 ): Platform {
   const log = createBrowserLog();
   const http = createBrowserHttp();
+  const clock = createBrowserClock();
   const orientation = createNativeOrientation(plugins.screenOrientation, log);
   const systemUi = createNativeSystemUi(plugins.statusBar, plugins.systemBars, log);
   return {
@@ -90,7 +91,7 @@ export function createNativePlatform(
     orientation,
     systemUi,
     storeVersion: createNativeStoreVersion(plugins.appUpdate),
-    clock: createBrowserClock(),
+    clock,
     log,
     pdf: createBrowserPdf(),
     video: createVideoService({
@@ -101,7 +102,7 @@ export function createNativePlatform(
       systemUi,
       origin: window.location.origin,
     }),
-    animation: createBrowserAnimationPlayer(http),
+    animation: createBrowserAnimationPlayer(http, clock),
     viewport: createBrowserViewport(),
     // AdMob's full-screen ads are activities of their own that take the back key themselves; only the
     // app's own overlays register here.
