@@ -17,8 +17,11 @@ export function VectorAnimation({ path, playing }: { path: string; playing: bool
     const gone = new AbortController();
     platform.animation.play(box.current, path, { autoplay: playingNow.current, signal: gone.signal }).then(
       (loaded) => {
-        if (gone.signal.aborted) loaded.destroy();
-        else animation.current = loaded;
+        if (gone.signal.aborted) return loaded.destroy();
+        animation.current = loaded;
+        // The screen may have been covered or uncovered while the drawing was on its way.
+        if (playingNow.current) loaded.play();
+        else loaded.pause();
       },
       (error: unknown) => {
         if (!gone.signal.aborted) platform.log(`Could not play ${path}: ${describeError(error)}`);

@@ -12,12 +12,14 @@ const FILE: HttpResponse = {
 function player({ failFirstLoad = false } = {}) {
   const idleWaiters: (() => void)[] = [];
   const drawn: HTMLElement[] = [];
+  const started: HTMLElement[] = [];
   const files: string[] = [];
   let loads = 0;
   const library: AnimationLibrary = {
-    loadAnimation: ({ container }) => {
+    loadAnimation: ({ container, autoplay }) => {
       drawn.push(container);
-      return { play() {}, pause() {}, destroy() {} } satisfies Animation;
+      if (autoplay) started.push(container);
+      return { play: () => started.push(container), pause() {}, destroy() {} } satisfies Animation;
     },
   };
   const service = createAnimationPlayer({
@@ -44,13 +46,13 @@ function player({ failFirstLoad = false } = {}) {
     idleWaiters.splice(0).forEach((go) => go());
     await settle();
   };
-  return { service, drawn, files, idleMoment, settle, loads: () => loads };
+  return { service, drawn, started, files, idleMoment, settle, loads: () => loads };
 }
 
 const box = () => document.createElement('div');
 
 describe('the animation player', () => {
-  it('fetches the file, then the library (once for every box) in idle moments, and draws each box in a moment of its own', async () => {
+  it('fetches the file, then the library (once for every box) in idle moments, and draws each box in a moment of its own, then sets it going in another', async () => {
     const p = player();
     const boxes = [box(), box()];
     const played = boxes.map((b) => p.service.play(b, 'images/start.json', { autoplay: true }));
@@ -67,8 +69,21 @@ describe('the animation player', () => {
 
     await p.idleMoment();
     expect(p.drawn).toEqual(boxes);
+    expect(p.started).toEqual([]);
+
+    await p.idleMoment();
+    expect(p.started).toEqual(boxes);
     await Promise.all(played);
     expect(p.loads()).toBe(1);
+  });
+
+  it('leaves a drawing that is not to play at rest', async () => {
+    const p = player();
+    const played = p.service.play(box(), 'images/start.json', { autoplay: false });
+    for (let i = 0; i < 3; i++) await p.idleMoment();
+    await played;
+    expect(p.drawn).toHaveLength(1);
+    expect(p.started).toEqual([]);
   });
 
   it('preloads the library without drawing, in an idle moment too', async () => {
@@ -91,7 +106,7 @@ describe('the animation player', () => {
     await failed;
 
     const next = box();
-    const second = p.service.play(next, 'images/www.json', { autoplay: true });
+    const second = p.service.play(next, 'images/www.json', { autoplay: false });
     await p.idleMoment();
     await p.idleMoment();
     await p.idleMoment();

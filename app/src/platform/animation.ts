@@ -17,8 +17,9 @@ export interface AnimationPlayer {
   /** Fetches the player library (in an idle moment) without drawing anything; resolves once it is there. */
   preload(): Promise<void>;
   /**
-   * Loads the animation file at `path` (relative to the app's own address) and draws it into `box`.
-   * When `signal` is aborted before the file is there, nothing is drawn and the promise rejects.
+   * Loads the animation file at `path` (relative to the app's own address) and draws it into `box`, then
+   * with `autoplay` sets it going in a later idle moment. When `signal` is aborted before the file is
+   * there, nothing is drawn and the promise rejects.
    */
   play(
     box: HTMLElement,
@@ -72,14 +73,21 @@ export function createAnimationPlayer(deps: AnimationPlayerDeps): AnimationPlaye
       // Drawn one at a time: all boxes at once would hold the page up for one long stretch.
       await deps.idle();
       signal?.throwIfAborted();
-      return player.loadAnimation({
+      const animation = player.loadAnimation({
         container: box,
         renderer: 'svg',
         loop: true,
-        autoplay,
+        autoplay: false,
         animationData,
         rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
       });
+      if (autoplay) {
+        // Set going in a moment of its own: building the drawing and running its first frames would make
+        // one long stretch together.
+        await deps.idle();
+        animation.play();
+      }
+      return animation;
     },
   };
 }

@@ -58,6 +58,18 @@ describe('FeaturedScreen', () => {
     expect(drawn.every((a) => a.playing && !a.destroyed)).toBe(true);
   });
 
+  it('leaves at rest the animations that arrive while a page covers the menu, and plays them on its return', async () => {
+    const { platform, navigator } = await openMenu();
+    fireEvent.click(tile('About Us'));
+    await act(async () => platform.fakeHttp.requests.slice(0, 4).forEach((file) => file.respond(200, {})));
+    await flush();
+    const drawn = platform.animation.drawn;
+    expect(drawn).toHaveLength(4);
+    expect(drawn.some((a) => a.playing)).toBe(false);
+    act(() => navigator.back());
+    expect(drawn.every((a) => a.playing)).toBe(true);
+  });
+
   it('logs an animation file that cannot be had, and keeps the tile', async () => {
     const { platform } = await openMenu();
     await act(async () => platform.fakeHttp.requests[1]!.respond(404, ''));
