@@ -14,6 +14,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { CHROMIUM_MISSING, findChromium } from './chromium.js';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -123,6 +124,42 @@ export async function phone(browser: Browser, options: BrowserContextOptions = {
   });
   await context.clock.install();
   return context;
+}
+
+/** What a test file's phone suite holds: one browser and service for the file, a phone and its page per test. */
+export interface PhoneSuite {
+  browser: Browser;
+  service: RunningService;
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * Sets a test file up the usual way: the browser and the content service start once for the file, and
+ * every test gets a fresh phone context (`options` as for `phone`, then `prepare`) with one page, closed
+ * after it.
+ */
+export function phoneSuite(
+  options: BrowserContextOptions = {},
+  prepare?: (context: BrowserContext) => Promise<void>,
+): PhoneSuite {
+  const suite = {} as PhoneSuite;
+  beforeAll(async () => {
+    [suite.browser, suite.service] = await Promise.all([launchBrowser(), startService()]);
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.service?.stop();
+  });
+  beforeEach(async () => {
+    suite.context = await phone(suite.browser, options);
+    await prepare?.(suite.context);
+    suite.page = await suite.context.newPage();
+  });
+  afterEach(async () => {
+    await suite.context?.close();
+  });
+  return suite;
 }
 
 /** A one-finger drag from one point to another in even steps, as the touch screen reports it. */

@@ -1,36 +1,14 @@
 // The PDF viewer's page indicator is drawn in the app's own face, as the rest of its text is, whether or
 // not it opens the page picker.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
-import { expect, launchBrowser, phone, startService, type RunningService } from './harness.js';
+import { describe, it } from 'vitest';
+import { expect, phoneSuite } from './harness.js';
 import { FIRST_CHAPTER, indicator, ONE_PAGE, openDocument, SEVERAL_PAGES } from './pdfViewer.js';
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-beforeEach(async () => {
-  context = await phone(browser);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+const suite = phoneSuite();
 
 /** The faces Chromium drew an element's text with, as it reports them. */
 async function facesDrawn(selector: string): Promise<string[]> {
-  const cdp = await context.newCDPSession(page);
+  const cdp = await suite.context.newCDPSession(suite.page);
   try {
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
@@ -48,9 +26,9 @@ describe('the page indicator', () => {
     ['a document of several pages, where it opens the picker', SEVERAL_PAGES, 'button'],
     ['a one-page document', ONE_PAGE, 'div'],
   ])("is drawn in Roboto, the theme's face, in %s", async (_case, exercise, element) => {
-    await openDocument(page, service.url, FIRST_CHAPTER, exercise);
+    await openDocument(suite.page, suite.service.url, FIRST_CHAPTER, exercise);
     // A button, unlike other elements, does not take the page's face by itself.
-    expect(await indicator(page).evaluate((el) => el.tagName.toLowerCase())).toBe(element);
+    expect(await indicator(suite.page).evaluate((el) => el.tagName.toLowerCase())).toBe(element);
     expect(await facesDrawn('[data-testid="page-indicator"]')).toEqual(['Roboto']);
   });
 });

@@ -1,6 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
-import { expect, launchBrowser, phone, startService, topScreen, type RunningService } from './harness.js';
+import { describe, it } from 'vitest';
+import { expect, phoneSuite, topScreen } from './harness.js';
 import {
   button,
   FIRST_CHAPTER,
@@ -15,106 +14,87 @@ import {
   shownPage,
 } from './pdfViewer.js';
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext;
-let page: Page;
+const suite = phoneSuite();
 
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-beforeEach(async () => {
-  context = await phone(browser);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-const openSeveralPages = () => openDocument(page, service.url, FIRST_CHAPTER, SEVERAL_PAGES);
+const openSeveralPages = () => openDocument(suite.page, suite.service.url, FIRST_CHAPTER, SEVERAL_PAGES);
 
 describe('the PDF viewer', () => {
   it('opens a document on its first page, drawn, with no step back from it', async () => {
     const pages = await openSeveralPages();
     expect(pages).toBeGreaterThanOrEqual(3);
-    expect(await pageDrawn(page, 1)).toBe(true);
-    await expect(button(page, 'First')).toBeDisabled();
-    await expect(button(page, 'Previous')).toBeDisabled();
-    await expect(button(page, 'Next')).toBeEnabled();
+    expect(await pageDrawn(suite.page, 1)).toBe(true);
+    await expect(button(suite.page, 'First')).toBeDisabled();
+    await expect(button(suite.page, 'Previous')).toBeDisabled();
+    await expect(button(suite.page, 'Next')).toBeEnabled();
   });
 
   it("steps through the pages with the bar's buttons, which stop at either end", async () => {
     const pages = await openSeveralPages();
-    await button(page, 'Next').click();
-    await shownPage(page, 2, pages);
-    await button(page, 'First').click();
-    await shownPage(page, 1, pages);
-    await expect(button(page, 'First')).toBeDisabled();
-    await button(page, 'Last').click();
-    await shownPage(page, pages, pages);
-    await expect(button(page, 'Next')).toBeDisabled();
-    await expect(button(page, 'Last')).toBeDisabled();
-    await button(page, 'Previous').click();
-    await shownPage(page, pages - 1, pages);
+    await button(suite.page, 'Next').click();
+    await shownPage(suite.page, 2, pages);
+    await button(suite.page, 'First').click();
+    await shownPage(suite.page, 1, pages);
+    await expect(button(suite.page, 'First')).toBeDisabled();
+    await button(suite.page, 'Last').click();
+    await shownPage(suite.page, pages, pages);
+    await expect(button(suite.page, 'Next')).toBeDisabled();
+    await expect(button(suite.page, 'Last')).toBeDisabled();
+    await button(suite.page, 'Previous').click();
+    await shownPage(suite.page, pages - 1, pages);
   });
 
   it('jumps to a page picked in the picker, which opens at the page shown', async () => {
     const pages = await openSeveralPages();
-    await button(page, 'Next').click();
-    await shownPage(page, 2, pages);
-    await button(page, 'Jump').click();
-    const wheel = page.getByRole('dialog', { name: 'Pick a page' }).getByRole('spinbutton', { name: 'Page' });
+    await button(suite.page, 'Next').click();
+    await shownPage(suite.page, 2, pages);
+    await button(suite.page, 'Jump').click();
+    const wheel = suite.page
+      .getByRole('dialog', { name: 'Pick a page' })
+      .getByRole('spinbutton', { name: 'Page' });
     await expect(wheel).toHaveAttribute('aria-valuenow', '2');
     await wheel.focus();
-    await page.keyboard.press('End');
+    await suite.page.keyboard.press('End');
     await expect(wheel).toHaveAttribute('aria-valuenow', String(pages));
-    await page.getByRole('button', { name: 'OK' }).click();
-    await shownPage(page, pages, pages);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await suite.page.getByRole('button', { name: 'OK' }).click();
+    await shownPage(suite.page, pages, pages);
+    await expect(suite.page.getByRole('dialog')).toHaveCount(0);
   });
 
   it('closes to the chapter, and opens the same document again from the cache', async () => {
     const downloads: string[] = [];
-    page.on('request', (request) => {
+    suite.page.on('request', (request) => {
       if (new URL(request.url()).pathname.startsWith('/demo/pdf/')) downloads.push(request.url());
     });
     const pages = await openSeveralPages();
     expect(downloads).toHaveLength(1);
-    await button(page, 'Close').click();
-    await expect(page.getByRole('tab', { name: 'PDFs' })).toBeVisible();
+    await button(suite.page, 'Close').click();
+    await expect(suite.page.getByRole('tab', { name: 'PDFs' })).toBeVisible();
 
-    expect(await openExercise(page, SEVERAL_PAGES)).toBe(pages);
+    expect(await openExercise(suite.page, SEVERAL_PAGES)).toBe(pages);
     // The document was there before its first page could be drawn: no download for it since.
     expect(downloads).toHaveLength(1);
-    await page.goBack();
-    await expect(page.getByRole('tab', { name: 'PDFs' })).toBeVisible();
-    await expect(indicator(page)).toHaveCount(0);
+    await suite.page.goBack();
+    await expect(suite.page.getByRole('tab', { name: 'PDFs' })).toBeVisible();
+    await expect(indicator(suite.page)).toHaveCount(0);
   });
 
   it('shows a one-page document without bar or picker', async () => {
-    await openDocument(page, service.url, FIRST_CHAPTER, ONE_PAGE);
-    await expect(indicator(page)).toHaveText('1/1');
-    await expect(topScreen(page).getByRole('navigation', { name: 'Pages' })).toHaveCount(0);
-    await expect(button(page, 'Jump')).toHaveCount(0);
-    await indicator(page).click();
+    await openDocument(suite.page, suite.service.url, FIRST_CHAPTER, ONE_PAGE);
+    await expect(indicator(suite.page)).toHaveText('1/1');
+    await expect(topScreen(suite.page).getByRole('navigation', { name: 'Pages' })).toHaveCount(0);
+    await expect(button(suite.page, 'Jump')).toHaveCount(0);
+    await indicator(suite.page).click();
     // A picker opens in the tap's own update; there is none.
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(suite.page.getByRole('dialog')).toHaveCount(0);
   });
 
   it('turns to the last page of the long document', async () => {
-    const pages = await openDocument(page, service.url, LONG_DOCUMENT_CHAPTER, LONG_DOCUMENT);
+    const pages = await openDocument(suite.page, suite.service.url, LONG_DOCUMENT_CHAPTER, LONG_DOCUMENT);
     expect(pages).toBeGreaterThanOrEqual(100);
-    await button(page, 'Last').click();
-    await shownPage(page, pages, pages);
-    await expect.poll(() => pageDrawn(page, pages)).toBe(true);
-    await button(page, 'Previous').click();
-    await shownPage(page, pages - 1, pages);
+    await button(suite.page, 'Last').click();
+    await shownPage(suite.page, pages, pages);
+    await expect.poll(() => pageDrawn(suite.page, pages)).toBe(true);
+    await button(suite.page, 'Previous').click();
+    await shownPage(suite.page, pages - 1, pages);
   });
 });

@@ -1,37 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
-import { expect, launchBrowser, phone, startService, topScreen, type RunningService } from './harness.js';
+import { describe, it } from 'vitest';
+import { expect, phoneSuite, topScreen } from './harness.js';
 import { button, FIRST_CHAPTER, openDocument, pageDrawn, SEVERAL_PAGES, shownPage } from './pdfViewer.js';
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-beforeEach(async () => {
-  context = await phone(browser);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+const suite = phoneSuite();
 
 /** Two taps on one spot, with the page's clock held still between them: a double tap however busy the machine. */
 async function doubleTap(): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
-  await page.touchscreen.tap(206, 500);
-  await page.touchscreen.tap(206, 500);
-  await page.clock.resume();
+  await suite.page.clock.pauseAt((await suite.page.evaluate(() => Date.now())) + 5_000);
+  await suite.page.touchscreen.tap(206, 500);
+  await suite.page.touchscreen.tap(206, 500);
+  await suite.page.clock.resume();
 }
 
 interface Sharpness {
@@ -43,7 +21,7 @@ interface Sharpness {
 
 /** How finely page n is drawn on screen, in drawn pixels per screen pixel. */
 function sharpness(n: number): Promise<Sharpness> {
-  return topScreen(page)
+  return topScreen(suite.page)
     .getByTestId(`page-${n}`)
     .evaluate((view) => {
       // The page's own drawing fills the box's width: the document's pages are taller than the screen.
@@ -67,9 +45,9 @@ function sharpness(n: number): Promise<Sharpness> {
 
 describe('the PDF viewer zoomed in', () => {
   it('draws what shows again at the zoom, within the canvas cap, and drops it back at 1x', async () => {
-    await openDocument(page, service.url, FIRST_CHAPTER, SEVERAL_PAGES);
-    const ratio = await page.evaluate(() => window.devicePixelRatio);
-    await expect.poll(() => pageDrawn(page, 1)).toBe(true);
+    await openDocument(suite.page, suite.service.url, FIRST_CHAPTER, SEVERAL_PAGES);
+    const ratio = await suite.page.evaluate(() => window.devicePixelRatio);
+    await expect.poll(() => pageDrawn(suite.page, 1)).toBe(true);
     expect((await sharpness(1)).page).toBeCloseTo(ratio, 1);
 
     for (const zoom of [3, 5]) {
@@ -89,17 +67,17 @@ describe('the PDF viewer zoomed in', () => {
   });
 
   it('drops the sharp drawing when the page is left, and keeps every page as an image, not a canvas', async () => {
-    const pages = await openDocument(page, service.url, FIRST_CHAPTER, SEVERAL_PAGES);
+    const pages = await openDocument(suite.page, suite.service.url, FIRST_CHAPTER, SEVERAL_PAGES);
     await doubleTap();
     await expect.poll(async () => (await sharpness(1)).sharp?.zoom).toBe(3);
-    await button(page, 'Next').click();
-    await shownPage(page, 2, pages);
+    await button(suite.page, 'Next').click();
+    await shownPage(suite.page, 2, pages);
     await expect.poll(async () => (await sharpness(1)).sharp).toBeNull();
     // Once on screen, each page's canvas makes way for its image.
     for (const n of [1, 2]) {
       await expect
         .poll(() =>
-          topScreen(page)
+          topScreen(suite.page)
             .getByTestId(`page-${n}`)
             .evaluate((view) => ({
               images: view.querySelectorAll('img').length,

@@ -1,58 +1,34 @@
 // What the page itself does before and while the app starts: the splash drawn with no script, the app's
 // splash taking its place at the same spot, and the fonts (files only, the subsets drawn, the landing
 // screen's faces fetched while the splash shows).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
 import {
   closeAdButton,
   expect,
   fontsLoaded,
-  launchBrowser,
   openCatalogue,
   openLanding,
-  phone,
+  phoneSuite,
   SPLASH_MS,
-  startService,
-  type RunningService,
 } from './harness.js';
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext;
-let page: Page;
+// The phone of the other tests, without a service worker: each start shows what the network sends.
+const suite = phoneSuite({ serviceWorkers: 'block' });
 
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-beforeEach(async () => {
-  // The phone of the other tests, without a service worker: each start shows what the network sends.
-  context = await phone(browser, { serviceWorkers: 'block' });
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-const splash = () => page.getByRole('img', { name: 'Lumora' });
-const landing = () => page.getByRole('heading', { name: 'Explore Categories' });
+const splash = () => suite.page.getByRole('img', { name: 'Lumora' });
+const landing = () => suite.page.getByRole('heading', { name: 'Explore Categories' });
 
 /** Holds the page's clock still from its start on, so the splash stays until the test moves it. */
 async function holdClock(): Promise<void> {
-  await page.clock.pauseAt(Date.now() + 60_000);
+  await suite.page.clock.pauseAt(Date.now() + 60_000);
 }
 
 /** From the held splash to the landing screen: its 2 seconds jumped, the app-open test ad closed. */
 async function pastTheSplash(): Promise<void> {
-  await page.clock.fastForward(SPLASH_MS);
-  await closeAdButton(page).click();
-  await page.clock.resume();
+  await suite.page.clock.fastForward(SPLASH_MS);
+  await closeAdButton(suite.page).click();
+  await suite.page.clock.resume();
   await expect(landing()).toBeVisible();
 }
 
@@ -78,8 +54,8 @@ function fontFiles(p: Page): string[] {
 
 describe('the page before the app', () => {
   it('draws the splash by itself: white, the animated picture centred at its own size, no script run', async () => {
-    await context.route('**/*.js', (route) => route.abort());
-    await page.goto(service.url + '/');
+    await suite.context.route('**/*.js', (route) => route.abort());
+    await suite.page.goto(suite.service.url + '/');
     await expect(splash()).toBeVisible();
     await expect.poll(() => splash().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(160);
     const { box, background } = await splashBox();
@@ -89,9 +65,9 @@ describe('the page before the app', () => {
 
   it('hands over to the app, whose splash stands at the same spot, then to the landing menu', async () => {
     await holdClock();
-    await page.goto(service.url + '/');
+    await suite.page.goto(suite.service.url + '/');
     // The app's own splash has replaced the page's.
-    await expect(page.locator('#page-splash')).toHaveCount(0);
+    await expect(suite.page.locator('#page-splash')).toHaveCount(0);
     await expect(splash()).toBeVisible();
     expect(await splashBox()).toEqual({
       box: { x: (412 - 160) / 2, y: (915 - 160) / 2, width: 160, height: 160 },
@@ -104,8 +80,8 @@ describe('the page before the app', () => {
 
 describe('the fonts', () => {
   it('are files, never inlined into a style sheet, each swapped in once it arrives', async () => {
-    await openLanding(page, service.url);
-    const faces = await page.evaluate(() =>
+    await openLanding(suite.page, suite.service.url);
+    const faces = await suite.page.evaluate(() =>
       Array.from(document.styleSheets).flatMap((sheet) =>
         Array.from(sheet.cssRules)
           .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
@@ -124,20 +100,20 @@ describe('the fonts', () => {
   });
 
   it('fetches, while the splash shows, exactly the faces the landing screen then draws', async () => {
-    const fetched = fontFiles(page);
+    const fetched = fontFiles(suite.page);
     await holdClock();
-    await page.goto(service.url + '/');
-    await expect(page.locator('#page-splash')).toHaveCount(0);
+    await suite.page.goto(suite.service.url + '/');
+    await expect(suite.page.locator('#page-splash')).toHaveCount(0);
     await expect.poll(() => new Set(fetched).size).toBe(5);
     await expect(landing()).toHaveCount(0);
     const early = [...new Set(fetched)].sort();
 
     await pastTheSplash();
-    await expect(page.getByText('Start Learning', { exact: true })).toBeVisible();
-    await fontsLoaded(page);
+    await expect(suite.page.getByText('Start Learning', { exact: true })).toBeVisible();
+    await fontsLoaded(suite.page);
     // Nothing more was fetched for the landing screen, and each face fetched early is drawn.
     expect([...new Set(fetched)].sort()).toEqual(early);
-    const drawn = await page.evaluate(() => {
+    const drawn = await suite.page.evaluate(() => {
       const loaded: string[] = [];
       document.fonts.forEach((face) => {
         if (face.status === 'loaded') loaded.push(`${face.family} ${face.weight}`);
@@ -148,10 +124,10 @@ describe('the fonts', () => {
   });
 
   it('fetch only Latin and Devanagari subsets, Hindi names drawn with the bundled Devanagari face', async () => {
-    const fetched = fontFiles(page);
-    await openCatalogue(page, service.url, ['Class 1']);
-    await expect(page.getByRole('list', { name: 'Subjects' }).getByText('हिंदी')).toBeVisible();
-    await fontsLoaded(page);
+    const fetched = fontFiles(suite.page);
+    await openCatalogue(suite.page, suite.service.url, ['Class 1']);
+    await expect(suite.page.getByRole('list', { name: 'Subjects' }).getByText('हिंदी')).toBeVisible();
+    await fontsLoaded(suite.page);
     expect(fetched.length).toBeGreaterThan(0);
     for (const name of fetched) expect(name).toMatch(/-(latin|devanagari)-\d00-normal$/);
     expect(fetched).toEqual(

@@ -1,52 +1,20 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
-import {
-  debugLog,
-  expect,
-  launchBrowser,
-  openCatalogue,
-  phone,
-  startService,
-  topScreen,
-  type RunningService,
-} from './harness.js';
+import { describe, it } from 'vitest';
+import { debugLog, expect, openCatalogue, phoneSuite, topScreen } from './harness.js';
 import { routeYouTubeToStandIn } from './youtubeStandIn.js';
 
 const TITLE = 'Class 1 English | Chapter 1: My Family | Part 1';
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext;
-let page: Page;
+const suite = phoneSuite({}, routeYouTubeToStandIn);
 
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
+const top = () => topScreen(suite.page);
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-beforeEach(async () => {
-  context = await phone(browser);
-  await routeYouTubeToStandIn(context);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-const top = () => topScreen(page);
-
-const player = () => page.locator('[data-stand-in-player]');
+const player = () => suite.page.locator('[data-stand-in-player]');
 
 /** From a fresh app to the first video of Class 1 English, chapter 1. */
 async function openFirstVideo(): Promise<void> {
-  await openCatalogue(page, service.url, ['Class 1', 'English', 'My Family']);
-  await page.getByRole('tab', { name: 'Videos' }).click();
-  await page.getByRole('button', { name: /Chapter 1 explained, part 1/ }).click();
+  await openCatalogue(suite.page, suite.service.url, ['Class 1', 'English', 'My Family']);
+  await suite.page.getByRole('tab', { name: 'Videos' }).click();
+  await suite.page.getByRole('button', { name: /Chapter 1 explained, part 1/ }).click();
 }
 
 describe('the video player', () => {
@@ -58,27 +26,29 @@ describe('the video player', () => {
     await expect(top().locator('[data-stand-in-player]')).toBeVisible();
 
     await top().getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('tab', { name: 'Videos' })).toBeVisible();
+    await expect(suite.page.getByRole('tab', { name: 'Videos' })).toBeVisible();
     // Read once, not waited for: the player goes in the same update that uncovers the tabs.
     expect(await player().count()).toBe(0);
-    for (const line of await debugLog(page)) expect(line).not.toContain('demo-key');
+    for (const line of await debugLog(suite.page)) expect(line).not.toContain('demo-key');
   });
 
   it("offers the video's quality, loop and speed settings", async () => {
     await openFirstVideo();
     await expect(top().locator('[data-stand-in-player]')).toBeVisible();
     await top().getByRole('button', { name: 'Settings' }).click();
-    const sheet = page.getByRole('list', { name: 'Video settings' });
+    const sheet = suite.page.getByRole('list', { name: 'Video settings' });
     await expect(sheet.getByRole('button', { name: /Quality/ })).toContainText('720p');
     await expect(sheet.getByRole('button', { name: /Loop Video/ })).toContainText('off');
     await expect(sheet.getByRole('button', { name: /Playback speed/ })).toContainText('1x');
-    await page.keyboard.press('Escape');
+    await suite.page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await expect(top().locator('[data-stand-in-player]')).toBeVisible();
   });
 
   it('shows the error view when the player cannot be loaded', async () => {
-    await page.route('https://www.youtube.com/iframe_api', (route) => route.abort('internetdisconnected'));
+    await suite.page.route('https://www.youtube.com/iframe_api', (route) =>
+      route.abort('internetdisconnected'),
+    );
     await openFirstVideo();
     await expect(top().getByText('Error while playing video')).toBeVisible({ timeout: 15_000 });
     await expect(top().getByRole('heading', { level: 2 })).toHaveText(TITLE);
