@@ -87,6 +87,7 @@ export default tseslint.config(
       '*.js',
       '*.cjs',
       'app/scripts/**',
+      'scripts/**',
     ],
     languageOptions: { globals: globals.node },
   },

@@ -4,7 +4,7 @@ import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { buildStamp, STAMP_META } from './scripts/buildStamp.ts';
-import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { readSettings } from './src/settings.ts';
 
 /** The Android build: its own mode (settings in .env.native) and its own folder, beside the browser's. */
