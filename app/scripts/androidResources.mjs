@@ -108,16 +108,24 @@ export function androidPictures(markSvg) {
 
 let wasmReady = null;
 
-export async function renderPng(svgText, width) {
+/** `svgText` drawn `width` pixels wide: its size and RGBA pixels, and the PNG file of it. */
+export async function render(svgText, width) {
   wasmReady ??= initWasm(
     readFileSync(createRequire(import.meta.url).resolve('@resvg/resvg-wasm/index_bg.wasm')),
   );
   await wasmReady;
   const image = new Resvg(svgText, { fitTo: { mode: 'width', value: width } }).render();
-  const png = Buffer.from(image.asPng());
+  const drawn = {
+    width: image.width,
+    height: image.height,
+    pixels: Buffer.from(image.pixels),
+    png: Buffer.from(image.asPng()),
+  };
   image.free();
-  return png;
+  return drawn;
 }
+
+const renderPng = async (svgText, width) => (await render(svgText, width)).png;
 
 const vector = async (svgText) =>
   Buffer.from((await svg2vectordrawable(svgText, { xmlTag: true, floatPrecision: 4 })) + '\n');
