@@ -228,9 +228,47 @@ const variable = (name: string) =>
   Number(new RegExp(`${name} = (\\d+)`).exec(readFileSync(join(ANDROID, 'variables.gradle'), 'utf8'))?.[1]);
 
 describe('the Android release', () => {
-  it('has a well-formed manifest and resources', () => {
-    const files = [join(MAIN, 'AndroidManifest.xml'), ...filesUnder(RES).map((f) => join(RES, f))];
-    for (const file of files.filter((f) => f.endsWith('.xml'))) expect(() => readXml(file)).not.toThrow();
+  it('has a well-formed manifest and resources, every reference among them naming a resource', () => {
+    const xml = [join(MAIN, 'AndroidManifest.xml'), ...filesUnder(RES).map((f) => join(RES, f))].filter((f) =>
+      f.endsWith('.xml'),
+    );
+    for (const file of xml) expect(() => readXml(file)).not.toThrow();
+    // What linking the resources would find missing; Capacitor's library brings a few values of its own.
+    const library = join(
+      APP_DIR,
+      '..',
+      'node_modules',
+      '@capacitor',
+      'android',
+      'capacitor',
+      'src',
+      'main',
+      'res',
+    );
+    const resDirs = [RES, library];
+    const files = resDirs.flatMap((dir) => filesUnder(dir));
+    const values = new Set(
+      resDirs.flatMap((dir) =>
+        filesUnder(dir)
+          .filter((f) => /^values[^/]*\/[^/]+\.xml$/.test(f))
+          .flatMap((f) => [...readXml(join(dir, f)).documentElement.children])
+          .map((value) => `${value.tagName}/${value.getAttribute('name')}`),
+      ),
+    );
+    const references = xml.flatMap((file) =>
+      [
+        ...readFileSync(file, 'utf8').matchAll(
+          /[">]\s*@(drawable|mipmap|xml|layout|style|color|string)\/([\w.]+)\s*["<]/g,
+        ),
+      ].map(([, type, name]) => ({ file: relative(APP_DIR, file), type: type!, name: name! })),
+    );
+    expect(references.length).toBeGreaterThan(10);
+    const missing = references.filter(({ type, name }) =>
+      ['style', 'color', 'string'].includes(type)
+        ? !values.has(`${type}/${name}`)
+        : !files.some((f) => new RegExp(`^${type}(-[\\w-]+)?/${name}\\.(xml|png)$`).test(f)),
+    );
+    expect(missing).toEqual([]);
   });
 
   it('takes the advertising-id permission the ads SDK adds away again', () => {
