@@ -34,6 +34,18 @@ const config: CapacitorConfig = {
   android: {
     minWebViewVersion: MIN_WEBVIEW_VERSION,
   },
+  plugins: {
+    SystemBars: {
+      // The page declares viewport-fit=cover and leaves room for the bars itself (WebView 140 and later);
+      // on an older WebView Capacitor pads the WebView instead. The CSS variables it writes as well are
+      // what the banner placement falls back on where the WebView reports no safe area.
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      // Dark icons over the white splash until a screen asks for others; the phone's dark mode must not
+      // turn them white over a white page.
+      style: 'LIGHT',
+    },
+  },
 };
 
 export default config;

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
@@ -5,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { buildStamp, STAMP_META } from './scripts/buildStamp.ts';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
+import { isRelease, RELEASE_META, releaseAdUnitProblems } from './scripts/release.ts';
 import { readSettings } from './src/settings.ts';
 
 /** The Android build: its own mode (settings in .env.native) and its own folder, beside the browser's. */
@@ -34,6 +36,27 @@ function pageHead(mode: string): Plugin {
       },
       { tag: 'meta', attrs: { name: STAMP_META, content: buildStamp(mode) }, injectTo: 'head' },
     ],
+  };
+}
+
+/** A store release: refused with Google's test ad units, and marked as a release in its page. */
+function releaseBuild(env: Record<string, string>): Plugin {
+  const release = isRelease(env);
+  return {
+    name: 'lumora-release',
+    apply: 'build',
+    configResolved() {
+      if (!release) return;
+      const problems = releaseAdUnitProblems(readSettings(env, 'http://localhost'));
+      if (problems.length > 0) {
+        throw new Error(
+          `A release build (VITE_RELEASE=true) needs the app's own ad units:\n  ${problems.join('\n  ')}\n` +
+            'Give each as VITE_..._AD_UNIT_ID=ca-app-pub-.../... (app/.env.example lists them).',
+        );
+      }
+    },
+    transformIndexHtml: () =>
+      release ? [{ tag: 'meta', attrs: { name: RELEASE_META, content: 'true' }, injectTo: 'head' }] : [],
   };
 }
 
@@ -74,15 +97,20 @@ function preloadStart(): Plugin {
 
 const WEEK = 7 * 24 * 60 * 60;
 
+/** The one version of the app, which the Android build reads too. */
+const APP_VERSION: string = JSON.parse(
+  readFileSync(fileURLToPath(new URL('package.json', import.meta.url)), 'utf8'),
+).version;
+
 export default defineConfig(({ mode }) => {
-  const { serviceWorker } = readSettings(
-    loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'),
-    'http://localhost',
-  );
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
+  const { serviceWorker } = readSettings(env, 'http://localhost');
   return {
+    define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
     plugins: [
       react(),
       pageHead(mode),
+      releaseBuild(env),
       preloadStart(),
       contentSecurityPolicy(),
       VitePWA({

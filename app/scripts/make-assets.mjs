@@ -1,11 +1,14 @@
-// Makes the app's own picture assets: the splash GIF and the four animations of the landing menu.
-//   node scripts/make-assets.mjs          writes them into public/images/
+// Makes the app's own picture assets: the splash GIF and the four animations of the landing menu
+// (public/images/), and the Android package's icons and splash pictures (androidResources.mjs).
+//   node scripts/make-assets.mjs          writes them
 //   node scripts/make-assets.mjs --check  exits 1 when a committed file differs from what this makes
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ANDROID_RES, makeAndroidResources } from './androidResources.mjs';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images');
+const APP = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(APP, 'public', 'images');
 
 // ---------------------------------------------------------------------------------------------------
 // Colours (Material palette)
@@ -598,29 +601,35 @@ export function makeAssets() {
   };
 }
 
-function main() {
+async function main() {
   const check = process.argv.includes('--check');
   const stale = [];
-  mkdirSync(OUT, { recursive: true });
-  for (const [name, bytes] of Object.entries(makeAssets())) {
-    const file = join(OUT, name);
-    if (check) {
-      let current = null;
-      try {
-        current = readFileSync(file);
-      } catch {
-        // missing counts as stale
+  const targets = [
+    { dir: OUT, files: makeAssets() },
+    { dir: ANDROID_RES, files: await makeAndroidResources() },
+  ];
+  for (const { dir, files } of targets) {
+    for (const [name, bytes] of Object.entries(files)) {
+      const file = join(dir, name);
+      if (check) {
+        let current = null;
+        try {
+          current = readFileSync(file);
+        } catch {
+          // missing counts as stale
+        }
+        if (!current || !current.equals(bytes)) stale.push(relative(APP, file));
+      } else {
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, bytes);
+        console.log(`${relative(APP, file)}: ${bytes.length} bytes`);
       }
-      if (!current || !current.equals(bytes)) stale.push(name);
-    } else {
-      writeFileSync(file, bytes);
-      console.log(`${name}: ${bytes.length} bytes`);
     }
   }
   if (stale.length > 0) {
-    console.error(`Out of date in public/images: ${stale.join(', ')}. Run npm run assets -w app`);
+    console.error(`Out of date: ${stale.join(', ')}. Run npm run assets -w app`);
     process.exit(1);
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

@@ -3,11 +3,13 @@
 
 type Env = Record<string, string | boolean | undefined>;
 
-/** Google's published test ad units: safe to ship in demos, never paid. */
+/** Google's own publisher id, whose published test ad units are safe to ship in demos and never paid. */
+export const TEST_ADS_PUBLISHER = 'ca-app-pub-3940256099942544';
+
 export const TEST_AD_UNITS = {
-  appOpen: 'ca-app-pub-3940256099942544/9257395921',
-  banner: 'ca-app-pub-3940256099942544/6300978111',
-  interstitial: 'ca-app-pub-3940256099942544/1033173712',
+  appOpen: `${TEST_ADS_PUBLISHER}/9257395921`,
+  banner: `${TEST_ADS_PUBLISHER}/6300978111`,
+  interstitial: `${TEST_ADS_PUBLISHER}/1033173712`,
 } as const;
 
 export type DemoAdsMode = 'load' | 'fail' | 'never';

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { APP_VERSION } from './index';
 import { createBrowserLauncher } from './launcher';
 import { createBrowserShare } from './share';
 import { createDemoStoreVersion, isNewerVersion } from './storeVersion';
@@ -63,6 +66,12 @@ describe('the browser share sheet', () => {
 });
 
 describe('the demo store', () => {
+  it('knows the app as the version of app/package.json, which the Android build takes too', () => {
+    const { version } = JSON.parse(readFileSync(join(__dirname, '..', '..', 'package.json'), 'utf8'));
+    expect(APP_VERSION).toBe(version);
+    expect(APP_VERSION).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+
   it.each([
     ['1.0.1', '1.0.0', true],
     ['1.10.0', '1.9.3', true],

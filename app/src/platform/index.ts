@@ -52,7 +52,8 @@ export interface Platform {
 
 export { logUnhandled };
 
-export const APP_VERSION = '1.0.0';
+/** app/package.json's version, written in by the build. */
+export const APP_VERSION = __APP_VERSION__;
 
 export function createBrowserPlatform(settings: Settings = appSettings): Platform {
   const orientation = createBrowserOrientation();

@@ -21,11 +21,10 @@ import type {
   OpenURLOptions,
   OpenURLResult,
 } from '@capacitor/app-launcher';
-import type { PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle, SystemBarsStyleOptions } from '@capacitor/core';
 import type { GetOptions, GetResult, SetOptions } from '@capacitor/preferences';
 import type { OrientationLockOptions } from '@capacitor/screen-orientation';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
-import type { StyleOptions } from '@capacitor/status-bar';
 import type { AdMobApi } from '../native/ads';
 import type { AppApi } from '../native/backButton';
 import type { NativePlugins } from '../native/index';
@@ -35,7 +34,7 @@ import type { ScreenOrientationApi } from '../native/orientation';
 import type { PreferencesApi } from '../native/preferences';
 import type { ShareApi } from '../native/share';
 import type { AppUpdateApi } from '../native/storeVersion';
-import type { StatusBarApi, SystemBarsApi } from '../native/systemUi';
+import type { SystemBarsApi } from '../native/systemUi';
 import { deferred, type Deferred } from './index';
 
 /** A plugin error as Capacitor's bridge hands it over: an Error with the plugin's message. */
@@ -296,17 +295,14 @@ export class FakeSharePlugin implements ShareApi {
   }
 }
 
-export class FakeStatusBarPlugin implements StatusBarApi {
-  constructor(readonly calls: string[]) {}
-
-  async setStyle({ style }: StyleOptions): Promise<void> {
-    this.calls.push(`statusBar.setStyle ${style}`);
-  }
-}
-
 export class FakeSystemBarsPlugin implements SystemBarsApi {
   failure: Error | null = null;
   constructor(readonly calls: string[]) {}
+
+  async setStyle({ style, bar }: SystemBarsStyleOptions): Promise<void> {
+    this.calls.push(`systemBars.setStyle ${style} ${bar ?? 'both bars'}`);
+    if (this.failure) throw this.failure;
+  }
 
   async show(): Promise<void> {
     this.calls.push('systemBars.show');
@@ -329,7 +325,6 @@ export interface FakePlugins extends NativePlugins {
   preferences: FakePreferencesPlugin;
   screenOrientation: FakeScreenOrientationPlugin;
   share: FakeSharePlugin;
-  statusBar: FakeStatusBarPlugin;
   systemBars: FakeSystemBarsPlugin;
 }
 
@@ -345,7 +340,6 @@ export function createFakePlugins(): FakePlugins {
     preferences: new FakePreferencesPlugin(calls),
     screenOrientation: new FakeScreenOrientationPlugin(calls),
     share: new FakeSharePlugin(calls),
-    statusBar: new FakeStatusBarPlugin(calls),
     systemBars: new FakeSystemBarsPlugin(calls),
   };
 }

@@ -10,6 +10,8 @@ import { createNativePreferences } from './preferences';
 import { createNativeShare } from './share';
 import { createNativeStoreVersion } from './storeVersion';
 import { createNativeSystemUi } from './systemUi';
+import { createNativePlatform } from './index';
+import { DEFAULT_SETTINGS } from '../../settings';
 
 let plugins: FakePlugins;
 let logLines: string[];
@@ -124,24 +126,44 @@ describe('the native orientation lock', () => {
 });
 
 describe('the native system bars', () => {
-  it('sets the icon style and hides or shows both bars', async () => {
-    const ui = createNativeSystemUi(plugins.statusBar, plugins.systemBars, log);
+  it('sets the status bar icons and hides or shows both bars, logging a refusal', async () => {
+    const ui = createNativeSystemUi(plugins.systemBars, log);
     ui.setStatusBarStyle('light');
     ui.setStatusBarStyle('dark');
     ui.setMode('immersiveSticky');
     ui.setMode('edgeToEdge');
     plugins.systemBars.failure = pluginError('No window');
     ui.setMode('immersiveSticky');
+    ui.setStatusBarStyle('dark');
     await settle();
     expect(plugins.calls).toEqual([
-      // Light icons suit a dark background, which is what the plugin names.
-      'statusBar.setStyle DARK',
-      'statusBar.setStyle LIGHT',
+      // Light icons suit a dark background, which is what SystemBars names.
+      'systemBars.setStyle DARK StatusBar',
+      'systemBars.setStyle LIGHT StatusBar',
       'systemBars.hide',
       'systemBars.show',
       'systemBars.hide',
+      'systemBars.setStyle LIGHT StatusBar',
     ]);
-    expect(logLines).toEqual(['System bars could not be changed: No window']);
+    expect(logLines).toEqual([
+      'System bars could not be changed: No window',
+      'System bars could not be changed: No window',
+    ]);
+  });
+
+  it('has one owner in the native platform: every change of the bars goes to SystemBars', async () => {
+    const platform = createNativePlatform(DEFAULT_SETTINGS, plugins);
+    platform.systemUi.setStatusBarStyle('light');
+    platform.systemUi.setMode('immersiveSticky');
+    platform.systemUi.setMode('edgeToEdge');
+    platform.systemUi.setStatusBarStyle('dark');
+    await settle();
+    expect(plugins.calls).toEqual([
+      'systemBars.setStyle DARK StatusBar',
+      'systemBars.hide',
+      'systemBars.show',
+      'systemBars.setStyle LIGHT StatusBar',
+    ]);
   });
 });
 

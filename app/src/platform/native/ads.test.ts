@@ -66,11 +66,13 @@ function outcome<A>() {
 }
 
 describe('the native ads service', () => {
+  const child = (tag: boolean) => ({ tagForChildDirectedTreatment: tag, tagForUnderAgeOfConsent: tag });
+
   it.each<[boolean, AdContentRating, object]>([
-    [true, 'G', { tagForChildDirectedTreatment: true, maxAdContentRating: 'General' }],
-    [true, 'PG', { tagForChildDirectedTreatment: true, maxAdContentRating: 'ParentalGuidance' }],
-    [false, 'T', { tagForChildDirectedTreatment: false, maxAdContentRating: 'Teen' }],
-    [false, 'MA', { tagForChildDirectedTreatment: false, maxAdContentRating: 'MatureAudience' }],
+    [true, 'G', { ...child(true), maxAdContentRating: 'General' }],
+    [true, 'PG', { ...child(true), maxAdContentRating: 'ParentalGuidance' }],
+    [false, 'T', { ...child(false), maxAdContentRating: 'Teen' }],
+    [false, 'MA', { ...child(false), maxAdContentRating: 'MatureAudience' }],
   ])(
     'initialises for child-directed %s, rating %s, once, after hearing the events',
     async (child, rating, expected) => {

@@ -263,6 +263,8 @@ export class NativeAds implements AdsService {
     this.initialising ??= this.listen().then(() =>
       this.admob.initialize({
         tagForChildDirectedTreatment: this.options.childDirected,
+        // A pupil is under the age of consent too, which also rules out personalised ads in Europe.
+        tagForUnderAgeOfConsent: this.options.childDirected,
         maxAdContentRating: CONTENT_RATINGS[this.options.maxContentRating],
       }),
     );

@@ -8,7 +8,6 @@ import { SystemBars } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
-import { StatusBar } from '@capacitor/status-bar';
 import { AppUpdate } from '@capawesome/capacitor-app-update';
 import { settings as appSettings, type Settings } from '../../settings';
 import { createBrowserClock } from '../clock';
@@ -31,7 +30,7 @@ import { createNativeOrientation, type ScreenOrientationApi } from './orientatio
 import { createNativePreferences, type PreferencesApi } from './preferences';
 import { createNativeShare, type ShareApi } from './share';
 import { createNativeStoreVersion, type AppUpdateApi } from './storeVersion';
-import { createNativeSystemUi, type StatusBarApi, type SystemBarsApi } from './systemUi';
+import { createNativeSystemUi, type SystemBarsApi } from './systemUi';
 
 export interface NativePlugins {
   admob: AdMobApi;
@@ -42,7 +41,6 @@ export interface NativePlugins {
   preferences: PreferencesApi;
   screenOrientation: ScreenOrientationApi;
   share: ShareApi;
-  statusBar: StatusBarApi;
   systemBars: SystemBarsApi;
 }
 
@@ -55,7 +53,6 @@ export const CAPACITOR_PLUGINS: NativePlugins = {
   preferences: Preferences,
   screenOrientation: ScreenOrientation,
   share: Share,
-  statusBar: StatusBar,
   systemBars: SystemBars,
 };
 
@@ -77,7 +74,7 @@ export function createNativePlatform(
   const http = createBrowserHttp();
   const clock = createBrowserClock();
   const orientation = createNativeOrientation(plugins.screenOrientation, log);
-  const systemUi = createNativeSystemUi(plugins.statusBar, plugins.systemBars, log);
+  const systemUi = createNativeSystemUi(plugins.systemBars, log);
   return {
     ads: createNativeAds(plugins.admob, {
       childDirected: settings.adsChildDirected,
