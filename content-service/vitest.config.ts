@@ -4,5 +4,6 @@ export default defineConfig({
   test: {
     // Some tests run the command itself in a process of its own, which needs the built code.
     globalSetup: ['./src/test/build.ts'],
+    setupFiles: ['./src/test/noWarnings.ts'],
   },
 });
