@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerCache, chooseEncoding, noneMatchHits, prepareAnswer, type PreparedAnswer } from './answers.js';
+import {
+  AnswerCache,
+  chooseEncoding,
+  noneMatchHits,
+  pickReply,
+  prepareAnswer,
+  type PreparedAnswer,
+} from './answers.js';
+
+const chunk = (list: string[]) =>
+  Array.from({ length: list.length / 2 }, (_, i) => list.slice(2 * i, 2 * i + 2));
 
 const big = { result: Array.from({ length: 200 }, (_, i) => ({ id: String(i), name: `Chapter ${i}` })) };
 
@@ -30,6 +40,29 @@ describe('prepareAnswer', () => {
   it('falls back to the plain bytes when no compressed form was made', async () => {
     expect(chooseEncoding('br, gzip', await prepareAnswer({ result: [] }))).toBe('identity');
   });
+});
+
+describe('pickReply', () => {
+  it.each([
+    ['gzip', 'gzip', 304, 'gzip'],
+    ['gzip', 'identity', 200, 'gzip'],
+    [undefined, 'identity', 304, 'identity'],
+    [undefined, 'br', 200, 'identity'],
+    ['br', undefined, 200, 'br'],
+  ] as const)(
+    'Accept-Encoding %j with the %s tag held: %i, in the %s form',
+    async (acceptEncoding, held, status, encoding) => {
+      const answer = await prepareAnswer(big);
+      const reply = pickReply(answer, acceptEncoding, held && answer.etags[held]);
+      expect(reply.status).toBe(status);
+      expect(reply.head.etag).toBe(answer.etags[encoding]);
+      expect(reply.body).toBe(status === 304 ? undefined : answer.bodies[encoding]);
+      // Node's form of the same headers.
+      expect(Object.fromEntries(chunk(reply.rawHead))).toEqual(
+        Object.fromEntries(Object.entries(reply.head).map(([name, value]) => [name, String(value)])),
+      );
+    },
+  );
 });
 
 describe('noneMatchHits', () => {

@@ -21,16 +21,23 @@ type Head = Record<string, string | number>;
 
 const ENCODINGS: Encoding[] = ['br', 'gzip', 'identity'];
 
+/**
+ * One way of sending a prepared answer: its status, its headers (as an object for the framework and as
+ * name, value, name, value... for Node, which writes that form fastest) and its body.
+ */
+export interface Reply {
+  status: 200 | 304;
+  head: Head;
+  rawHead: string[];
+  body: Buffer | undefined;
+}
+
 /** One answer made once: its bytes, its compressed forms where they pay, and a strong ETag for each. */
 export interface PreparedAnswer {
   bodies: Record<Encoding, Buffer | undefined>;
   etags: Record<Encoding, string>;
-  /** The headers of the 200 answer in each encoding, and of the 304 for each. */
-  heads: Record<Encoding, Head>;
-  notModifiedHeads: Record<Encoding, Head>;
-  /** The same as name, value, name, value...: the form Node writes fastest. */
-  rawHeads: Record<Encoding, string[]>;
-  rawNotModifiedHeads: Record<Encoding, string[]>;
+  /** In each encoding, the whole answer and the 304 that says the client's copy is current. */
+  replies: Record<Encoding, { whole: Reply; notModified: Reply }>;
   /** Bytes held, for the cache's budget. */
   size: number;
 }
@@ -75,40 +82,36 @@ export async function prepareAnswer(value: unknown): Promise<PreparedAnswer> {
     ...(encoding !== 'identity' && { 'content-encoding': encoding }),
     'content-length': bodies[encoding]?.length ?? 0,
   });
-  const heads = { br: head('br'), gzip: head('gzip'), identity: head('identity') };
-  const notModifiedHeads = {
-    br: validators('br'),
-    gzip: validators('gzip'),
-    identity: validators('identity'),
-  };
-  const raw = (of: Record<Encoding, Head>) =>
-    Object.fromEntries(
-      ENCODINGS.map((encoding) => [
-        encoding,
-        Object.entries(of[encoding]).flatMap(([name, value]) => [name, String(value)]),
-      ]),
-    ) as Record<Encoding, string[]>;
-  return {
-    bodies,
-    etags,
-    heads,
-    notModifiedHeads,
-    rawHeads: raw(heads),
-    rawNotModifiedHeads: raw(notModifiedHeads),
-    size: identity.length + (br?.length ?? 0) + (gz?.length ?? 0),
-  };
+  const reply = (status: 200 | 304, head: Head, body: Buffer | undefined): Reply => ({
+    status,
+    head,
+    rawHead: Object.entries(head).flatMap(([name, value]) => [name, String(value)]),
+    body,
+  });
+  const replies = Object.fromEntries(
+    ENCODINGS.map((encoding) => [
+      encoding,
+      {
+        whole: reply(200, head(encoding), bodies[encoding]),
+        notModified: reply(304, validators(encoding), undefined),
+      },
+    ]),
+  ) as PreparedAnswer['replies'];
+  return { bodies, etags, replies, size: identity.length + (br?.length ?? 0) + (gz?.length ?? 0) };
 }
 
-/** The status, headers and body that answer a request with these headers from `answer`. */
-export function answerFor(
-  headers: { 'accept-encoding'?: string; 'if-none-match'?: string },
+/**
+ * The reply to a request with these Accept-Encoding and If-None-Match headers: the encoding the client
+ * takes best, and a 304 when it already holds that form. Every list answer is picked here.
+ */
+export function pickReply(
   answer: PreparedAnswer,
-): { status: 200 | 304; head: Head; body: Buffer | undefined } {
-  const encoding = chooseEncoding(headers['accept-encoding'], answer);
-  if (noneMatchHits(headers['if-none-match'], answer.etags[encoding])) {
-    return { status: 304, head: answer.notModifiedHeads[encoding], body: undefined };
-  }
-  return { status: 200, head: answer.heads[encoding], body: answer.bodies[encoding] };
+  acceptEncoding: string | undefined,
+  ifNoneMatch: string | undefined,
+): Reply {
+  const encoding = chooseEncoding(acceptEncoding, answer);
+  const { whole, notModified } = answer.replies[encoding];
+  return noneMatchHits(ifNoneMatch, answer.etags[encoding]) ? notModified : whole;
 }
 
 const chosen = new Map<string, Encoding>();

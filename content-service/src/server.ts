@@ -12,13 +12,12 @@ import Fastify, {
 } from 'fastify';
 import {
   AnswerCache,
-  answerFor,
-  chooseEncoding,
   JSON_TYPE,
-  noneMatchHits,
+  pickReply,
   prepareAnswer,
   SHARED_HEADERS as COMMON_HEADERS,
   type PreparedAnswer,
+  type Reply,
 } from './answers.js';
 import { LONGEST_ID } from './catalogue.js';
 import { addDemoRoutes, type DemoFiles } from './demo/routes.js';
@@ -135,12 +134,6 @@ function hasBody(request: FastifyRequest): boolean {
   return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
 
-/** A list answer: the prepared bytes in the encoding the client takes best, or 304 when it has them. */
-function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer): void {
-  const { status, head, body } = answerFor(request.headers, answer);
-  reply.code(status).headers(head).send(body);
-}
-
 const LISTS = new Set([
   'getClassDetails',
   'getSubjectDetails',
@@ -150,37 +143,51 @@ const LISTS = new Set([
 ]);
 const LIST_PREFIX = '/velpanto/api/';
 
-/** The few request headers a made answer depends on, read from the raw list. */
-interface AnswerHeaders {
-  'accept-encoding'?: string;
-  'if-none-match'?: string;
+/** A list request as the fast path reads it from the raw request. */
+interface ListRequest {
+  /** The list and id, as the answer cache keys them; undefined for an id no catalogue can hold. */
+  key: string | undefined;
+  acceptEncoding: string | undefined;
+  ifNoneMatch: string | undefined;
 }
 
 /**
- * The list answer already made for a plain GET, without the framework's work per request: most of what
- * a busy service answers. Undefined for anything else (a body, a header given twice, a list not made
- * yet, a path it does not know), which takes the ordinary way.
+ * The request headers the fast path looks at: the two its answer depends on, and the two that announce
+ * a body, which only the framework's way deals with.
  */
-function madeAnswer(
-  req: IncomingMessage,
-  lists: AnswerCache,
-  nothing: PreparedAnswer,
-  headers: AnswerHeaders,
-): PreparedAnswer | undefined {
+const FAST_PATH_HEADERS = new Set([
+  'accept-encoding',
+  'if-none-match',
+  'content-length',
+  'transfer-encoding',
+]);
+// Most headers a client sends are passed over by their length alone, without lowercasing them.
+const FAST_PATH_HEADER_LENGTHS: boolean[] = [];
+for (const name of FAST_PATH_HEADERS) FAST_PATH_HEADER_LENGTHS[name.length] = true;
+
+/**
+ * A plain GET of a list, read from the raw request without the framework's work per request: most of
+ * what a busy service answers. Undefined for anything else (a body, a header the answer depends on
+ * given twice, a path it does not know), which takes the framework's way.
+ */
+function readListRequest(req: IncomingMessage): ListRequest | undefined {
   const url = req.url!;
   if (req.method !== 'GET' || !url.startsWith(LIST_PREFIX)) return undefined;
+  let acceptEncoding: string | undefined;
+  let ifNoneMatch: string | undefined;
   // The header names as sent, without building the whole header object of the request.
   const raw = req.rawHeaders;
   for (let i = 0; i < raw.length; i += 2) {
     const name = raw[i]!;
-    const length = name.length;
-    if (length !== 13 && length !== 14 && length !== 15 && length !== 17) continue;
+    if (FAST_PATH_HEADER_LENGTHS[name.length] !== true) continue;
     const lower = name.toLowerCase();
-    if (lower === 'content-length' || lower === 'transfer-encoding') return undefined;
-    if (lower === 'accept-encoding' || lower === 'if-none-match') {
-      if (headers[lower] !== undefined) return undefined;
-      headers[lower] = raw[i + 1];
-    }
+    if (lower === 'accept-encoding') {
+      if (acceptEncoding !== undefined) return undefined;
+      acceptEncoding = raw[i + 1];
+    } else if (lower === 'if-none-match') {
+      if (ifNoneMatch !== undefined) return undefined;
+      ifNoneMatch = raw[i + 1];
+    } else if (FAST_PATH_HEADERS.has(lower)) return undefined;
   }
   const query = url.indexOf('?');
   const path = query === -1 ? url : url.slice(0, query);
@@ -197,8 +204,23 @@ function madeAnswer(
       return undefined;
     }
   }
-  if (id.length > LONGEST_ID) return nothing;
-  return lists.peek(`${name}/${id}`);
+  return { key: listKey(name, id), acceptEncoding, ifNoneMatch };
+}
+
+/** The answer cache's key of a list, or undefined when the id is longer than any a catalogue holds. */
+function listKey(name: string, id: string): string | undefined {
+  return id.length > LONGEST_ID ? undefined : `${name}/${id}`;
+}
+
+/** Sends a prepared reply the framework's way. */
+function sendReply(reply: FastifyReply, { status, head, body }: Reply): void {
+  reply.code(status).headers(head).send(body);
+}
+
+/** Writes a prepared reply straight to Node's response. */
+function writeReply(res: ServerResponse, { status, rawHead, body }: Reply): void {
+  res.writeHead(status, rawHead);
+  res.end(body);
 }
 
 /** Builds the service without listening: call `listen` on it, or `inject` in tests. */
@@ -206,10 +228,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { store } = options;
   // Each list is made into bytes once per catalogue; an import anywhere drops them all.
   const lists = new AnswerCache(options.answerCacheBytes ?? 64 * 1024 * 1024);
-  const nothing = await prepareAnswer({ result: [] });
+  // The answer to an id too long to name any record.
+  const emptyList = await prepareAnswer({ result: [] });
   let closing = false;
   // With request logging on, every request goes the framework's way, so that each one is logged.
-  const quick = !['info', 'debug', 'trace'].includes(options.logLevel ?? 'silent');
+  const fastPath = !['info', 'debug', 'trace'].includes(options.logLevel ?? 'silent');
   const requestLimit = options.requestLimitMs ?? REQUEST_LIMIT_MS;
 
   const app = Fastify({
@@ -229,17 +252,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           connectionsCheckingInterval: Math.min(1_000, requestLimit / 4),
         },
         (req: IncomingMessage, res: ServerResponse) => {
-          const headers: AnswerHeaders = {};
-          const answer = quick && !closing ? madeAnswer(req, lists, nothing, headers) : undefined;
+          const request = fastPath && !closing ? readListRequest(req) : undefined;
+          const answer =
+            request === undefined
+              ? undefined
+              : request.key === undefined
+                ? emptyList
+                : lists.peek(request.key);
+          // A list not made yet, and anything else, goes the framework's way.
           if (answer === undefined) return handler(req, res);
-          const encoding = chooseEncoding(headers['accept-encoding'], answer);
-          if (noneMatchHits(headers['if-none-match'], answer.etags[encoding])) {
-            res.writeHead(304, answer.rawNotModifiedHeads[encoding]);
-            res.end();
-          } else {
-            res.writeHead(200, answer.rawHeads[encoding]);
-            res.end(answer.bodies[encoding]);
-          }
+          writeReply(res, pickReply(answer, request!.acceptEncoding, request!.ifNoneMatch));
         },
       );
       // Longer than the idle time-outs of the usual load balancers, as the framework's default is.
@@ -322,14 +344,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const list = (name: string, load: (id: string) => Promise<unknown[]>) => {
     app.get(`/velpanto/api/${name}/:id`, (request, reply) => {
       const { id } = request.params as { id: string };
+      const send = (answer: PreparedAnswer) =>
+        sendReply(
+          reply,
+          pickReply(answer, request.headers['accept-encoding'], request.headers['if-none-match']),
+        );
+      const key = listKey(name, id);
       // No catalogue has an id this long, so it names nothing.
-      if (id.length > LONGEST_ID) return sendAnswer(request, reply, nothing);
-      const key = `${name}/${id}`;
+      if (key === undefined) return send(emptyList);
       const answer = lists.peek(key);
-      if (answer !== undefined) return sendAnswer(request, reply, answer);
-      return lists
-        .make(key, async () => ({ result: await load(id) }))
-        .then((made) => sendAnswer(request, reply, made));
+      if (answer !== undefined) return send(answer);
+      return lists.make(key, async () => ({ result: await load(id) })).then(send);
     });
   };
 
