@@ -21,13 +21,16 @@ import {
 } from './answers.js';
 import { LONGEST_ID } from './catalogue.js';
 import { addDemoRoutes, type DemoFiles } from './demo/routes.js';
-import { absoluteLink } from './links.js';
+import { absoluteLink, baseFromHost } from './links.js';
 import { redactingStream } from './redact.js';
 import type { CatalogueStore, ChapterRow, ClassRow, ExerciseRow, SubjectRow, VideoRow } from './store.js';
 
 export interface ServerOptions {
   store: CatalogueStore;
-  /** Base for root-relative links in answers; by default the address the server listens on. */
+  /**
+   * Base for root-relative links in answers. By default each request's links are made from the address
+   * it came to (its Host header), or from the address the server listens on when that is not well-formed.
+   */
   publicBaseUrl?: string;
   /** Folder of the built app, served at "/" when it exists. */
   appDir?: string;
@@ -141,21 +144,29 @@ const LISTS = new Set([
   'getExerciseDetails',
   'getVideoDetails',
 ]);
+/** The lists whose records hold links, which are made absolute from the address asked. */
+const LISTS_WITH_LINKS = new Set(['getClassDetails', 'getSubjectDetails', 'getExerciseDetails']);
 const LIST_PREFIX = '/velpanto/api/';
+
+// A client may send any Host header: past this many, the answers of the least recently used one are
+// dropped. A machine is reached by a handful of names and addresses.
+const MAX_BASES = 16;
 
 /** A list request as the fast path reads it from the raw request. */
 interface ListRequest {
-  /** The list and id, as the answer cache keys them; undefined for an id no catalogue can hold. */
-  key: string | undefined;
+  name: string;
+  id: string;
+  host: string | undefined;
   acceptEncoding: string | undefined;
   ifNoneMatch: string | undefined;
 }
 
 /**
- * The request headers the fast path looks at: the two its answer depends on, and the two that announce
- * a body, which only the framework's way deals with.
+ * The request headers the fast path looks at: the three its answer depends on, and the two that
+ * announce a body, which only the framework's way deals with.
  */
 const FAST_PATH_HEADERS = new Set([
+  'host',
   'accept-encoding',
   'if-none-match',
   'content-length',
@@ -173,6 +184,7 @@ for (const name of FAST_PATH_HEADERS) FAST_PATH_HEADER_LENGTHS[name.length] = tr
 function readListRequest(req: IncomingMessage): ListRequest | undefined {
   const url = req.url!;
   if (req.method !== 'GET' || !url.startsWith(LIST_PREFIX)) return undefined;
+  let host: string | undefined;
   let acceptEncoding: string | undefined;
   let ifNoneMatch: string | undefined;
   // The header names as sent, without building the whole header object of the request.
@@ -181,7 +193,10 @@ function readListRequest(req: IncomingMessage): ListRequest | undefined {
     const name = raw[i]!;
     if (FAST_PATH_HEADER_LENGTHS[name.length] !== true) continue;
     const lower = name.toLowerCase();
-    if (lower === 'accept-encoding') {
+    if (lower === 'host') {
+      if (host !== undefined) return undefined;
+      host = raw[i + 1];
+    } else if (lower === 'accept-encoding') {
       if (acceptEncoding !== undefined) return undefined;
       acceptEncoding = raw[i + 1];
     } else if (lower === 'if-none-match') {
@@ -204,7 +219,7 @@ function readListRequest(req: IncomingMessage): ListRequest | undefined {
       return undefined;
     }
   }
-  return { key: listKey(name, id), acceptEncoding, ifNoneMatch };
+  return { name, id, host, acceptEncoding, ifNoneMatch };
 }
 
 /** The answer cache's key of a list, or undefined when the id is longer than any a catalogue holds. */
@@ -225,9 +240,13 @@ function writeReply(res: ServerResponse, { status, rawHead, body }: Reply): void
 
 /** Builds the service without listening: call `listen` on it, or `inject` in tests. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { store } = options;
-  // Each list is made into bytes once per catalogue; an import anywhere drops them all.
-  const lists = new AnswerCache(options.answerCacheBytes ?? 64 * 1024 * 1024);
+  const { store, publicBaseUrl } = options;
+  // Each list is made into bytes once per catalogue (and per address asked, where it holds links); an
+  // import anywhere drops them all.
+  const lists = new AnswerCache(
+    options.answerCacheBytes ?? 64 * 1024 * 1024,
+    publicBaseUrl === undefined ? MAX_BASES : 1,
+  );
   // The answer to an id too long to name any record.
   const emptyList = await prepareAnswer({ result: [] });
   let closing = false;
@@ -253,12 +272,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         },
         (req: IncomingMessage, res: ServerResponse) => {
           const request = fastPath && !closing ? readListRequest(req) : undefined;
-          const answer =
-            request === undefined
-              ? undefined
-              : request.key === undefined
-                ? emptyList
-                : lists.peek(request.key);
+          const answer = request && keptAnswer(request.name, request.id, request.host);
           // A list not made yet, and anything else, goes the framework's way.
           if (answer === undefined) return handler(req, res);
           writeReply(res, pickReply(answer, request!.acceptEncoding, request!.ifNoneMatch));
@@ -329,11 +343,34 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(204).headers(PREFLIGHT_HEADERS).send();
   });
 
-  const publicBase = (): string => {
-    if (options.publicBaseUrl !== undefined) return options.publicBaseUrl;
+  const listeningBase = (): string => {
     const address = app.server.address();
     return typeof address === 'object' && address !== null ? reachableAddress(address) : 'http://localhost';
   };
+
+  /**
+   * Where the answers of a list asked at `host` (the request's Host header) are kept, and the base its
+   * links are made from: the public base when one is set, else the address asked when it is a
+   * well-formed host and port, else the address the server listens on. Lists without links are the
+   * same for every address.
+   */
+  const answerBase = (name: string, host: string | undefined): { key: string; links: string } => {
+    if (publicBaseUrl !== undefined) return { key: '', links: publicBaseUrl };
+    const asked = LISTS_WITH_LINKS.has(name) && host !== undefined ? baseFromHost(host) : undefined;
+    return asked === undefined ? { key: '', links: listeningBase() } : { key: host!, links: asked };
+  };
+
+  /**
+   * The answer already made for a list asked at `host`, if any: what the fast path sends. The Host
+   * header is not parsed here: one that is not well-formed is never a key, and its request takes the
+   * framework's way.
+   */
+  function keptAnswer(name: string, id: string, host: string | undefined): PreparedAnswer | undefined {
+    const key = listKey(name, id);
+    // No catalogue has an id this long, so it names nothing.
+    if (key === undefined) return emptyList;
+    return lists.peek(publicBaseUrl === undefined && LISTS_WITH_LINKS.has(name) ? (host ?? '') : '', key);
+  }
 
   const stopWatching = store.watch(() => lists.clear());
   app.addHook('onClose', (_instance, done) => {
@@ -341,9 +378,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     stopWatching();
     done();
   });
-  const list = (name: string, load: (id: string) => Promise<unknown[]>) => {
+  const list = (name: string, load: (id: string, base: string) => Promise<unknown[]>) => {
     app.get(`/velpanto/api/${name}/:id`, (request, reply) => {
       const { id } = request.params as { id: string };
+      const { host } = request.headers;
       const send = (answer: PreparedAnswer) =>
         sendReply(
           reply,
@@ -352,27 +390,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const key = listKey(name, id);
       // No catalogue has an id this long, so it names nothing.
       if (key === undefined) return send(emptyList);
-      const answer = lists.peek(key);
+      const base = answerBase(name, host);
+      const answer = lists.peek(base.key, key);
       if (answer !== undefined) return send(answer);
-      return lists.make(key, async () => ({ result: await load(id) })).then(send);
+      return lists.make(base.key, key, async () => ({ result: await load(id, base.links) })).then(send);
     });
   };
 
   // There is one catalogue, asked for as "1"; any other value names nothing.
-  list('getClassDetails', async (group) => {
+  list('getClassDetails', async (group, base) => {
     if (group !== '1') return [];
-    const base = publicBase();
     return (await store.listClasses()).map((row) => classRecord(row, base));
   });
-  list('getSubjectDetails', async (classId) => {
-    const base = publicBase();
-    return (await store.listSubjects(classId)).map((row) => subjectRecord(row, base));
-  });
+  list('getSubjectDetails', async (classId, base) =>
+    (await store.listSubjects(classId)).map((row) => subjectRecord(row, base)),
+  );
   list('getChapterDetails', async (subjectId) => (await store.listChapters(subjectId)).map(chapterRecord));
-  list('getExerciseDetails', async (chapterId) => {
-    const base = publicBase();
-    return (await store.listExercises(chapterId)).map((row) => exerciseRecord(row, base));
-  });
+  list('getExerciseDetails', async (chapterId, base) =>
+    (await store.listExercises(chapterId)).map((row) => exerciseRecord(row, base)),
+  );
   list('getVideoDetails', async (chapterId) => (await store.listVideos(chapterId)).map(videoRecord));
 
   // For a load balancer: the process is up; the process can reach its catalogue and is not stopping.
