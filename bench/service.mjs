@@ -35,7 +35,8 @@ const PATHS = [
   '/velpanto/api/getSubjectDetails/6',
   '/velpanto/api/getChapterDetails/6-science',
 ];
-// One base for every server, so that all of them send the same bytes.
+// One base for every server, so that all of them send the same bytes (but the row whose links follow
+// the Host asked, which differ only in the host's name).
 const PUBLIC_BASE_URL = 'http://content.lumora.test';
 const ENCODINGS = [
   { label: 'none', header: undefined },
@@ -303,6 +304,12 @@ async function main() {
     { name: 'nginx (static files)', start: () => startNginx(dir, bodies, pins.server), reference: true },
     { name: 'json-server 0.17', start: () => startJsonServer(dir, bodies, pins.server) },
     { name: 'content service, SQLite', start: () => startOurs(pins.server), ours: true },
+    {
+      // Without PUBLIC_BASE_URL: the links are made from each request's Host, and its answers kept per Host.
+      name: 'content service, SQLite, links from Host',
+      start: () => startOurs(pins.server, { env: { PUBLIC_BASE_URL: '' } }),
+      ours: true,
+    },
   ];
   if (postgres) {
     targets.push({
