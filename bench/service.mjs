@@ -9,7 +9,8 @@
 //
 // Needs `npm ci` and `npm run build`, nginx (Debian: apt-get install nginx-light), wrk (apt-get install
 // wrk), taskset (util-linux) and, for the PostgreSQL rows, PostgreSQL (apt-get install postgresql).
-// Run: `node bench/service.mjs [--quick] [--long-only] [--old path/to/another/content-service/dist/cli.js]`.
+// Run: `node bench/service.mjs [--quick] [--rounds N] [--long-only] [--old path/to/another/content-service/dist/cli.js]`;
+// with --old, each row of this service also gives its ratio to that build on SQLite.
 // The other benchmarks start the service through this module's `startService`.
 import { spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -47,9 +48,11 @@ function options(argv) {
   const quick = argv.includes('--quick');
   const longOnly = argv.includes('--long-only');
   const old = argv.indexOf('--old');
+  const rounds = argv.indexOf('--rounds');
   return {
     seconds: quick ? 3 : 10,
-    rounds: quick ? 1 : 3,
+    // On a busy machine more rounds let each server's best one come closer to what it can do.
+    rounds: rounds === -1 ? (quick ? 1 : 3) : Number(argv[rounds + 1]),
     warmUp: quick ? 2 : 5,
     longSeconds: quick ? 10 : 60,
     old: old === -1 ? undefined : resolve(argv[old + 1] ?? ''),
@@ -266,6 +269,8 @@ async function startOurs(pin, { cli, env } = {}) {
   return { url: await service.url, stop: service.stop };
 }
 
+const OLD_NAME = 'content service before, SQLite';
+
 const format = {
   rps: (n) => Math.round(n).toLocaleString('en-US'),
   ms: (n) => (n < 1 ? n.toFixed(2) : n < 10 ? n.toFixed(1) : Math.round(n).toString()),
@@ -320,7 +325,7 @@ async function main() {
   }
   if (old) {
     targets.push({
-      name: 'content service before, SQLite',
+      name: OLD_NAME,
       start: () => startOurs(pins.server, { cli: old }),
       ours: true,
     });
@@ -390,15 +395,21 @@ async function main() {
         `warm-up; each server on one pinned core (${pins.server}), wrk (${pins.threads} threads) on cores ` +
         `${pins.load}.\n`,
     );
+  const versusHead = old ? ' vs before |' : '';
   if (!longOnly)
-    console.log('| server | compression | req/s | p50 ms | p99 ms | vs nginx | vs json-server | not 2xx |');
-  if (!longOnly) console.log('|---|---|---:|---:|---:|---:|---:|---:|');
+    console.log(
+      `| server | compression | req/s | p50 ms | p99 ms | vs nginx | vs json-server |${versusHead} not 2xx |`,
+    );
+  if (!longOnly) console.log(`|---|---|---:|---:|---:|---:|---:|${old ? '---:|' : ''}---:|`);
   for (const row of results) {
     const nginx = find('nginx (static files)', row.encoding);
     const jsonServer = find('json-server 0.17', row.encoding);
+    const previous = find(OLD_NAME, row.encoding);
+    const ours = targets.find((target) => target.name === row.name)?.ours;
+    const versus = old ? ` ${ours ? format.ratio(row.rps / previous.rps) : ''} |` : '';
     console.log(
       `| ${row.name} | ${row.encoding} | ${format.rps(row.rps)} | ${format.ms(row.p50)} | ${format.ms(row.p99)} | ` +
-        `${format.ratio(row.rps / nginx.rps)} | ${format.ratio(row.rps / jsonServer.rps)} | ${row.failed} |`,
+        `${format.ratio(row.rps / nginx.rps)} | ${format.ratio(row.rps / jsonServer.rps)} |${versus} ${row.failed} |`,
     );
   }
   console.log(`\n256 connections for ${longSeconds} s, gzip:\n`);
