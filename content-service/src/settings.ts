@@ -30,7 +30,7 @@ export interface ServeSettings {
   port: number;
   host: string;
   store: StoreLocation;
-  /** Undefined: links are made from the address the service listens on. */
+  /** Undefined: links are made from the address each request came to. */
   publicBaseUrl: string | undefined;
   appDir: string;
   demo: boolean;
