@@ -81,7 +81,7 @@ export default tseslint.config(
   },
   {
     files: [
-      'content-service/**/*.ts',
+      'content-service/**/*.{ts,mjs,mts}',
       'e2e/**/*.{ts,js}',
       'bench/**/*.{js,mjs,ts}',
       '*.js',

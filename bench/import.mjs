@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // How long `content-service import` takes on a large catalogue, and how much memory it needs at its
 // peak, into SQLite and into PostgreSQL. The catalogue (about 92 MB) is generated into a temporary
-// folder and removed afterwards.
+// folder and removed afterwards. Each command runs in Node started as `npm run service` starts it, with
+// --expose-gc; the rows "no --expose-gc" show what a Node started without the flag takes.
 //
 // Needs `npm run build`, and PostgreSQL for its rows (apt-get install postgresql).
 // Run: `node bench/import.mjs [--megabytes 92] [--old path/to/another/content-service/dist/cli.js]`.
@@ -17,8 +18,11 @@ const option = (name) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : u
 const megabytes = Number(option('--megabytes') ?? 92);
 const old = option('--old') && resolve(option('--old'));
 
+// As `npm run service` starts Node.
+const NODE_FLAGS = ['--expose-gc'];
+
 /** Runs one command of `cli` to its end; its time in seconds and its peak memory in megabytes. */
-function measure(cli, args, env, dir) {
+function measure(cli, args, env, dir, flags = NODE_FLAGS) {
   const rssFile = join(dir, `rss-${process.hrtime.bigint()}`);
   const preload = join(dir, 'peak.cjs');
   writeFileSync(
@@ -27,7 +31,7 @@ function measure(cli, args, env, dir) {
   );
   return new Promise((ok, fail) => {
     const started = performance.now();
-    const child = spawn(process.execPath, ['--require', preload, cli, ...args], {
+    const child = spawn(process.execPath, [...flags, '--require', preload, cli, ...args], {
       env: { PATH: process.env.PATH, LUMORA_RSS_FILE: rssFile, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -54,18 +58,21 @@ async function main() {
     } catch (error) {
       console.error(`No PostgreSQL rows: ${error.message}`);
     }
-    const versions = [['now', SERVICE_CLI], ...(old ? [['before', old]] : [])];
+    const versions = [
+      ['now', SERVICE_CLI],
+      ['now, no --expose-gc', SERVICE_CLI, []],
+      ...(old ? [['before', old]] : []),
+    ];
     const rows = [];
     const validated = await measure(SERVICE_CLI, ['validate', file], {}, dir);
     rows.push(['validate (no store)', 'now', validated]);
-    for (const [version, cli] of versions) {
-      const sqlite = join(dir, `${version}.sqlite`);
-      rows.push(['SQLite', version, await measure(cli, ['import', file], { CATALOGUE_DB: sqlite }, dir)]);
+    for (const [version, cli, flags] of versions) {
+      const sqlite = join(dir, 'catalogue.sqlite');
+      const into = (env) => measure(cli, ['import', file], env, dir, flags);
+      rows.push(['SQLite', version, await into({ CATALOGUE_DB: sqlite })]);
       rmSync(sqlite, { force: true });
-      if (postgres) {
-        const url = await postgres.createDatabase();
-        rows.push(['PostgreSQL', version, await measure(cli, ['import', file], { DATABASE_URL: url }, dir)]);
-      }
+      if (postgres)
+        rows.push(['PostgreSQL', version, await into({ DATABASE_URL: await postgres.createDatabase() })]);
     }
     console.log(
       `Importing a ${(statSync(file).size / 1_000_000).toFixed(1)} MB catalogue (${rows[0][2].output.replace(/^.*?: /, '')}):\n`,

@@ -9,7 +9,9 @@
 //
 // Needs `npm ci` and `npm run build`, nginx (Debian: apt-get install nginx-light), wrk (apt-get install
 // wrk), taskset (util-linux) and, for the PostgreSQL rows, PostgreSQL (apt-get install postgresql).
-// Run: `node bench/service.mjs [--quick] [--long-only] [--old path/to/another/content-service/dist/cli.js]`.
+// Run: `node bench/service.mjs [--quick] [--rounds N] [--cores 1:2-5] [--long-only] [--old path/to/another/content-service/dist/cli.js]`;
+// with --old, each row of this service also gives its ratio to that build on SQLite (the median of the
+// rounds' ratios).
 // The other benchmarks start the service through this module's `startService`.
 import { spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -35,7 +37,8 @@ const PATHS = [
   '/velpanto/api/getSubjectDetails/6',
   '/velpanto/api/getChapterDetails/6-science',
 ];
-// One base for every server, so that all of them send the same bytes.
+// One base for every server, so that all of them send the same bytes (but the row whose links follow
+// the Host asked, which differ only in the host's name).
 const PUBLIC_BASE_URL = 'http://content.lumora.test';
 const ENCODINGS = [
   { label: 'none', header: undefined },
@@ -46,9 +49,11 @@ function options(argv) {
   const quick = argv.includes('--quick');
   const longOnly = argv.includes('--long-only');
   const old = argv.indexOf('--old');
+  const rounds = argv.indexOf('--rounds');
   return {
     seconds: quick ? 3 : 10,
-    rounds: quick ? 1 : 3,
+    // On a busy machine more rounds let each server's best one come closer to what it can do.
+    rounds: rounds === -1 ? (quick ? 1 : 3) : Number(argv[rounds + 1]),
     warmUp: quick ? 2 : 5,
     longSeconds: quick ? 10 : 60,
     old: old === -1 ? undefined : resolve(argv[old + 1] ?? ''),
@@ -69,10 +74,19 @@ function missingTools() {
   return missing;
 }
 
-/** Cores: one for the server under test, the next ones for wrk. */
-function cores() {
+/**
+ * Cores: one for the server under test, the next ones for wrk; `--cores SERVER:FIRST-LAST` picks them,
+ * away from cores that other work keeps busy.
+ */
+function cores(argv) {
   const count = availableParallelism();
   if (count < 3) throw new Error(`needs at least 3 CPU cores, this machine has ${count}`);
+  const given = argv.indexOf('--cores');
+  if (given !== -1) {
+    const [server, load] = (argv[given + 1] ?? '').split(':');
+    const [first, last] = (load ?? '').split('-').map(Number);
+    return { server, load, threads: Math.min(4, last - first + 1) };
+  }
   const threads = Math.min(4, count - 2);
   return { server: '1', load: `2-${1 + threads}`, threads };
 }
@@ -265,6 +279,25 @@ async function startOurs(pin, { cli, env } = {}) {
   return { url: await service.url, stop: service.stop };
 }
 
+const OLD_NAME = 'content service before, SQLite';
+
+/**
+ * The median, over the rounds, of a server's requests/s over those of the build before in the same
+ * round: steadier than the ratio of the best rounds when other work comes and goes.
+ */
+function versusBefore(perRound, name, encoding) {
+  const ratios = [];
+  for (const mine of perRound.filter((row) => row.name === name && row.encoding === encoding)) {
+    const theirs = perRound.find(
+      (row) => row.name === OLD_NAME && row.encoding === encoding && row.round === mine.round,
+    );
+    ratios.push(mine.rps / theirs.rps);
+  }
+  ratios.sort((a, b) => a - b);
+  const middle = ratios.length / 2;
+  return ratios.length % 2 === 1 ? ratios[Math.floor(middle)] : (ratios[middle - 1] + ratios[middle]) / 2;
+}
+
 const format = {
   rps: (n) => Math.round(n).toLocaleString('en-US'),
   ms: (n) => (n < 1 ? n.toFixed(2) : n < 10 ? n.toFixed(1) : Math.round(n).toString()),
@@ -278,7 +311,7 @@ async function main() {
     console.error(`Missing, so the benchmark cannot run:\n${missing.map((line) => `- ${line}`).join('\n')}`);
     process.exit(1);
   }
-  const pins = cores();
+  const pins = cores(process.argv.slice(2));
   const before = machineLoad();
   if (before > availableParallelism() / 3) {
     console.error(`Warning: the load average is ${before.toFixed(1)}; the figures will be disturbed.`);
@@ -303,6 +336,12 @@ async function main() {
     { name: 'nginx (static files)', start: () => startNginx(dir, bodies, pins.server), reference: true },
     { name: 'json-server 0.17', start: () => startJsonServer(dir, bodies, pins.server) },
     { name: 'content service, SQLite', start: () => startOurs(pins.server), ours: true },
+    {
+      // Without PUBLIC_BASE_URL: the links are made from each request's Host, and its answers kept per Host.
+      name: 'content service, SQLite, links from Host',
+      start: () => startOurs(pins.server, { env: { PUBLIC_BASE_URL: '' } }),
+      ours: true,
+    },
   ];
   if (postgres) {
     targets.push({
@@ -312,8 +351,11 @@ async function main() {
     });
   }
   if (old) {
-    targets.push({
-      name: 'content service before, SQLite',
+    // Measured right after this build on SQLite in each round, so that both meet the same moment of
+    // the machine's other work.
+    const after = targets.findIndex((target) => target.name === 'content service, SQLite');
+    targets.splice(after + 1, 0, {
+      name: OLD_NAME,
       start: () => startOurs(pins.server, { cli: old }),
       ours: true,
     });
@@ -323,6 +365,7 @@ async function main() {
   // best round counts, so that a burst of other work on the machine spoils one round, not the table.
   const running = [];
   const results = [];
+  const perRound = [];
   const long = [];
   try {
     for (const target of targets) {
@@ -352,6 +395,7 @@ async function main() {
             `round ${round}, ${target.name}, ${encoding.label}: ${format.rps(figures.rps)} req/s`,
           );
           const best = results.find((row) => row.name === target.name && row.encoding === encoding.label);
+          perRound.push({ round, name: target.name, encoding: encoding.label, rps: figures.rps });
           if (best === undefined) results.push({ name: target.name, encoding: encoding.label, ...figures });
           else if (figures.rps > best.rps)
             Object.assign(best, figures, { failed: best.failed + figures.failed });
@@ -383,15 +427,22 @@ async function main() {
         `warm-up; each server on one pinned core (${pins.server}), wrk (${pins.threads} threads) on cores ` +
         `${pins.load}.\n`,
     );
+  const versusHead = old ? ' vs before |' : '';
   if (!longOnly)
-    console.log('| server | compression | req/s | p50 ms | p99 ms | vs nginx | vs json-server | not 2xx |');
-  if (!longOnly) console.log('|---|---|---:|---:|---:|---:|---:|---:|');
+    console.log(
+      `| server | compression | req/s | p50 ms | p99 ms | vs nginx | vs json-server |${versusHead} not 2xx |`,
+    );
+  if (!longOnly) console.log(`|---|---|---:|---:|---:|---:|---:|${old ? '---:|' : ''}---:|`);
   for (const row of results) {
     const nginx = find('nginx (static files)', row.encoding);
     const jsonServer = find('json-server 0.17', row.encoding);
+    const ours = targets.find((target) => target.name === row.name)?.ours;
+    const versus = old
+      ? ` ${ours ? format.ratio(versusBefore(perRound, row.name, row.encoding)) : ''} |`
+      : '';
     console.log(
       `| ${row.name} | ${row.encoding} | ${format.rps(row.rps)} | ${format.ms(row.p50)} | ${format.ms(row.p99)} | ` +
-        `${format.ratio(row.rps / nginx.rps)} | ${format.ratio(row.rps / jsonServer.rps)} | ${row.failed} |`,
+        `${format.ratio(row.rps / nginx.rps)} | ${format.ratio(row.rps / jsonServer.rps)} |${versus} ${row.failed} |`,
     );
   }
   console.log(`\n256 connections for ${longSeconds} s, gzip:\n`);

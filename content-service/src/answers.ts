@@ -21,16 +21,23 @@ type Head = Record<string, string | number>;
 
 const ENCODINGS: Encoding[] = ['br', 'gzip', 'identity'];
 
+/**
+ * One way of sending a prepared answer: its status, its headers (as an object for the framework and as
+ * name, value, name, value... for Node, which writes that form fastest) and its body.
+ */
+export interface Reply {
+  status: 200 | 304;
+  head: Head;
+  rawHead: string[];
+  body: Buffer | undefined;
+}
+
 /** One answer made once: its bytes, its compressed forms where they pay, and a strong ETag for each. */
 export interface PreparedAnswer {
   bodies: Record<Encoding, Buffer | undefined>;
   etags: Record<Encoding, string>;
-  /** The headers of the 200 answer in each encoding, and of the 304 for each. */
-  heads: Record<Encoding, Head>;
-  notModifiedHeads: Record<Encoding, Head>;
-  /** The same as name, value, name, value...: the form Node writes fastest. */
-  rawHeads: Record<Encoding, string[]>;
-  rawNotModifiedHeads: Record<Encoding, string[]>;
+  /** In each encoding, the whole answer and the 304 that says the client's copy is current. */
+  replies: Record<Encoding, { whole: Reply; notModified: Reply }>;
   /** Bytes held, for the cache's budget. */
   size: number;
 }
@@ -75,40 +82,36 @@ export async function prepareAnswer(value: unknown): Promise<PreparedAnswer> {
     ...(encoding !== 'identity' && { 'content-encoding': encoding }),
     'content-length': bodies[encoding]?.length ?? 0,
   });
-  const heads = { br: head('br'), gzip: head('gzip'), identity: head('identity') };
-  const notModifiedHeads = {
-    br: validators('br'),
-    gzip: validators('gzip'),
-    identity: validators('identity'),
-  };
-  const raw = (of: Record<Encoding, Head>) =>
-    Object.fromEntries(
-      ENCODINGS.map((encoding) => [
-        encoding,
-        Object.entries(of[encoding]).flatMap(([name, value]) => [name, String(value)]),
-      ]),
-    ) as Record<Encoding, string[]>;
-  return {
-    bodies,
-    etags,
-    heads,
-    notModifiedHeads,
-    rawHeads: raw(heads),
-    rawNotModifiedHeads: raw(notModifiedHeads),
-    size: identity.length + (br?.length ?? 0) + (gz?.length ?? 0),
-  };
+  const reply = (status: 200 | 304, head: Head, body: Buffer | undefined): Reply => ({
+    status,
+    head,
+    rawHead: Object.entries(head).flatMap(([name, value]) => [name, String(value)]),
+    body,
+  });
+  const replies = Object.fromEntries(
+    ENCODINGS.map((encoding) => [
+      encoding,
+      {
+        whole: reply(200, head(encoding), bodies[encoding]),
+        notModified: reply(304, validators(encoding), undefined),
+      },
+    ]),
+  ) as PreparedAnswer['replies'];
+  return { bodies, etags, replies, size: identity.length + (br?.length ?? 0) + (gz?.length ?? 0) };
 }
 
-/** The status, headers and body that answer a request with these headers from `answer`. */
-export function answerFor(
-  headers: { 'accept-encoding'?: string; 'if-none-match'?: string },
+/**
+ * The reply to a request with these Accept-Encoding and If-None-Match headers: the encoding the client
+ * takes best, and a 304 when it already holds that form. Every list answer is picked here.
+ */
+export function pickReply(
   answer: PreparedAnswer,
-): { status: 200 | 304; head: Head; body: Buffer | undefined } {
-  const encoding = chooseEncoding(headers['accept-encoding'], answer);
-  if (noneMatchHits(headers['if-none-match'], answer.etags[encoding])) {
-    return { status: 304, head: answer.notModifiedHeads[encoding], body: undefined };
-  }
-  return { status: 200, head: answer.heads[encoding], body: answer.bodies[encoding] };
+  acceptEncoding: string | undefined,
+  ifNoneMatch: string | undefined,
+): Reply {
+  const encoding = chooseEncoding(acceptEncoding, answer);
+  const { whole, notModified } = answer.replies[encoding];
+  return noneMatchHits(ifNoneMatch, answer.etags[encoding]) ? notModified : whole;
 }
 
 const chosen = new Map<string, Encoding>();
@@ -144,73 +147,143 @@ export function noneMatchHits(header: string | undefined, etag: string): boolean
 }
 
 /**
- * The prepared answers of one catalogue, the least recently used dropped first once `maxBytes` is
- * passed. `clear` forgets them all; an answer being made when it is called is handed out but not kept.
+ * Entries in the order kept, for eviction: one used since the eviction last passed it gets a second
+ * chance (moved to the end), which costs a hit only a flag instead of a reordering.
  */
-export class AnswerCache {
-  // In the order kept; an answer used since it was last looked at by the eviction gets a second chance
-  // (moved to the end), which costs a hit only a flag instead of a reordering.
-  private readonly entries = new Map<string, { answer: PreparedAnswer; used: boolean }>();
-  private readonly making = new Map<string, Promise<PreparedAnswer>>();
-  private bytes = 0;
-  private generation = 0;
-
-  constructor(private readonly maxBytes: number) {}
-
-  /** The kept answer for `key`, or undefined: then call `make`. */
-  peek(key: string): PreparedAnswer | undefined {
-    const entry = this.entries.get(key);
-    if (entry === undefined) return undefined;
-    entry.used = true;
-    return entry.answer;
-  }
-
-  /** Makes the answer for `key` once, however many requests wait for it. */
-  make(key: string, value: () => Promise<unknown>): Promise<PreparedAnswer> {
-    let pending = this.making.get(key);
-    if (pending !== undefined) return pending;
-    const generation = this.generation;
-    pending = value()
-      .then(prepareAnswer)
-      .then((answer) => {
-        if (generation === this.generation) this.keep(key, answer);
-        return answer;
-      })
-      .finally(() => {
-        if (this.making.get(key) === pending) this.making.delete(key);
-      });
-    this.making.set(key, pending);
-    return pending;
-  }
-
-  clear(): void {
-    this.generation += 1;
-    this.entries.clear();
-    this.making.clear();
-    this.bytes = 0;
-  }
+class SecondChance<T> {
+  private readonly entries = new Map<string, { value: T; used: boolean }>();
 
   get size(): number {
     return this.entries.size;
   }
 
-  private keep(key: string, answer: PreparedAnswer): void {
-    const cost = (entry: PreparedAnswer, name: string) => entry.size + name.length * 2;
-    if (cost(answer, key) > this.maxBytes || this.entries.has(key)) return;
-    this.entries.set(key, { answer, used: false });
-    this.bytes += cost(answer, key);
-    while (this.bytes > this.maxBytes) {
-      const [oldest, entry] = this.entries.entries().next().value!;
-      this.entries.delete(oldest);
-      if (entry.used && oldest !== key) {
-        entry.used = false;
-        this.entries.set(oldest, entry);
-      } else {
-        this.bytes -= cost(entry.answer, oldest);
-      }
+  get(key: string): T | undefined {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return undefined;
+    entry.used = true;
+    return entry.value;
+  }
+
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  set(key: string, value: T): void {
+    this.entries.set(key, { value, used: false });
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  *[Symbol.iterator](): IterableIterator<[string, T]> {
+    for (const [key, entry] of this.entries) yield [key, entry.value];
+  }
+
+  /** The entry to drop next: the one kept longest among those not used since eviction last passed. */
+  oldest(): [string, T] | undefined {
+    for (const [key, entry] of this.entries) {
+      if (!entry.used) return [key, entry.value];
+      entry.used = false;
+      this.entries.delete(key);
+      this.entries.set(key, entry);
     }
+    return undefined;
   }
 }
+
+/**
+ * The prepared answers of one catalogue, kept for each base their links are made from, up to
+ * `maxBases` bases and `maxBytes` of answers in all: past either, the least recently used base or
+ * answer is dropped first. `clear` forgets them all; an answer being made when it is called is handed
+ * out but not kept.
+ */
+export class AnswerCache {
+  private readonly bases = new SecondChance<SecondChance<PreparedAnswer>>();
+  private readonly making = new Map<string, Promise<PreparedAnswer>>();
+  private bytes = 0;
+  private generation = 0;
+
+  constructor(
+    private readonly maxBytes: number,
+    private readonly maxBases = 1,
+  ) {}
+
+  /** The kept answer of `base` for `key`, or undefined: then call `make`. */
+  peek(base: string, key: string): PreparedAnswer | undefined {
+    return this.bases.get(base)?.get(key);
+  }
+
+  /** Makes the answer of `base` for `key` once, however many requests wait for it. */
+  make(base: string, key: string, value: () => Promise<unknown>): Promise<PreparedAnswer> {
+    // A Host header holds no line break.
+    const name = `${base}\n${key}`;
+    let pending = this.making.get(name);
+    if (pending !== undefined) return pending;
+    const generation = this.generation;
+    pending = value()
+      .then(prepareAnswer)
+      .then((answer) => {
+        if (generation === this.generation) this.keep(base, key, answer);
+        return answer;
+      })
+      .finally(() => {
+        if (this.making.get(name) === pending) this.making.delete(name);
+      });
+    this.making.set(name, pending);
+    return pending;
+  }
+
+  clear(): void {
+    this.generation += 1;
+    this.bases.clear();
+    this.making.clear();
+    this.bytes = 0;
+  }
+
+  /** Answers kept, of every base. */
+  get size(): number {
+    let size = 0;
+    for (const [, answers] of this.bases) size += answers.size;
+    return size;
+  }
+
+  private keep(base: string, key: string, answer: PreparedAnswer): void {
+    if (cost(answer, key) > this.maxBytes) return;
+    let answers = this.bases.get(base);
+    if (answers?.has(key)) return;
+    if (answers === undefined) {
+      if (this.bases.size >= this.maxBases) this.dropBase(this.bases.oldest()![0]);
+      answers = new SecondChance();
+      this.bases.set(base, answers);
+    }
+    answers.set(key, answer);
+    this.bytes += cost(answer, key);
+    while (this.bytes > this.maxBytes) {
+      const [oldestBase, itsAnswers] = this.bases.oldest()!;
+      const [oldestKey, oldestAnswer] = itsAnswers.oldest()!;
+      itsAnswers.delete(oldestKey);
+      this.bytes -= cost(oldestAnswer, oldestKey);
+      if (itsAnswers.size === 0) this.bases.delete(oldestBase);
+    }
+  }
+
+  private dropBase(base: string): void {
+    const answers = this.bases.get(base)!;
+    for (const [key, answer] of answers) this.bytes -= cost(answer, key);
+    this.bases.delete(base);
+  }
+}
+
+/** What an answer takes of the cache's budget: its bytes, and its key's characters. */
+function cost(answer: PreparedAnswer, key: string): number {
+  return answer.size + key.length * 2;
+}
+
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
 
 /**

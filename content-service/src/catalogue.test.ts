@@ -23,6 +23,9 @@ function changed(change: (catalogue: Mutable) => void): unknown {
   return catalogue;
 }
 
+const PLAIN_HTTP =
+  'is an http: link to another machine, which the app cannot load: use https or a root-relative link (or --allow-http, for a local network)';
+
 function faultOf(data: unknown): string {
   try {
     checkCatalogue(data);
@@ -199,6 +202,16 @@ describe('checkCatalogue', () => {
       'a link with credentials',
       (c) => (c.classes[0].icon = 'https://lumora:s3cret@img.example.org/a.png'),
       'classes[0].icon: must be an http(s) or root-relative link',
+    ],
+    [
+      'an http: document link to another machine',
+      (c) => (c.classes[0].subjects[0].chapters[0].exercises[1].pdfpath = 'http://files.example.org/a.pdf'),
+      `${chapter}.exercises[1].pdfpath: ${PLAIN_HTTP}`,
+    ],
+    [
+      'an http: picture link to another machine',
+      (c) => (c.classes[0].subjects[0].icon2 = 'http://192.168.1.20/english.png'),
+      `classes[0].subjects[0].icon2: ${PLAIN_HTTP}`,
     ],
     [
       'a root-relative link that climbs',

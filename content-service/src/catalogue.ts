@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { closeSync, openSync, readSync } from 'node:fs';
 import { hasControlCharacters, hasLoneSurrogate, isBlank } from './characters.js';
 import { JsonEncodingError, JsonSyntaxError, JsonTokenizer, type JsonHandler } from './jsonTokens.js';
-import { isAcceptedLink } from './links.js';
+import { isAcceptedLink, isPlainHttpToAnotherHost } from './links.js';
 
 /** A catalogue as it is written in a catalogue file, before checking. */
 export interface CatalogueFile {
@@ -323,8 +323,29 @@ class VideoMetadataRegister {
   }
 }
 
-/** What must hold across the whole file: unique ids per kind, one set of metadata per video. */
+export interface CheckOptions {
+  /** Keep http: links to other machines, for a catalogue served on a local network without TLS. */
+  allowHttp?: boolean;
+}
+
+const LINK_FIELDS = new Set(['icon', 'icon2', 'pdfpath']);
+
+/**
+ * What must hold across the whole file: unique ids per kind, one set of metadata per video, and no
+ * http: link to another machine unless the options allow it.
+ */
 class FileChecks {
+  constructor(private readonly options: CheckOptions = {}) {}
+
+  /** Throws the problem of a link that no page of the app could load. */
+  link(value: unknown): void {
+    if (typeof value === 'string' && !this.options.allowHttp && isPlainHttpToAnotherHost(value)) {
+      throw new Fault(
+        'is an http: link to another machine, which the app cannot load: use https or a root-relative link (or --allow-http, for a local network)',
+      );
+    }
+  }
+
   readonly ids: Record<ItemKind, IdRegister> = {
     class: new IdRegister('class'),
     subject: new IdRegister('subject'),
@@ -504,6 +525,7 @@ class CatalogueReader implements JsonHandler {
           placeOf(top.at, () => pathOf(top)),
         );
       }
+      if (LINK_FIELDS.has(key)) this.checks?.link(checked);
       top.values[key] = checked;
     } catch (error) {
       if (error instanceof Fault) throw new CatalogueError(member(pathOf(top), key), error.problem);
@@ -749,8 +771,8 @@ function readFileThrough(path: string, reader: CatalogueReader): string {
 const NO_ROWS: CatalogueSink = { class() {}, subject() {}, chapter() {}, exercise() {}, video() {} };
 
 /** Checks the catalogue file at `path` without keeping its records; throws the first fault. */
-export function validateCatalogueFile(path: string): CatalogueCounts {
-  const reader = new CatalogueReader(NO_ROWS, new FileChecks());
+export function validateCatalogueFile(path: string, options: CheckOptions = {}): CatalogueCounts {
+  const reader = new CatalogueReader(NO_ROWS, new FileChecks(options));
   readFileThrough(path, reader);
   return reader.counts;
 }
@@ -763,7 +785,7 @@ const BATCH = 2_000;
  * Checks the catalogue file at `path` whole, keeping only its classes, subjects and chapters; its
  * exercises and videos are read again, in batches, while the store writes them. Throws the first fault.
  */
-export function readCatalogueFile(path: string): CatalogueRows {
+export function readCatalogueFile(path: string, options: CheckOptions = {}): CatalogueRows {
   const classes: ClassRowIn[] = [];
   const subjects: (Omit<SubjectRowIn, 'classId'> & { c: number })[] = [];
   const chapters: (Omit<ChapterRowIn, 'subjectId'> & { c: number; s: number })[] = [];
@@ -773,7 +795,7 @@ export function readCatalogueFile(path: string): CatalogueRows {
     subject: ([c], row) => void subjects.push({ ...row, c: c! }),
     chapter: ([c, s], row) => void chapters.push({ ...row, c: c!, s: s! }),
   };
-  const reader = new CatalogueReader(containers, new FileChecks());
+  const reader = new CatalogueReader(containers, new FileChecks(options));
   const checked = readFileThrough(path, reader);
 
   const subjectIds = new Map(subjects.map((row) => [`${row.c}/${row.position}`, row.id]));

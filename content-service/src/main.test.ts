@@ -7,7 +7,7 @@ import { buildDemoCatalogue } from './demo/catalogue.js';
 import { main, type CliIo } from './main.js';
 import { openStore, storeName } from './openStore.js';
 import type { Env, StoreLocation } from './settings.js';
-import { BUILT_CLI } from './test/build.js';
+import { BUILT_CLI } from '../scripts/built.mjs';
 import { dumpStore, sampleCatalogue, tempDir } from './test/helpers.js';
 import { STORE_KINDS } from './test/stores.js';
 
@@ -261,6 +261,28 @@ describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
       expect(await stores.untouched(db)).toBe(true);
     });
 
+    it('refuses http: links to other machines unless --allow-http keeps them', async () => {
+      const db = await stores.fresh();
+      const local = sampleCatalogue();
+      local.classes[0]!.icon = 'http://192.168.1.20:8080/pictures/class-1.svg';
+      const name = file('local.json', local);
+      const refusal = `local.json: classes[0].icon: is an http: link to another machine, which the app cannot load: use https or a root-relative link (or --allow-http, for a local network)`;
+      expect(await run(['validate', name], stores.env(db))).toEqual({
+        code: 1,
+        out: [],
+        err: [`Not a valid catalogue: ${refusal}`],
+      });
+      expect(await run(['import', name], stores.env(db))).toEqual({
+        code: 1,
+        out: [],
+        err: [`${UNCHANGED}${refusal}`],
+      });
+      expect(await stores.untouched(db)).toBe(true);
+      expect((await run(['validate', '--allow-http', name], stores.env(db))).code).toBe(0);
+      expect((await run(['import', name, '--allow-http'], stores.env(db))).code).toBe(0);
+      expect((await snapshot(db))[0]!.icon).toBe(local.classes[0]!.icon);
+    });
+
     it('exports the stored catalogue in a form that imports back unchanged', async () => {
       const db = await importedDb();
       const exported = await run(['export'], stores.env(db));
@@ -278,12 +300,14 @@ describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
   });
 
   describe('content-service serve', () => {
-    it('loads the demo into an empty store, prints one line with its address and stops on the signal', async () => {
+    it('loads the demo into an empty store, prints its addresses and stops on the signal', async () => {
       const db = await stores.fresh();
       const service = await serve(stores.env(db));
       expect(service.early).toBeNull();
+      const port = /:(\d+)\/$/.exec(service.url)?.[1];
       expect(service.out).toEqual([
-        expect.stringMatching(/^Lumora content service listening on http:\/\/localhost:\d+\/$/),
+        `Lumora content service listening on http://localhost:${port}/`,
+        `  ➜  Local:   http://127.0.0.1:${port}/`,
       ]);
 
       const { result } = await json(`${service.url}velpanto/api/getClassDetails/1`);
@@ -298,6 +322,19 @@ describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
       // The database was closed: another process could take it over.
       expect(await snapshot(db)).toHaveLength(12);
       expect(service.err).toEqual([]);
+    });
+
+    it("lists this machine's address alone when HOST is unset, and says how to open it to the network", async () => {
+      const service = await serve({ ...stores.env(await importedDb()), HOST: '' });
+      try {
+        expect(service.out.slice(1)).toEqual([
+          `  ➜  Local:   ${service.url}`,
+          '  ➜  Network: use HOST=0.0.0.0 to expose',
+        ]);
+      } finally {
+        service.stop();
+        await service.exit;
+      }
     });
 
     it('keeps an imported catalogue and builds links from PUBLIC_BASE_URL', async () => {
@@ -333,7 +370,7 @@ describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
           expect((await fetch(service.url + path)).status, path).toBe(404);
         }
         expect(service.err).toEqual([
-          `The catalogue ${storeName(db)} is empty: load one with "content-service import FILE".`,
+          `The catalogue ${storeName(db)} is empty: load one with "npm run service -- import FILE".`,
         ]);
       } finally {
         service.stop();
@@ -350,6 +387,7 @@ describe('command line', () => {
     [['import', 'a.json', 'b.json']],
     [['serve', 'now']],
     [['validate']],
+    [['validate', '--allow-https', 'a.json']],
     [['export', 'now']],
   ])('prints the usage and exits 2 for %j', async (argv) => {
     const result = await run(argv);

@@ -1,15 +1,15 @@
 import { resolve } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+import { parseArgs } from 'node:util';
 import {
   CatalogueError,
   readCatalogueFile,
   validateCatalogueFile,
   type CatalogueCounts,
+  type CheckOptions,
 } from './catalogue.js';
 import { startService } from './service.js';
 import { openStore, storeName } from './openStore.js';
-import { readServeSettings, readStoreLocation, SettingsError, type Env } from './settings.js';
+import { DEFAULTS, readServeSettings, readStoreLocation, SettingsError, type Env } from './settings.js';
 
 export interface CliIo {
   env: Env;
@@ -22,10 +22,12 @@ export interface CliIo {
 }
 
 const USAGE = [
-  'Usage: content-service serve            answer the catalogue requests (settings from the environment)',
-  '       content-service import FILE      replace the stored catalogue with the one in FILE',
-  '       content-service validate FILE    check FILE as import would, writing nothing',
-  '       content-service export           write the stored catalogue to stdout, as import takes it',
+  'Usage: content-service serve                         answer the catalogue requests (settings from the environment)',
+  '       content-service import [--allow-http] FILE    replace the stored catalogue with the one in FILE',
+  '       content-service validate [--allow-http] FILE  check FILE as import would, writing nothing',
+  '       content-service export                        write the stored catalogue to stdout, as import takes it',
+  '',
+  '--allow-http keeps http: links to other machines, for a catalogue served on a local network.',
 ].join('\n');
 
 const describeCounts = (counts: CatalogueCounts) =>
@@ -44,26 +46,27 @@ async function serve(io: CliIo): Promise<number> {
   const service = await startService(settings, io.err);
   // The app's end-to-end harness reads the address from this line: keep "listening on <url>".
   io.out(`Lumora content service listening on ${service.url}`);
+  for (const url of service.local) io.out(`  ➜  Local:   ${url}`);
+  for (const url of service.network) io.out(`  ➜  Network: ${url}`);
+  if (service.network.length === 0 && settings.host === DEFAULTS.host) {
+    io.out('  ➜  Network: use HOST=0.0.0.0 to expose');
+  }
   await io.stopSignal();
   await service.close();
   return 0;
 }
 
 /**
- * A full garbage collection, where the runtime allows it. Between the two readings of an import file
- * the registers of the first are garbage: collected now, they do not set how far the heap may grow
- * before the runtime collects on its own, which would let a large import take twice the memory.
+ * A full garbage collection, when Node was started with --expose-gc (the service script starts it so).
+ * Between the two readings of an import file the registers of the first are garbage: collected now,
+ * they do not set how far the heap may grow before the runtime collects on its own, which lets a large
+ * import into PostgreSQL take almost twice the memory.
  */
 function collectGarbage(): void {
-  try {
-    setFlagsFromString('--expose-gc');
-    (runInNewContext('gc') as () => void)();
-  } catch {
-    // Without it the import still works, in more memory.
-  }
+  (globalThis as { gc?: () => void }).gc?.();
 }
 
-async function importCatalogue(file: string, io: CliIo): Promise<number> {
+async function importCatalogue(file: string, options: CheckOptions, io: CliIo): Promise<number> {
   const failed = (reason: string) => {
     io.err(`Import failed, the stored catalogue is unchanged: ${reason}`);
     return 1;
@@ -72,7 +75,7 @@ async function importCatalogue(file: string, io: CliIo): Promise<number> {
   let rows;
   try {
     // The whole file is checked before the store is even opened.
-    rows = readCatalogueFile(path);
+    rows = readCatalogueFile(path, options);
     collectGarbage();
   } catch (error) {
     if (error instanceof CatalogueError) return failed(`${file}: ${error.message}`);
@@ -98,9 +101,9 @@ async function importCatalogue(file: string, io: CliIo): Promise<number> {
   }
 }
 
-function validate(file: string, io: CliIo): number {
+function validate(file: string, options: CheckOptions, io: CliIo): number {
   try {
-    const counts = validateCatalogueFile(resolve(io.cwd, file));
+    const counts = validateCatalogueFile(resolve(io.cwd, file), options);
     io.out(`${file} is a valid catalogue: ${describeCounts(counts)}`);
     return 0;
   } catch (error) {
@@ -138,13 +141,31 @@ async function exportCatalogue(io: CliIo): Promise<number> {
   }
 }
 
+/** The FILE and options of import and validate; undefined for anything else. */
+function fileArguments(args: string[]): { file: string; options: CheckOptions } | undefined {
+  try {
+    const { values, positionals } = parseArgs({
+      args,
+      options: { 'allow-http': { type: 'boolean' } },
+      allowPositionals: true,
+    });
+    if (positionals.length !== 1) return undefined;
+    return { file: positionals[0]!, options: { allowHttp: values['allow-http'] === true } };
+  } catch {
+    // An unknown option.
+    return undefined;
+  }
+}
+
 /** Runs one command; resolves with the exit code. */
 export async function main(argv: readonly string[], io: CliIo): Promise<number> {
   const [command, ...rest] = argv;
+  const fileCommand = command === 'import' || command === 'validate' ? fileArguments(rest) : undefined;
   try {
     if (command === 'serve' && rest.length === 0) return await serve(io);
-    if (command === 'import' && rest.length === 1) return await importCatalogue(rest[0]!, io);
-    if (command === 'validate' && rest.length === 1) return validate(rest[0]!, io);
+    if (command === 'import' && fileCommand)
+      return await importCatalogue(fileCommand.file, fileCommand.options, io);
+    if (command === 'validate' && fileCommand) return validate(fileCommand.file, fileCommand.options, io);
     if (command === 'export' && rest.length === 0) return await exportCatalogue(io);
     if (command === '--help' || command === '-h' || command === 'help') {
       io.out(USAGE);

@@ -9,7 +9,7 @@ import { checkCatalogue, type CatalogueFile } from './catalogue.js';
 import { main } from './main.js';
 import { describeDatabaseUrl, openPostgresStore } from './postgresStore.js';
 import type { Env } from './settings.js';
-import { BUILT_CLI } from './test/build.js';
+import { BUILT_CLI } from '../scripts/built.mjs';
 import { dumpStore, sampleCatalogue, tempDir } from './test/helpers.js';
 import { usePostgres } from './test/postgres.js';
 
@@ -405,7 +405,7 @@ describe('PostgreSQL store', () => {
       expect(served.code).toBe(0);
       expect(served.lines.join('\n')).not.toContain(server().password);
       expect(served.lines).toContain(
-        `The catalogue ${empty.replace(`:${server().password}@`, '@')} is empty: load one with "content-service import FILE".`,
+        `The catalogue ${empty.replace(`:${server().password}@`, '@')} is empty: load one with "npm run service -- import FILE".`,
       );
     });
 

@@ -356,14 +356,18 @@ class PostgresCatalogueStore implements CatalogueStore {
             part.map((row) => JSON.stringify(row.total_vid)),
           ]);
         }
-        // Each batch is sent, and the next one read from the file while the server writes it.
-        let writing: Promise<unknown> | undefined;
-        for (const { exercises, videos } of rows.leaves()) {
-          const sent = this.writeLeaves(client, exercises, videos);
-          // Its failure is taken up by the await below; until then it must not count as unhandled.
-          sent.catch(() => {});
-          await writing;
-          writing = sent;
+        // The next batch is read from the file while the server writes the one before; a client takes
+        // one query at a time, so each batch is sent only once the one before it is written.
+        let writing = Promise.resolve();
+        try {
+          for (const { exercises, videos } of rows.leaves()) {
+            await writing;
+            writing = this.writeLeaves(client, exercises, videos);
+          }
+        } catch (error) {
+          // The file changed under the reading: the batch still being written ends before the rollback.
+          await writing.catch(() => {});
+          throw error;
         }
         await writing;
         await client.query(`NOTIFY ${CHANNEL}`);
@@ -380,30 +384,31 @@ class PostgresCatalogueStore implements CatalogueStore {
     videos: VideoRowIn[],
   ): Promise<void> {
     const described = videos.filter((row) => row.title !== null);
-    await Promise.all([
-      exercises.length > 0 &&
-        client.query(INSERT_EXERCISES, [
-          exercises.map((row) => row.id),
-          exercises.map((row) => row.chapterId),
-          exercises.map((row) => row.position),
-          exercises.map((row) => row.name),
-          exercises.map((row) => row.pdfpath),
-        ]),
-      videos.length > 0 &&
-        client.query(INSERT_VIDEOS, [
-          videos.map((row) => row.id),
-          videos.map((row) => row.chapterId),
-          videos.map((row) => row.position),
-          videos.map((row) => row.name),
-          videos.map((row) => row.video),
-        ]),
-      described.length > 0 &&
-        client.query(INSERT_METADATA, [
-          described.map((row) => row.video),
-          described.map((row) => row.title),
-          described.map((row) => row.description ?? ''),
-        ]),
-    ]);
+    if (exercises.length > 0) {
+      await client.query(INSERT_EXERCISES, [
+        exercises.map((row) => row.id),
+        exercises.map((row) => row.chapterId),
+        exercises.map((row) => row.position),
+        exercises.map((row) => row.name),
+        exercises.map((row) => row.pdfpath),
+      ]);
+    }
+    if (videos.length > 0) {
+      await client.query(INSERT_VIDEOS, [
+        videos.map((row) => row.id),
+        videos.map((row) => row.chapterId),
+        videos.map((row) => row.position),
+        videos.map((row) => row.name),
+        videos.map((row) => row.video),
+      ]);
+    }
+    if (described.length > 0) {
+      await client.query(INSERT_METADATA, [
+        described.map((row) => row.video),
+        described.map((row) => row.title),
+        described.map((row) => row.description ?? ''),
+      ]);
+    }
   }
 
   async *exportClasses(): AsyncIterable<ClassFile> {

@@ -304,21 +304,64 @@ describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
     });
   });
 
-  describe('public base address', () => {
-    it('defaults to the address the server listens on', async () => {
-      const listening = await buildServer({ store });
-      try {
-        await listening.listen({ port: 0, host: '127.0.0.1' });
-        const { port } = listening.server.address() as { port: number };
-        const response = await fetch(`http://127.0.0.1:${port}${API}/getExerciseDetails/alphabet`);
-        const { result } = (await response.json()) as { result: { pdfpath: string }[] };
-        expect(result.map((record) => record.pdfpath)).toEqual([
-          `http://localhost:${port}/docs/alphabet-1.pdf`,
-          'https://files.example.org/alphabet-2.pdf?v=2',
-        ]);
-      } finally {
-        await listening.close();
-      }
+  describe('links in answers', () => {
+    let server: FastifyInstance;
+    let listening: number;
+    let asked = 0;
+    // The class list as asked at `host`: the link of its first picture.
+    const firstIcon = async (host: string) => {
+      const { body } = await rawExchange(
+        listening,
+        `GET ${API}/getClassDetails/1 HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+      );
+      return (JSON.parse(body) as { result: { icon: string }[] }).result[0]!.icon;
+    };
+
+    beforeAll(async () => {
+      const counting = Object.create(store, {
+        listClasses: { value: () => ((asked += 1), store.listClasses()) },
+      }) as CatalogueStore;
+      server = await buildServer({ store: counting });
+      await server.listen({ port: 0, host: '127.0.0.1' });
+      listening = (server.server.address() as AddressInfo).port;
+    });
+
+    afterAll(async () => {
+      await server?.close();
+    });
+
+    it.each([
+      ['localhost:8080', 'http://localhost:8080'],
+      ['127.0.0.2:8080', 'http://127.0.0.2:8080'],
+      ['[::1]:8080', 'http://[::1]:8080'],
+      ['Lumora.Example', 'http://lumora.example'],
+    ])(
+      'are made from the address asked, %s, once, and kept apart from those of others',
+      async (host, base) => {
+        // The answer for a Host that is not well-formed is made from the address it listens on.
+        await firstIcon('not well-formed');
+        const before = asked;
+        expect(await firstIcon(host)).toBe(`${base}/pictures/class-1.svg`);
+        expect(await firstIcon(host)).toBe(`${base}/pictures/class-1.svg`);
+        expect(asked - before).toBe(1);
+      },
+    );
+
+    it.each(['a b', 'evil"', '999.1.1.1', 'host:0', '[fe80::1%eth0]'])(
+      'are made from the address it listens on when the Host is %j',
+      async (host) => {
+        expect(await firstIcon(host)).toBe(`http://localhost:${listening}/pictures/class-1.svg`);
+      },
+    );
+
+    it('are kept for 16 addresses at most, the least recently used dropped first', async () => {
+      const before = asked;
+      for (let n = 0; n <= 16; n += 1) await firstIcon(`host-${n}.test`);
+      expect(asked - before).toBe(17);
+      await firstIcon('host-16.test');
+      expect(asked - before).toBe(17);
+      await firstIcon('host-0.test');
+      expect(asked - before).toBe(18);
     });
   });
 });

@@ -12,23 +12,25 @@ import Fastify, {
 } from 'fastify';
 import {
   AnswerCache,
-  answerFor,
-  chooseEncoding,
   JSON_TYPE,
-  noneMatchHits,
+  pickReply,
   prepareAnswer,
   SHARED_HEADERS as COMMON_HEADERS,
   type PreparedAnswer,
+  type Reply,
 } from './answers.js';
 import { LONGEST_ID } from './catalogue.js';
 import { addDemoRoutes, type DemoFiles } from './demo/routes.js';
-import { absoluteLink } from './links.js';
+import { absoluteLink, baseFromHost } from './links.js';
 import { redactingStream } from './redact.js';
 import type { CatalogueStore, ChapterRow, ClassRow, ExerciseRow, SubjectRow, VideoRow } from './store.js';
 
 export interface ServerOptions {
   store: CatalogueStore;
-  /** Base for root-relative links in answers; by default the address the server listens on. */
+  /**
+   * Base for root-relative links in answers. By default each request's links are made from the address
+   * it came to (its Host header), or from the address the server listens on when that is not well-formed.
+   */
   publicBaseUrl?: string;
   /** Folder of the built app, served at "/" when it exists. */
   appDir?: string;
@@ -135,12 +137,6 @@ function hasBody(request: FastifyRequest): boolean {
   return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
 
-/** A list answer: the prepared bytes in the encoding the client takes best, or 304 when it has them. */
-function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer): void {
-  const { status, head, body } = answerFor(request.headers, answer);
-  reply.code(status).headers(head).send(body);
-}
-
 const LISTS = new Set([
   'getClassDetails',
   'getSubjectDetails',
@@ -148,39 +144,65 @@ const LISTS = new Set([
   'getExerciseDetails',
   'getVideoDetails',
 ]);
+/** The lists whose records hold links, which are made absolute from the address asked. */
+const LISTS_WITH_LINKS = new Set(['getClassDetails', 'getSubjectDetails', 'getExerciseDetails']);
 const LIST_PREFIX = '/velpanto/api/';
 
-/** The few request headers a made answer depends on, read from the raw list. */
-interface AnswerHeaders {
-  'accept-encoding'?: string;
-  'if-none-match'?: string;
+// A client may send any Host header: past this many, the answers of the least recently used one are
+// dropped. A machine is reached by a handful of names and addresses.
+const MAX_BASES = 16;
+
+/** A list request as the fast path reads it from the raw request. */
+interface ListRequest {
+  name: string;
+  id: string;
+  host: string | undefined;
+  acceptEncoding: string | undefined;
+  ifNoneMatch: string | undefined;
 }
 
 /**
- * The list answer already made for a plain GET, without the framework's work per request: most of what
- * a busy service answers. Undefined for anything else (a body, a header given twice, a list not made
- * yet, a path it does not know), which takes the ordinary way.
+ * The request headers the fast path looks at: the three its answer depends on, and the two that
+ * announce a body, which only the framework's way deals with.
  */
-function madeAnswer(
-  req: IncomingMessage,
-  lists: AnswerCache,
-  nothing: PreparedAnswer,
-  headers: AnswerHeaders,
-): PreparedAnswer | undefined {
+const FAST_PATH_HEADERS = new Set([
+  'host',
+  'accept-encoding',
+  'if-none-match',
+  'content-length',
+  'transfer-encoding',
+]);
+// Most headers a client sends are passed over by their length alone, without lowercasing them.
+const FAST_PATH_HEADER_LENGTHS: boolean[] = [];
+for (const name of FAST_PATH_HEADERS) FAST_PATH_HEADER_LENGTHS[name.length] = true;
+
+/**
+ * A plain GET of a list, read from the raw request without the framework's work per request: most of
+ * what a busy service answers. Undefined for anything else (a body, a header the answer depends on
+ * given twice, a path it does not know), which takes the framework's way.
+ */
+function readListRequest(req: IncomingMessage): ListRequest | undefined {
   const url = req.url!;
   if (req.method !== 'GET' || !url.startsWith(LIST_PREFIX)) return undefined;
+  let host: string | undefined;
+  let acceptEncoding: string | undefined;
+  let ifNoneMatch: string | undefined;
   // The header names as sent, without building the whole header object of the request.
   const raw = req.rawHeaders;
   for (let i = 0; i < raw.length; i += 2) {
     const name = raw[i]!;
-    const length = name.length;
-    if (length !== 13 && length !== 14 && length !== 15 && length !== 17) continue;
+    if (FAST_PATH_HEADER_LENGTHS[name.length] !== true) continue;
     const lower = name.toLowerCase();
-    if (lower === 'content-length' || lower === 'transfer-encoding') return undefined;
-    if (lower === 'accept-encoding' || lower === 'if-none-match') {
-      if (headers[lower] !== undefined) return undefined;
-      headers[lower] = raw[i + 1];
-    }
+    if (lower === 'host') {
+      if (host !== undefined) return undefined;
+      host = raw[i + 1];
+    } else if (lower === 'accept-encoding') {
+      if (acceptEncoding !== undefined) return undefined;
+      acceptEncoding = raw[i + 1];
+    } else if (lower === 'if-none-match') {
+      if (ifNoneMatch !== undefined) return undefined;
+      ifNoneMatch = raw[i + 1];
+    } else if (FAST_PATH_HEADERS.has(lower)) return undefined;
   }
   const query = url.indexOf('?');
   const path = query === -1 ? url : url.slice(0, query);
@@ -197,19 +219,39 @@ function madeAnswer(
       return undefined;
     }
   }
-  if (id.length > LONGEST_ID) return nothing;
-  return lists.peek(`${name}/${id}`);
+  return { name, id, host, acceptEncoding, ifNoneMatch };
+}
+
+/** The answer cache's key of a list, or undefined when the id is longer than any a catalogue holds. */
+function listKey(name: string, id: string): string | undefined {
+  return id.length > LONGEST_ID ? undefined : `${name}/${id}`;
+}
+
+/** Sends a prepared reply the framework's way. */
+function sendReply(reply: FastifyReply, { status, head, body }: Reply): void {
+  reply.code(status).headers(head).send(body);
+}
+
+/** Writes a prepared reply straight to Node's response. */
+function writeReply(res: ServerResponse, { status, rawHead, body }: Reply): void {
+  res.writeHead(status, rawHead);
+  res.end(body);
 }
 
 /** Builds the service without listening: call `listen` on it, or `inject` in tests. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { store } = options;
-  // Each list is made into bytes once per catalogue; an import anywhere drops them all.
-  const lists = new AnswerCache(options.answerCacheBytes ?? 64 * 1024 * 1024);
-  const nothing = await prepareAnswer({ result: [] });
+  const { store, publicBaseUrl } = options;
+  // Each list is made into bytes once per catalogue (and per address asked, where it holds links); an
+  // import anywhere drops them all.
+  const lists = new AnswerCache(
+    options.answerCacheBytes ?? 64 * 1024 * 1024,
+    publicBaseUrl === undefined ? MAX_BASES : 1,
+  );
+  // The answer to an id too long to name any record.
+  const emptyList = await prepareAnswer({ result: [] });
   let closing = false;
   // With request logging on, every request goes the framework's way, so that each one is logged.
-  const quick = !['info', 'debug', 'trace'].includes(options.logLevel ?? 'silent');
+  const fastPath = !['info', 'debug', 'trace'].includes(options.logLevel ?? 'silent');
   const requestLimit = options.requestLimitMs ?? REQUEST_LIMIT_MS;
 
   const app = Fastify({
@@ -229,17 +271,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           connectionsCheckingInterval: Math.min(1_000, requestLimit / 4),
         },
         (req: IncomingMessage, res: ServerResponse) => {
-          const headers: AnswerHeaders = {};
-          const answer = quick && !closing ? madeAnswer(req, lists, nothing, headers) : undefined;
+          const request = fastPath && !closing ? readListRequest(req) : undefined;
+          const answer = request && keptAnswer(request.name, request.id, request.host);
+          // A list not made yet, and anything else, goes the framework's way.
           if (answer === undefined) return handler(req, res);
-          const encoding = chooseEncoding(headers['accept-encoding'], answer);
-          if (noneMatchHits(headers['if-none-match'], answer.etags[encoding])) {
-            res.writeHead(304, answer.rawNotModifiedHeads[encoding]);
-            res.end();
-          } else {
-            res.writeHead(200, answer.rawHeads[encoding]);
-            res.end(answer.bodies[encoding]);
-          }
+          writeReply(res, pickReply(answer, request!.acceptEncoding, request!.ifNoneMatch));
         },
       );
       // Longer than the idle time-outs of the usual load balancers, as the framework's default is.
@@ -307,11 +343,34 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(204).headers(PREFLIGHT_HEADERS).send();
   });
 
-  const publicBase = (): string => {
-    if (options.publicBaseUrl !== undefined) return options.publicBaseUrl;
+  const listeningBase = (): string => {
     const address = app.server.address();
     return typeof address === 'object' && address !== null ? reachableAddress(address) : 'http://localhost';
   };
+
+  /**
+   * Where the answers of a list asked at `host` (the request's Host header) are kept, and the base its
+   * links are made from: the public base when one is set, else the address asked when it is a
+   * well-formed host and port, else the address the server listens on. Lists without links are the
+   * same for every address.
+   */
+  const answerBase = (name: string, host: string | undefined): { key: string; links: string } => {
+    if (publicBaseUrl !== undefined) return { key: '', links: publicBaseUrl };
+    const asked = LISTS_WITH_LINKS.has(name) && host !== undefined ? baseFromHost(host) : undefined;
+    return asked === undefined ? { key: '', links: listeningBase() } : { key: host!, links: asked };
+  };
+
+  /**
+   * The answer already made for a list asked at `host`, if any: what the fast path sends. The Host
+   * header is not parsed here: one that is not well-formed is never a key, and its request takes the
+   * framework's way.
+   */
+  function keptAnswer(name: string, id: string, host: string | undefined): PreparedAnswer | undefined {
+    const key = listKey(name, id);
+    // No catalogue has an id this long, so it names nothing.
+    if (key === undefined) return emptyList;
+    return lists.peek(publicBaseUrl === undefined && LISTS_WITH_LINKS.has(name) ? (host ?? '') : '', key);
+  }
 
   const stopWatching = store.watch(() => lists.clear());
   app.addHook('onClose', (_instance, done) => {
@@ -319,35 +378,37 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     stopWatching();
     done();
   });
-  const list = (name: string, load: (id: string) => Promise<unknown[]>) => {
+  const list = (name: string, load: (id: string, base: string) => Promise<unknown[]>) => {
     app.get(`/velpanto/api/${name}/:id`, (request, reply) => {
       const { id } = request.params as { id: string };
+      const { host } = request.headers;
+      const send = (answer: PreparedAnswer) =>
+        sendReply(
+          reply,
+          pickReply(answer, request.headers['accept-encoding'], request.headers['if-none-match']),
+        );
+      const key = listKey(name, id);
       // No catalogue has an id this long, so it names nothing.
-      if (id.length > LONGEST_ID) return sendAnswer(request, reply, nothing);
-      const key = `${name}/${id}`;
-      const answer = lists.peek(key);
-      if (answer !== undefined) return sendAnswer(request, reply, answer);
-      return lists
-        .make(key, async () => ({ result: await load(id) }))
-        .then((made) => sendAnswer(request, reply, made));
+      if (key === undefined) return send(emptyList);
+      const base = answerBase(name, host);
+      const answer = lists.peek(base.key, key);
+      if (answer !== undefined) return send(answer);
+      return lists.make(base.key, key, async () => ({ result: await load(id, base.links) })).then(send);
     });
   };
 
   // There is one catalogue, asked for as "1"; any other value names nothing.
-  list('getClassDetails', async (group) => {
+  list('getClassDetails', async (group, base) => {
     if (group !== '1') return [];
-    const base = publicBase();
     return (await store.listClasses()).map((row) => classRecord(row, base));
   });
-  list('getSubjectDetails', async (classId) => {
-    const base = publicBase();
-    return (await store.listSubjects(classId)).map((row) => subjectRecord(row, base));
-  });
+  list('getSubjectDetails', async (classId, base) =>
+    (await store.listSubjects(classId)).map((row) => subjectRecord(row, base)),
+  );
   list('getChapterDetails', async (subjectId) => (await store.listChapters(subjectId)).map(chapterRecord));
-  list('getExerciseDetails', async (chapterId) => {
-    const base = publicBase();
-    return (await store.listExercises(chapterId)).map((row) => exerciseRecord(row, base));
-  });
+  list('getExerciseDetails', async (chapterId, base) =>
+    (await store.listExercises(chapterId)).map((row) => exerciseRecord(row, base)),
+  );
   list('getVideoDetails', async (chapterId) => (await store.listVideos(chapterId)).map(videoRecord));
 
   // For a load balancer: the process is up; the process can reach its catalogue and is not stopping.

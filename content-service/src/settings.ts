@@ -9,7 +9,8 @@ const PACKAGE_DIR = fileURLToPath(new URL('..', import.meta.url));
 
 export const DEFAULTS = {
   port: 8080,
-  host: '0.0.0.0',
+  // This machine only, as Vite does; HOST=0.0.0.0 opens it to the network.
+  host: 'localhost',
   catalogueDb: resolve(PACKAGE_DIR, 'data', 'catalogue.sqlite'),
   appDir: resolve(PACKAGE_DIR, '..', 'app', 'dist'),
   demoVideoApiKey: 'demo-key',
@@ -29,7 +30,7 @@ export interface ServeSettings {
   port: number;
   host: string;
   store: StoreLocation;
-  /** Undefined: links are made from the address the service listens on. */
+  /** Undefined: links are made from the address each request came to. */
   publicBaseUrl: string | undefined;
   appDir: string;
   demo: boolean;

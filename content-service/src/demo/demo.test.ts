@@ -145,9 +145,12 @@ describe('demo files', () => {
       expect(response.rawPayload.equals(await whole())).toBe(true);
     });
 
-    it('refuses a range past the end in JSON, saying the length', async () => {
+    it.each([
+      ['a range past the end', (length: number) => `bytes=${length}-`],
+      ['the last 0 bytes', () => 'bytes=-0'],
+    ])('refuses %s in JSON, saying the length', async (_case, range) => {
       const bytes = await whole();
-      const response = await app.inject({ url, headers: { range: `bytes=${bytes.length}-` } });
+      const response = await app.inject({ url, headers: { range: range(bytes.length) } });
       expect(response.statusCode).toBe(416);
       expect(response.headers['content-range']).toBe(`bytes */${bytes.length}`);
       expect(response.json()).toEqual({ error: 'Range not satisfiable' });

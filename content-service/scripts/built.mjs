@@ -1,14 +1,15 @@
-// Before the tests: build the command when its code is older than the sources, so that tests which
-// start it as a process of its own (to kill it, or to signal it) run what the sources say.
+// The built command, built first when it is missing or older than its sources: the command then works
+// straight after `npm ci`, and tests that start it as a process of their own run what the sources say.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const PACKAGE = fileURLToPath(new URL('../..', import.meta.url));
+const PACKAGE = dirname(dirname(fileURLToPath(import.meta.url)));
 export const BUILT_CLI = join(PACKAGE, 'dist', 'cli.js');
 
-function newest(dir: string): number {
+/** The newest change among the sources of the build (tests and their helpers are not built). */
+function newest(dir) {
   let time = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
@@ -19,8 +20,10 @@ function newest(dir: string): number {
   return time;
 }
 
-export default function setup(): void {
+/** Builds dist/ when it is older than src/; the compiler's messages go to stderr. */
+export function buildIfStale() {
   if (existsSync(BUILT_CLI) && statSync(BUILT_CLI).mtimeMs >= newest(join(PACKAGE, 'src'))) return;
+  process.stderr.write('Building the content service (its code changed since the last build)...\n');
   execFileSync(
     process.execPath,
     [
@@ -28,8 +31,9 @@ export default function setup(): void {
       '-p',
       join(PACKAGE, 'tsconfig.build.json'),
     ],
-    {
-      stdio: 'inherit',
-    },
+    { stdio: ['ignore', 2, 2] },
   );
 }
+
+// The test run's global set-up.
+export default buildIfStale;
