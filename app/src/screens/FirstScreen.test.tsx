@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { flush, renderScreen } from '../test/renderScreen';
 import { ExitHint } from '../components/lazyExitHint';
-import { UpdateAlert } from '../components/lazyUpdateAlert';
+import { UpdateAlert } from '../components/onDemand';
 import { FirstScreen } from './FirstScreen';
 
 const HINT = 'Press back again to exit Lumora';

@@ -1,5 +1,5 @@
 // The chapters of a subject, fetched while the subjects of its class are open.
-import { lazyCatalogueScreen } from './lazyScreens';
+import { lazyCatalogueScreen } from './onDemand';
 
 export const DetailsScreen = lazyCatalogueScreen('DetailsScreen', () =>
   import('./DetailsScreen').then((m) => m.DetailsScreen),

@@ -1,7 +1,7 @@
 // What the landing menu's tiles open, kept out of the start-up bundle: the main screen with its three
 // pages and the about page. The menu fetches them once it is up.
 import type { ReactElement } from 'react';
-import { lazyCatalogueScreen } from './lazyScreens';
+import { lazyCatalogueScreen } from './onDemand';
 
 export const MainScreen = lazyCatalogueScreen('MainScreen', () =>
   import('./MainScreen').then((m) => m.MainScreen),

@@ -2,7 +2,7 @@
 // for one until its code is there.
 import type { ComponentType } from 'react';
 import { CenteredSpinner, CenteredText } from '../components/StateViews';
-import { lazyScreen, type LazyScreen } from '../navigation/lazyScreen';
+import { lazyScreen, type LazyScreen } from '../navigation/lazyComponent';
 import { CHECK_CONNECTION } from '../texts';
 
 const views = { loading: <CenteredSpinner />, failed: <CenteredText text={CHECK_CONNECTION} /> };

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../platform/fake';
 import { renderScreen } from '../test/renderScreen';
-import { lazyCatalogueScreen } from './lazyScreens';
+import { lazyCatalogueScreen } from './onDemand';
 
 function Page({ title }: { title: string }) {
   return <h1>{title}</h1>;
