@@ -5,7 +5,7 @@ import { deferred, type FakeHttpRequest, type FakePlatform } from '../platform/f
 import { settings } from '../settings';
 import { flush, renderScreen, watchStateChanges } from '../test/renderScreen';
 import { DetailsScreen, waveHeaderHeight } from './DetailsScreen';
-import { TabActivity } from './lazyTabActivity';
+import { TabActivity } from './onDemand';
 
 // The screen fetches the chapter screen's code as it opens; here it is in place before the first tap.
 beforeAll(() => TabActivity.preload());

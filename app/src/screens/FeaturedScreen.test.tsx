@@ -4,9 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
 import { flush, renderScreen } from '../test/renderScreen';
 import { FeaturedScreen } from './FeaturedScreen';
-import { ClassScreen } from './lazyClassScreen';
-import { DetailsScreen } from './lazyDetailsScreen';
-import { AboutUsScreen, MainScreen } from './lazyMenuScreens';
+import { AboutUsScreen, ClassScreen, DetailsScreen, MainScreen } from './onDemand';
 
 async function openMenu() {
   const view = renderScreen(<FeaturedScreen />);

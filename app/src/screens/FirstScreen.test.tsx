@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { flush, renderScreen } from '../test/renderScreen';
-import { ExitHint } from '../components/lazyExitHint';
-import { UpdateAlert } from '../components/onDemand';
+import { ExitHint, UpdateAlert } from '../components/onDemand';
 import { FirstScreen } from './FirstScreen';
 
 const HINT = 'Press back again to exit Lumora';

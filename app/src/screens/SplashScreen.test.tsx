@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../platform/fake';
 import { flush, renderScreen } from '../test/renderScreen';
-import { FirstScreen } from './lazyFirstScreen';
+import { FirstScreen } from './onDemand';
 import { SplashScreen } from './SplashScreen';
 
 describe('SplashScreen', () => {
