@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../platform/fake';
-import { renderScreen } from '../test/renderScreen';
+import { flush, renderScreen } from '../test/renderScreen';
 import { screenOnDemand } from './onDemand';
 
 function Page({ title }: { title: string }) {
@@ -37,12 +37,14 @@ describe('a screen loaded on demand', () => {
       return Page;
     });
     const { platform, unmount } = renderScreen(<Lazy title="Later" />);
-    expect(await screen.findByText('Check Your Internet Connection')).toBeInTheDocument();
+    await flush();
+    expect(screen.getByText('Check Your Internet Connection')).toBeInTheDocument();
     expect(platform.logLines).toEqual([
       'Page could not be loaded: Failed to fetch dynamically imported module',
     ]);
     unmount();
     renderScreen(<Lazy title="Later" />);
-    expect(await screen.findByRole('heading', { name: 'Later' })).toBeInTheDocument();
+    await flush();
+    expect(screen.getByRole('heading', { name: 'Later' })).toBeInTheDocument();
   });
 });
