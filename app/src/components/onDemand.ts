@@ -6,8 +6,8 @@ import { lazyComponent } from '../navigation/lazyComponent';
 const views = { loading: null, failed: null };
 
 /**
- * The landing screen's exit message (its bar family), fetched in its first idle moment or at the first
- * back press. Until it is there the back presses still count.
+ * The landing screen's exit message (its bar family), fetched in that screen's first idle moment or at
+ * the first back press. Until it is there the back presses still count.
  */
 export const ExitHint = lazyComponent('ExitHint', () => import('./ExitHint').then((m) => m.ExitHint), views);
 
