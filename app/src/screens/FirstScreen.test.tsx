@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { flush, renderScreen } from '../test/renderScreen';
+import { endTransitions } from '../test/transitions';
 import { ExitHint, UpdateAlert } from '../components/onDemand';
 import { FirstScreen } from './FirstScreen';
 
@@ -118,16 +119,16 @@ describe('FirstScreen update check', () => {
     await flush();
     expect(platform.launcher.opened).toEqual([STORE_URL]);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'UPDATE LATER' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    endTransitions(() => fireEvent.click(screen.getByRole('button', { name: 'UPDATE LATER' })));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
   it('closes the alert on back without a hint, and the next back shows the hint', async () => {
     const { platform, navigator } = await openLanding();
     await offerUpdate(platform);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    act(() => navigator.back());
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    endTransitions(() => navigator.back());
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.queryByText(HINT)).not.toBeInTheDocument();
     act(() => navigator.back());
     expect(screen.getByText(HINT)).toBeInTheDocument();
@@ -141,8 +142,8 @@ describe('FirstScreen update check', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     act(() => navigator.back());
     expect(screen.getByRole('dialog', { name: 'New version available' })).toBeInTheDocument();
-    act(() => navigator.back());
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    endTransitions(() => navigator.back());
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.queryByText(HINT)).not.toBeInTheDocument();
   });
 
