@@ -8,15 +8,15 @@ import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLauncher, type UrlLauncher } from './launcher';
 import { createBrowserLog, logUnhandled, type DebugLog } from './log';
 import { createBrowserOrientation, type OrientationService } from './orientation';
-import { createOverlayStack, type OverlayStack } from './overlays';
+import { createOverlayStack, type OverlayStack } from '../navigation/overlayStack';
 import { createBrowserPdf, type PdfService } from './pdf';
 import { createBrowserPreferences, type PreferenceStore } from './preferences';
 import { createBrowserShare, type ShareSheet } from './share';
 import { createDemoStoreVersion, type StoreVersionChecker } from './storeVersion';
 import { createBrowserSystemUi, type SystemUi } from './systemUi';
-import { createBrowserTransitions, type ScreenTransitions } from './transitions';
+import { createBrowserTransitions, type ScreenTransitions } from '../navigation/transitions';
 import type { VideoService } from './video';
-import { createBrowserVideo } from './videoController';
+import { createBrowserVideo } from './video/controller';
 import { createBrowserViewport, type Viewport } from './viewport';
 
 /** The device's back key. A browser has none: its history is the back action there. */
@@ -78,7 +78,7 @@ export function createBrowserPlatform(settings: Settings = appSettings): Platfor
     animation: createBrowserAnimationPlayer(http, clock),
     viewport: createBrowserViewport(),
     overlays,
-    transitions: createBrowserTransitions(log),
+    transitions: createBrowserTransitions((error) => logUnhandled(log, error)),
     // The navigation stack replaces this with its own exit that also leaves the browser history.
     exitApp: () => window.close(),
   };

@@ -10,7 +10,7 @@ import type { StoreVersionAnswer } from '../storeVersion';
 import { FakeAnimations } from './animation';
 import { FakeClock } from './clock';
 import { deferred, type Deferred } from './deferred';
-import { createOverlayStack } from '../overlays';
+import { createOverlayStack } from '../../navigation/overlayStack';
 import { FakePdf } from './pdf';
 import { FakeTransitions } from './transitions';
 import { FakeVideo } from './video';

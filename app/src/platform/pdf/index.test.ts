@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createCanvasPool } from './canvasPool';
-import { deferred, FakeClock } from './fake';
+import { deferred, FakeClock } from '../fake';
 import {
   createBrowserPdf,
   KEEP_OPEN_MS,
@@ -9,7 +9,7 @@ import {
   PDF_CACHE_NAME,
   type PageDrawing,
   type PdfDocument,
-} from './pdf';
+} from './index';
 import {
   MAX_PAGE_PIXELS,
   MAX_PAGE_WIDTH,
@@ -19,7 +19,7 @@ import {
   type DrawRequest,
   type PdfRenderer,
   type RendererDocument,
-} from './pdfRenderer';
+} from './renderer';
 
 /** The Cache Storage as far as the loader uses it, keeping bodies as bytes. */
 class MemoryCaches {

@@ -6,7 +6,7 @@
 // renderer (and its worker) is fetched the first time a document is opened, so it costs nothing at
 // start-up.
 import { createCanvasPool, type CanvasPool } from './canvasPool';
-import { createBrowserClock, type Cancel, type Clock } from './clock';
+import { createBrowserClock, type Cancel, type Clock } from '../clock';
 import {
   MAX_PAGE_PIXELS,
   MAX_PAGE_WIDTH,
@@ -14,10 +14,10 @@ import {
   type PageRegion,
   type PdfRenderer,
   type RendererDocument,
-} from './pdfRenderer';
-import { holdPdfWorker } from './pdfWorker';
+} from './renderer';
+import { holdPdfWorker } from './worker';
 
-export type { PageRegion } from './pdfRenderer';
+export type { PageRegion } from './renderer';
 
 /** One drawn page: a compressed image behind a link that stays valid until `release`. */
 export interface PageImage {
