@@ -2,6 +2,7 @@
 import { createContext, useContext } from 'react';
 import { settings as appSettings, type Settings } from '../settings';
 import { createDemoAdsService, type AdsService } from './ads';
+import type { BackButton } from './backButton';
 import { createBrowserAnimationPlayer, type AnimationPlayer } from './animation';
 import { createBrowserClock, type Clock } from './clock';
 import { createBrowserHttp, type HttpClient } from './http';
@@ -18,12 +19,6 @@ import { createBrowserTransitions, type ScreenTransitions } from '../navigation/
 import type { VideoService } from './video';
 import { createBrowserVideo } from './video/controller';
 import { createBrowserViewport, type Viewport } from './viewport';
-
-/** The device's back key. A browser has none: its history is the back action there. */
-export interface BackButton {
-  /** Calls `onBack` at every press of the key; returns a function that stops listening. */
-  listen(onBack: () => void): () => void;
-}
 
 export interface Platform {
   ads: AdsService;
@@ -51,6 +46,7 @@ export interface Platform {
 }
 
 export { logUnhandled };
+export type { BackButton };
 
 /** app/package.json's version, written in by the build. */
 export const APP_VERSION = __APP_VERSION__;
