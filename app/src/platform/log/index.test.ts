@@ -1,4 +1,4 @@
-import { createBrowserLog, redactSecrets } from './log';
+import { createBrowserLog, redactSecrets } from './index';
 
 describe('the debug log', () => {
   it.each([
