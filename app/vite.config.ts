@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
@@ -97,6 +99,9 @@ function preloadStart(): Plugin {
 
 const WEEK = 7 * 24 * 60 * 60;
 
+/** The pdfjs-dist package the app is built with, wherever npm put it: its CMaps and standard fonts ship. */
+const PDFJS_DIST = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+
 /** The one version of the app, which the Android build reads too. */
 const APP_VERSION: string = JSON.parse(
   readFileSync(fileURLToPath(new URL('package.json', import.meta.url)), 'utf8'),
@@ -142,10 +147,11 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           mode: 'production',
-          // The app's own files and fonts. The PDF renderer (library, worker, decoders: most of the
-          // bytes) is kept the first time a document opens instead, so installing stays light.
+          // The app's own files and fonts. The PDF renderer (library, worker, decoders, the table of its
+          // CMaps and fonts: most of the bytes) is kept as a document first needs each, so installing
+          // stays light; the CMaps and fonts are no pattern here.
           globPatterns: ['**/*.{html,js,css,woff2,png,gif,svg,json}'],
-          globIgnores: ['**/pdfjsRenderer-*', '**/pdf.worker*', '**/*.map'],
+          globIgnores: ['**/pdfjsRenderer-*', '**/pdfjsFiles-*', '**/pdf.worker*', '**/*.map'],
           // Every screen lives in the one page, whose address never changes: no fallback page, so a
           // document or a list opened by its own link is never answered with the app.
           navigateFallback: null,
@@ -181,13 +187,15 @@ export default defineConfig(({ mode }) => {
     ],
     // Relative asset links, so the same build runs from the content service and inside the Android WebView.
     base: './',
+    resolve: { alias: { '@pdfjs-data': PDFJS_DIST } },
     build: {
       outDir: mode === NATIVE_MODE ? NATIVE_OUT_DIR : 'dist',
       target: 'es2022',
       // The app's sources are not handed out with it.
       sourcemap: false,
-      // Fonts stay files: inlined into the sheet they would be downloaded whether drawn or not.
-      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+      // Fonts stay files: inlined into the sheet they would be downloaded whether drawn or not. So do the
+      // PDF renderer's CMaps and fonts, fetched one by one as a document asks.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf|pfb|bcmap)$/.test(file) ? false : undefined),
     },
     server: {
       // `npm run dev -w app` talks to the content service started by `npm start`.

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakePdfDocument } from '../platform/fake/pdf';
 import { fakeDimension } from '../test/layout';
 import { flush, renderScreen } from '../test/renderScreen';

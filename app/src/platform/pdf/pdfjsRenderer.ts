@@ -1,29 +1,9 @@
 // The PDF renderer over pdf.js. Only the PDF service (`index.ts`) imports this module, and only dynamically: pdf.js, its
 // worker and its decoders stay out of the start-up bundle.
 import * as pdfjs from 'pdfjs-dist';
-import jbig2Url from 'pdfjs-dist/wasm/jbig2.wasm?url';
-import openjpegUrl from 'pdfjs-dist/wasm/openjpeg.wasm?url';
-import qcmsUrl from 'pdfjs-dist/wasm/qcms_bg.wasm?url';
+import { BundledBinaryData } from './pdfjsData';
 import { regionPixelSize, type PdfRenderer, type RendererDocument } from './renderer';
 import { holdPdfWorker, pdfWorkerThread } from './worker';
-
-// Scanned pages are often JBIG2 or JPEG 2000; the decoders are fetched only when a page needs one. The
-// bundler gives each file its own hashed name, so they are looked up by name rather than by folder.
-const WASM_FILES: Record<string, string> = {
-  'jbig2.wasm': jbig2Url,
-  'openjpeg.wasm': openjpegUrl,
-  'qcms_bg.wasm': qcmsUrl,
-};
-
-class BundledBinaryData {
-  async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
-    const url = kind === 'wasmUrl' ? WASM_FILES[filename] : undefined;
-    if (!url) throw new Error(`No bundled ${kind} file ${filename}`);
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`Could not load ${filename}`);
-    return new Uint8Array(await response.arrayBuffer());
-  }
-}
 
 // pdf.js talks to the worker thread through one wrapper per thread; every open document holds the thread.
 let wrapper: pdfjs.PDFWorker | null = null;
