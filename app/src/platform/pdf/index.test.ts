@@ -81,6 +81,7 @@ function setUp(options: SetUpOptions = {}) {
   const encoded: number[] = [];
   const revoked: string[] = [];
   const destroyed: number[] = [];
+  const cleanedUp: number[] = [];
   const paints: (() => void)[] = [];
   let trim = () => {};
   let rendererLoads = 0;
@@ -108,6 +109,7 @@ function setUp(options: SetUpOptions = {}) {
           canvas.height = size.height;
           return { width: size.width, height: size.height };
         },
+        cleanup: () => cleanedUp.push(id),
         destroy: () => destroyed.push(id),
       };
       return doc;
@@ -168,6 +170,8 @@ function setUp(options: SetUpOptions = {}) {
     encoded,
     revoked,
     destroyed,
+    /** Documents told to let go of what drawing decoded, by number, in order. */
+    cleanedUp,
     /** Paints the frame everyone waits for. */
     paint: () => paints.splice(0).forEach((resolve) => resolve()),
     trim: () => trim(),
@@ -298,14 +302,18 @@ describe('an opened document', () => {
     expect(t.fetched).toEqual([LINK]);
   });
 
-  it('keeps at most two documents nobody holds, the latest let go', async () => {
+  it('keeps at most one document nobody holds, the latest let go, with what drawing decoded let go', async () => {
     const t = setUp();
     const docs = [await t.pdf.load(LINK), await t.pdf.load(OTHER), await t.pdf.load(THIRD)];
+    await docs[0]!.renderPage(1, 400);
+    expect(t.cleanedUp).toEqual([]);
     for (const doc of docs) doc.release();
-    expect(t.destroyed).toEqual([1]);
-    await t.pdf.load(OTHER);
+    expect(t.cleanedUp).toEqual([1, 2, 3]);
+    expect(t.destroyed).toEqual([1, 2]);
     await t.pdf.load(THIRD);
     expect(t.opened).toHaveLength(3);
+    await t.pdf.load(OTHER);
+    expect(t.opened).toHaveLength(4);
   });
 
   it('does not keep a document whose file is too large to keep', async () => {
@@ -316,12 +324,14 @@ describe('an opened document', () => {
     expect(t.destroyed).toEqual([1]);
   });
 
-  it('lets go of every document nobody holds when memory runs short, and of no other', async () => {
+  it('lets go of every document nobody holds when memory runs short, and of what the others decoded', async () => {
     const t = setUp();
     const held = await t.pdf.load(LINK);
     (await t.pdf.load(OTHER)).release();
+    expect(t.cleanedUp).toEqual([2]);
     t.trim();
     expect(t.destroyed).toEqual([2]);
+    expect(t.cleanedUp).toEqual([2, 1]);
     await expect(held.renderPage(1, 400)).resolves.toBeDefined();
   });
 });

@@ -88,7 +88,10 @@ export interface BrowserPdfOptions {
    */
   firstPageWidth?: () => number;
   clock?: Pick<Clock, 'setTimeout'>;
-  /** Registers the call that lets go of every document nobody holds, for when memory runs short. */
+  /**
+   * Registers the call that closes every document nobody holds, and has the others let go of what
+   * drawing decoded, for when memory runs short.
+   */
   onMemoryPressure?: (trim: () => void) => void;
 }
 
