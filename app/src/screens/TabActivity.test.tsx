@@ -291,6 +291,29 @@ describe('TabActivity', () => {
     expect(firstName()!.style.transform).toBe(scrolled);
   });
 
+  it('fetches the PDF renderer in an idle moment once exercises show, and not for an empty list', async () => {
+    const view = open();
+    await answer(() => view.videos.respondRecords(VIDEOS));
+    expect(view.platform.clock.pendingIdle).toBe(0);
+    await answer(() => view.pdfs.respondRecords(EXERCISES));
+    expect(view.platform.pdf.prepared).toBe(0);
+    act(() => view.platform.clock.runIdle());
+    expect(view.platform.pdf.prepared).toBe(1);
+
+    const empty = open('502');
+    await answer(() => empty.pdfs.respondRecords([]));
+    act(() => empty.platform.clock.runIdle());
+    expect(empty.platform.pdf.prepared).toBe(0);
+  });
+
+  it('fetches nothing ahead once closed before its idle moment', async () => {
+    const { platform, pdfs, unmount } = open();
+    await answer(() => pdfs.respondRecords(EXERCISES));
+    unmount();
+    act(() => platform.clock.runIdle());
+    expect(platform.pdf.prepared).toBe(0);
+  });
+
   it('goes back to the first screen of the stack from its home button', async () => {
     const { navigator } = renderScreen(<h1>Landing</h1>);
     act(() => {

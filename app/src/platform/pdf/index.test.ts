@@ -63,6 +63,8 @@ interface SetUpOptions {
   sizes?: Record<string, number>;
   /** The view width a first page is drawn for ahead; none by default. */
   firstPageWidth?: number;
+  /** The first fetch of the renderer and of the worker's code fail, as offline. */
+  offlineFirst?: boolean;
 }
 
 interface Drawn {
@@ -85,6 +87,7 @@ function setUp(options: SetUpOptions = {}) {
   const paints: (() => void)[] = [];
   let trim = () => {};
   let rendererLoads = 0;
+  let workerFetches = 0;
   let workerHolds = 0;
   let canvases = 0;
   const renderer: PdfRenderer = {
@@ -130,7 +133,12 @@ function setUp(options: SetUpOptions = {}) {
     caches: (caches ?? undefined) as unknown as CacheStorage | undefined,
     loadRenderer: async () => {
       rendererLoads++;
+      if (options.offlineFirst && rendererLoads === 1) throw new TypeError('Failed to fetch');
       return renderer;
+    },
+    fetchWorker: async () => {
+      workerFetches++;
+      if (options.offlineFirst && workerFetches === 1) throw new TypeError('Failed to fetch');
     },
     holdWorker: () => {
       workerHolds++;
@@ -176,6 +184,7 @@ function setUp(options: SetUpOptions = {}) {
     paint: () => paints.splice(0).forEach((resolve) => resolve()),
     trim: () => trim(),
     rendererLoads: () => rendererLoads,
+    workerFetches: () => workerFetches,
     workerHolds: () => workerHolds,
     canvasesMade: () => canvases,
     /** Canvases given back, by number, in order. */
@@ -333,6 +342,27 @@ describe('an opened document', () => {
     expect(t.destroyed).toEqual([2]);
     expect(t.cleanedUp).toEqual([2, 1]);
     await expect(held.renderPage(1, 400)).resolves.toBeDefined();
+  });
+});
+
+describe('fetching the renderer ahead', () => {
+  it("loads the renderer and fetches its worker's code, opening nothing and starting no thread", async () => {
+    const t = setUp();
+    await t.pdf.prepare();
+    expect([t.rendererLoads(), t.workerFetches(), t.workerHolds()]).toEqual([1, 1, 0]);
+    expect(t.fetched).toEqual([]);
+    await t.pdf.prepare();
+    await t.pdf.load(LINK);
+    // The renderer loaded ahead is the one documents open with.
+    expect(t.rendererLoads()).toBe(1);
+  });
+
+  it('never fails, and leaves the renderer to be loaded again by the next opening', async () => {
+    const t = setUp({ offlineFirst: true });
+    await expect(t.pdf.prepare()).resolves.toBeUndefined();
+    await t.pdf.load(LINK);
+    expect(t.rendererLoads()).toBe(2);
+    expect(t.opened).toHaveLength(1);
   });
 });
 

@@ -21,7 +21,7 @@ import {
   type PdfRenderer,
   type RendererDocument,
 } from './renderer';
-import { holdPdfWorker } from './worker';
+import { fetchPdfWorker, holdPdfWorker } from './worker';
 
 export type { PageDrawing, PageImage } from './canvasPool';
 export { PDF_CACHE_NAME, PdfDownloadError } from './documentCache';
@@ -64,6 +64,11 @@ export interface PdfService {
    * cannot read the file.
    */
   load(url: string): Promise<PdfDocument>;
+  /**
+   * Fetches the renderer and its worker thread's code ahead, for a document a pupil is about to open:
+   * resolves once they are there. Never rejects: offline, the opening tries again and fails as usual.
+   */
+  prepare(): Promise<void>;
 }
 
 export interface BrowserPdfOptions {
@@ -73,6 +78,8 @@ export interface BrowserPdfOptions {
   loadRenderer?: () => Promise<PdfRenderer>;
   /** Starts the renderer's worker thread, or holds it running, until the function given back is called. */
   holdWorker?: () => () => void;
+  /** Fetches the worker thread's code into the browser's caches, without starting it. */
+  fetchWorker?: () => Promise<void>;
   devicePixelRatio?: () => number;
   createObjectURL?: (blob: Blob) => string;
   revokeObjectURL?: (url: string) => void;
@@ -122,6 +129,7 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
   const loadRenderer =
     options.loadRenderer ?? (() => import('./pdfjsRenderer').then((m) => m.createPdfjsRenderer()));
   const holdWorker = options.holdWorker ?? holdPdfWorker;
+  const fetchWorker = options.fetchWorker ?? fetchPdfWorker;
   const pixelRatio = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
   const canvases = options.canvases ?? createCanvasPool(() => document.createElement('canvas'));
   const firstPageWidth = options.firstPageWidth ?? (() => globalThis.innerWidth || 0);
@@ -234,6 +242,9 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
     async load(url) {
       assertWebLink(url);
       return handle(await pool.hold(url));
+    },
+    async prepare() {
+      await Promise.all([theRenderer(), fetchWorker()]).catch(() => undefined);
     },
   };
 }
