@@ -8,7 +8,9 @@ import {
   AD_ANSWER_MS,
   bannerInPlace,
   closeAdButton,
+  closeAdOver,
   expect,
+  landingHeading,
   launchBrowser,
   openCatalogue,
   phone,
@@ -191,7 +193,7 @@ const CASES: [string, Case][] = [
         await page.goto(service.url + '/');
         await appStarted(page);
         await page.clock.fastForward(SPLASH_MS);
-        await closeAdButton(page).click();
+        await closeAdOver(page, landingHeading(page));
         await landingDrawn();
         return updateAlert(page);
       },

@@ -237,17 +237,48 @@ export function closeAdButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Close ad' });
 }
 
+/** The full-screen test ad (app-open or interstitial) while it is shown. */
+export function fullScreenAd(page: Page): Locator {
+  return page.getByRole('dialog', { name: /^Test ad: / });
+}
+
+/**
+ * Waits until no screen is moving: the browser draws a motion on its own time, so this holds with the
+ * page's clock held too (the screen that came in may then still refuse taps, see {@link screenAtRest}).
+ */
+export async function motionDrawn(page: Page): Promise<void> {
+  await expect(page.locator(':root[data-screen-transition]')).toHaveCount(0);
+}
+
+/**
+ * Closes the full-screen test ad once `under`, a part of the screen it covers, is there and no screen is
+ * moving, and waits until the ad is gone. The ad comes while screens change beneath it (the splash making
+ * way for the landing screen, a chapter's tabs coming in): closed before that change is over, the next
+ * tap may still meet it.
+ */
+export async function closeAdOver(page: Page, under: Locator): Promise<void> {
+  await expect(closeAdButton(page)).toBeVisible();
+  await expect(under).toBeVisible();
+  await motionDrawn(page);
+  await closeAdButton(page).click();
+  await expect(fullScreenAd(page)).toHaveCount(0);
+}
+
+/** The landing screen's heading, also beneath a dialog that hides the rest from assistive technology. */
+export function landingHeading(page: Page): Locator {
+  return topScreen(page).getByText('Explore Categories', { exact: true });
+}
+
 /**
  * Opens the app at its landing screen, with the splash's 2 seconds skipped on the page's clock, the
- * app-open test ad, which arrives meanwhile, closed, and the screen's fonts in.
+ * app-open test ad, which arrives meanwhile, closed over it, and the screen's fonts in.
  */
 export async function openLanding(page: Page, url: string): Promise<void> {
-  const landing = page.getByRole('heading', { name: 'Explore Categories' });
   await page.goto(url + '/');
   await appStarted(page);
   await page.clock.fastForward(SPLASH_MS);
-  await closeAdButton(page).click();
-  await expect(landing).toBeVisible();
+  await closeAdOver(page, landingHeading(page));
+  await screenAtRest(page);
   await fontsLoaded(page);
 }
 
@@ -299,8 +330,7 @@ export async function openChapter(page: Page, chapter: Name): Promise<void> {
     .getByRole('list', { name: 'Chapters' })
     .getByRole('button', { name: startingWith(chapter) })
     .click();
-  await closeAdButton(page).click();
-  await expect(page.getByRole('tab', { name: 'PDFs' })).toBeVisible();
+  await closeAdOver(page, topScreen(page).getByRole('tab', { name: 'PDFs' }));
   await bannerInPlace(page);
 }
 

@@ -8,7 +8,9 @@ import { buildDemoApp } from './demoBuild.js';
 import {
   bannerInPlace,
   closeAdButton,
+  closeAdOver,
   expect,
+  fontsLoaded,
   launchBrowser,
   openCatalogue,
   openLanding,
@@ -268,6 +270,9 @@ describe('touch targets', () => {
     await check('update alert');
     await alert.getByRole('button', { name: 'UPDATE LATER' }).click();
     await expect(alert).toHaveCount(0);
+    // The meter draws its controls once its first answer is in; until then it shows a spinner.
+    await expect(page.getByRole('group', { name: 'App Usage' })).toBeVisible();
+    await fontsLoaded(page);
     await check('landing screen');
     expect(faults).toEqual([]);
   });
@@ -301,8 +306,7 @@ describe('touch targets', () => {
       .click();
     await expect(closeAdButton(page)).toBeVisible();
     await check('interstitial ad');
-    await closeAdButton(page).click();
-    await expect(page.getByRole('tab', { name: 'PDFs' })).toBeVisible();
+    await closeAdOver(page, topScreen(page).getByRole('tab', { name: 'PDFs' }));
     await bannerInPlace(page);
     await check('tabs, PDFs');
     await page.getByRole('tab', { name: 'Videos' }).click();
