@@ -1,8 +1,7 @@
 // One back closes what lies over a screen, and only that: the screen under it stays as it was, and the
 // next back does what it would have done without the overlay.
-import { rmSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import {
   appStarted,
   AD_ANSWER_MS,
@@ -17,33 +16,10 @@ import {
   SPLASH_MS,
   topScreen,
 } from './harness.js';
-import { buildDemoApp } from './demoBuild.js';
+import { LATE_AD_MS, variantBuild, type AppVariant } from './demoBuild.js';
 import { LONG_DOCUMENT, LONG_DOCUMENT_CHAPTER, openDocument, shownPage } from './pdfViewer.js';
-import { NEWER_IN_STORE, updateAlert } from './updateAlert.js';
+import { updateAlert } from './updateAlert.js';
 import { routeYouTubeToStandIn } from './youtubeStandIn.js';
-
-/** The app-open ad of the build that shows it late, once the pupil is on the main screen. */
-const LATE_AD_MS = 5_000;
-
-/** The app as built with a newer version in its demo store: the update alert shows. */
-let alertBuild: Promise<string>;
-let lateAdBuild: Promise<string>;
-
-// Started first, so the builds run while the browser and the service start.
-beforeAll(() => {
-  alertBuild = buildDemoApp(NEWER_IN_STORE);
-  lateAdBuild = buildDemoApp({ VITE_DEMO_AD_DELAY_MS: String(LATE_AD_MS) });
-  // Settled here, so a failed build is reported by the test that needs it.
-  alertBuild.catch(() => undefined);
-  lateAdBuild.catch(() => undefined);
-});
-
-afterAll(async () => {
-  for (const build of [alertBuild, lateAdBuild]) {
-    const dir = await build?.catch(() => undefined);
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  }
-});
 
 const suite = phoneSuite({}, routeYouTubeToStandIn);
 
@@ -92,8 +68,8 @@ async function landingDrawn(): Promise<void> {
 }
 
 /** Builds of the app are served from disk; content requests still go to the demo service. */
-async function useBuild(build: Promise<string>): Promise<void> {
-  await serveAppFilesOnly(suite.context, suite.service.url, await build);
+async function useBuild(variant: AppVariant): Promise<void> {
+  await serveAppFilesOnly(suite.context, suite.service.url, variantBuild(variant));
 }
 
 async function openVideoSettings(): Promise<Locator> {
@@ -172,7 +148,7 @@ const CASES: [string, Case][] = [
     'the update alert over the landing screen',
     {
       async open() {
-        await useBuild(alertBuild);
+        await useBuild('newerInStore');
         await suite.page.goto(suite.service.url + '/');
         await appStarted(suite.page);
         await suite.page.clock.fastForward(SPLASH_MS);
@@ -187,7 +163,7 @@ const CASES: [string, Case][] = [
     'the app-open ad over the update alert, which stays',
     {
       async open() {
-        await useBuild(alertBuild);
+        await useBuild('newerInStore');
         await suite.page.clock.pauseAt(Date.now() + 60_000);
         await suite.page.goto(suite.service.url + '/');
         await appStarted(suite.page);
@@ -240,12 +216,13 @@ const CASES: [string, Case][] = [
     'the app-open ad over the main screen, scrolled',
     {
       async open() {
-        await useBuild(lateAdBuild);
+        await useBuild('lateAd');
         await suite.page.clock.pauseAt(Date.now() + 60_000);
         await suite.page.goto(suite.service.url + '/');
         await appStarted(suite.page);
         await suite.page.clock.fastForward(SPLASH_MS);
-        // The landing screen's motion ends.
+        // Once the landing screen is in (its code may come after the splash's time), its motion ends.
+        await expect(landingHeading(suite.page)).toBeVisible();
         await suite.page.clock.fastForward(500);
         await suite.page.getByText('Start Learning', { exact: true }).click();
         await expect(suite.page.getByRole('list', { name: 'Classes' }).getByRole('button')).toHaveCount(12);

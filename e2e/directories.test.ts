@@ -1,29 +1,11 @@
-import { rmSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { buildDemoApp } from './demoBuild.js';
+import { beforeEach, describe, it } from 'vitest';
+import { variantBuild } from './demoBuild.js';
 import { expect, fontsLoaded, openCatalogue, openLanding, phoneSuite, serveAppFilesOnly } from './harness.js';
 
 // The app's default settings, which the builds under test keep.
 const WEBSITE = 'https://www.lumora-academy.in';
 const HINDI_WEBSITE = 'https://hindi.lumora-academy.in';
-// A link in the form a phone opens in the Pinterest app; a browser cannot open it.
-const APP_ONLY_LINK = 'pinterest://www.pinterest.com/lumora_academy/';
-
-/** The same app built with one service link in an app-only form, the way a setting may hold it. */
-let appOnlyLinkBuild: Promise<string>;
-
-// Started first, so the build runs while the browser and the service start.
-beforeAll(() => {
-  appOnlyLinkBuild = buildDemoApp({ VITE_PINTEREST_PROFILE_URL: APP_ONLY_LINK });
-  // Settled here, so a failed build is reported by the tests that need it.
-  appOnlyLinkBuild.catch(() => undefined);
-});
-
-afterAll(async () => {
-  const dir = await appOnlyLinkBuild?.catch(() => undefined);
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
 
 const suite = phoneSuite({}, stubOutsideWorld);
 
@@ -116,7 +98,7 @@ describe('the main screen', () => {
 describe('the about page', () => {
   beforeEach(async () => {
     // The app's own files come from that build; its content requests still reach the service.
-    await serveAppFilesOnly(suite.context, suite.service.url, await appOnlyLinkBuild);
+    await serveAppFilesOnly(suite.context, suite.service.url, variantBuild('appOnlyLink'));
     await openLanding(suite.page, suite.service.url);
     await suite.page.getByRole('button', { name: 'About Us', exact: true }).click();
     await expect(suite.page.getByRole('heading', { level: 1, name: 'About Us' })).toBeVisible();

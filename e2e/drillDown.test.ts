@@ -1,5 +1,5 @@
 import { beforeEach, describe, it } from 'vitest';
-import { debugLog, drag, expect, openCatalogue, openChapter, phoneSuite } from './harness.js';
+import { bannerInPlace, debugLog, drag, expect, openCatalogue, openChapter, phoneSuite } from './harness.js';
 
 // The demo catalogue's class 1: four subjects, "Drawing" without a picture; English has a chapter with no
 // videos, one with no exercises and one with a very long name.
@@ -140,8 +140,17 @@ describe('the catalogue drill-down', () => {
 
   it('scrolls a long chapter name by itself once, to its end and back, and never a name that fits', async () => {
     await suite.page.setViewportSize({ width: 412, height: 480 });
-    await openCatalogue(suite.page, suite.service.url, ['Class 1', 'English']);
+    await openCatalogue(suite.page, suite.service.url, ['Class 1']);
+    // Held still from here on: a label measures itself 500 ms after it shows, which must find its own
+    // face in however late that arrives, and it stays at its end only for the time of its scroll.
+    await suite.page.clock.pauseAt((await suite.page.evaluate(() => Date.now())) + 5_000);
+    await subjects()
+      .getByRole('button', { name: /^English/ })
+      .click();
     const label = chapterRow(LONG_CHAPTER).getByText(LONG_CHAPTER, { exact: true });
+    await expect(label).toBeVisible();
+    await label.evaluate((el) => document.fonts.load(getComputedStyle(el).font, el.textContent ?? ''));
+    await bannerInPlace(suite.page);
     const overflow = await label.evaluate((el) => el.scrollWidth - el.parentElement!.clientWidth);
     expect(overflow).toBeGreaterThan(100);
     await expect(label).toHaveAttribute('data-marquee-offset', String(overflow));

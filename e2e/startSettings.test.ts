@@ -1,22 +1,14 @@
 // A setting in the environment of `npm start` reaches the app it builds: with a newer version offered by
 // the demo store (VITE_DEMO_STORE_VERSION=2.0.0 npm start), the landing screen shows the update alert.
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { buildDemoApp } from './demoBuild.js';
+import { variantBuild } from './demoBuild.js';
 import { expect, phoneSuite, startService, type RunningService } from './harness.js';
-import { NEWER_IN_STORE, openLandingStepByStep, updateAlert } from './updateAlert.js';
+import { openLandingStepByStep, updateAlert } from './updateAlert.js';
 
 const LISTING = 'https://play.google.com/store/apps/details?id=com.lumora&hl=in';
 
-/** The build made with the setting in its environment, and the service that serves it. */
-let newerInStoreBuild: Promise<string>;
+/** Serves the build made with the setting in its environment. */
 let newerInStore: RunningService;
-
-// Started first, so the build runs while the browser and the service start.
-beforeAll(() => {
-  newerInStoreBuild = buildDemoApp(NEWER_IN_STORE);
-  newerInStoreBuild.catch(() => undefined);
-});
 
 /** Its service serves the shared build, made without the setting. */
 const suite = phoneSuite({}, async (context) => {
@@ -27,13 +19,11 @@ const suite = phoneSuite({}, async (context) => {
 });
 
 beforeAll(async () => {
-  newerInStore = await startService({ APP_DIR: await newerInStoreBuild });
-}, 180_000);
+  newerInStore = await startService({ APP_DIR: variantBuild('newerInStore') });
+});
 
 afterAll(async () => {
   await newerInStore?.stop();
-  const dir = await newerInStoreBuild?.catch(() => undefined);
-  if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 const alert = () => updateAlert(suite.page);

@@ -1,10 +1,9 @@
 // Every control a pupil can reach, screen by screen, is at least 48 x 48: Material's smallest touch
 // target. A control whose look fixes a smaller size keeps it and has a larger invisible touch area
 // instead; for those, taps at the edges of that area must land on the control.
-import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { buildDemoApp } from './demoBuild.js';
+import { variantBuild } from './demoBuild.js';
 import {
   bannerInPlace,
   closeAdButton,
@@ -20,7 +19,7 @@ import {
   type RunningService,
 } from './harness.js';
 import { FIRST_CHAPTER, indicator, openDocument, SEVERAL_PAGES } from './pdfViewer.js';
-import { NEWER_IN_STORE, openLandingStepByStep, updateAlert } from './updateAlert.js';
+import { openLandingStepByStep, updateAlert } from './updateAlert.js';
 import { routeYouTubeToStandIn } from './youtubeStandIn.js';
 
 const MIN = 48;
@@ -223,27 +222,18 @@ async function audit(page: Page, screen: string): Promise<string[]> {
   return faults;
 }
 
-/** The app built with a newer version in the demo store, for the update alert. */
-let alertBuild: Promise<string>;
+/** Serves the app built with a newer version in the demo store, for the update alert. */
 let alertService: RunningService;
 let faults: string[];
-
-// Started first, so the build runs while the browser and the service start.
-beforeAll(() => {
-  alertBuild = buildDemoApp(NEWER_IN_STORE);
-  alertBuild.catch(() => undefined);
-});
 
 const suite = phoneSuite({}, routeYouTubeToStandIn);
 
 beforeAll(async () => {
-  alertService = await startService({ APP_DIR: await alertBuild });
-}, 180_000);
+  alertService = await startService({ APP_DIR: variantBuild('newerInStore') });
+});
 
 afterAll(async () => {
   await alertService?.stop();
-  const dir = await alertBuild?.catch(() => undefined);
-  if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 beforeEach(() => {

@@ -2,9 +2,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { appStarted, closeAdButton, closeAdOver, expect, landingHeading } from './harness.js';
 
-/** The setting that makes the demo store offer a newer version. */
-export const NEWER_IN_STORE = { VITE_DEMO_STORE_VERSION: '2.0.0' };
-
 export function updateAlert(page: Page): Locator {
   return page.getByRole('dialog', { name: 'New version available' });
 }
