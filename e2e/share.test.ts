@@ -37,12 +37,19 @@ describe('in a browser without a share sheet', () => {
 
   it.each(SHARES)('copies the invitation from $where and says so for 4 seconds', async ({ open, text }) => {
     await open(suite.page, suite.service.url);
+    // Held still from just before the tap: only the test moves the message's time on, however long the
+    // steps between take.
+    await suite.page.clock.pauseAt((await suite.page.evaluate(() => Date.now())) + 1_000);
     await shareButton().click();
     await expect(message()).toBeVisible();
     expect(await suite.page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    // Shown in full, not on its way out (which fades it, on the browser's own time).
     await suite.page.clock.fastForward(3_900);
-    await expect(message()).toBeVisible();
+    await expect(message()).toHaveCSS('opacity', '1');
     await suite.page.clock.fastForward(200);
+    await expect(message()).not.toHaveCSS('opacity', '1');
+    // The rest of its way out runs on the clock too.
+    await suite.page.clock.resume();
     await expect(message()).toHaveCount(0);
   });
 
