@@ -111,6 +111,8 @@ describe('the landing screen', () => {
     );
     await suite.page.goto(BEFORE_THE_APP);
     await openLanding(suite.page, suite.service.url);
+    // Held still, so the two presses fall within the 2 seconds however long the steps between take.
+    await suite.page.clock.pauseAt((await suite.page.evaluate(() => Date.now())) + 1_000);
     await suite.page.evaluate(() => history.back());
     await expect(exitHint()).toBeVisible();
     expect(suite.page.url()).toBe(suite.service.url + '/');
