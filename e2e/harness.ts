@@ -251,10 +251,9 @@ export async function motionDrawn(page: Page): Promise<void> {
 }
 
 /**
- * Closes the full-screen test ad once `under`, a part of the screen it covers, is there and no screen is
- * moving, and waits until the ad is gone. The ad comes while screens change beneath it (the splash making
- * way for the landing screen, a chapter's tabs coming in): closed before that change is over, the next
- * tap may still meet it.
+ * Closes the full-screen test ad over `under`, a part of the screen it covers. The ad comes while screens
+ * change beneath it (the splash making way for the landing screen, a chapter's tabs coming in): it is
+ * tapped once that screen is in and nothing moves, and then seen gone, so the next tap meets the screen.
  */
 export async function closeAdOver(page: Page, under: Locator): Promise<void> {
   await expect(closeAdButton(page)).toBeVisible();
