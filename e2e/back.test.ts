@@ -67,6 +67,13 @@ async function landingDrawn(): Promise<void> {
     .toBe(4);
 }
 
+/** Opens the app with its clock held from the start: nothing in it moves on until the test moves the clock. */
+async function startHeld(): Promise<void> {
+  await suite.page.clock.pauseAt(Date.now() + 60_000);
+  await suite.page.goto(suite.service.url + '/');
+  await appStarted(suite.page);
+}
+
 /** Builds of the app are served from disk; content requests still go to the demo service. */
 async function useBuild(variant: AppVariant): Promise<void> {
   await serveAppFilesOnly(suite.context, suite.service.url, variantBuild(variant));
@@ -164,9 +171,7 @@ const CASES: [string, Case][] = [
     {
       async open() {
         await useBuild('newerInStore');
-        await suite.page.clock.pauseAt(Date.now() + 60_000);
-        await suite.page.goto(suite.service.url + '/');
-        await appStarted(suite.page);
+        await startHeld();
         await suite.page.clock.fastForward(SPLASH_MS);
         await expect(updateAlert(suite.page)).toBeAttached();
         await landingDrawn();
@@ -185,9 +190,7 @@ const CASES: [string, Case][] = [
     'the app-open ad over the splash',
     {
       async open() {
-        await suite.page.clock.pauseAt(Date.now() + 60_000);
-        await suite.page.goto(suite.service.url + '/');
-        await appStarted(suite.page);
+        await startHeld();
         await suite.page.clock.fastForward(AD_ANSWER_MS);
         return appOpenAd();
       },
@@ -202,9 +205,7 @@ const CASES: [string, Case][] = [
     'the app-open ad over the landing screen',
     {
       async open() {
-        await suite.page.clock.pauseAt(Date.now() + 60_000);
-        await suite.page.goto(suite.service.url + '/');
-        await appStarted(suite.page);
+        await startHeld();
         await suite.page.clock.fastForward(SPLASH_MS);
         await landingDrawn();
         return appOpenAd();
@@ -217,9 +218,7 @@ const CASES: [string, Case][] = [
     {
       async open() {
         await useBuild('lateAd');
-        await suite.page.clock.pauseAt(Date.now() + 60_000);
-        await suite.page.goto(suite.service.url + '/');
-        await appStarted(suite.page);
+        await startHeld();
         await suite.page.clock.fastForward(SPLASH_MS);
         // Once the landing screen is in (its code may come after the splash's time), its motion ends.
         await expect(landingHeading(suite.page)).toBeVisible();
