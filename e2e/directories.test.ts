@@ -1,7 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, it } from 'vitest';
 import { variantBuild } from './demoBuild.js';
-import { expect, fontsLoaded, openCatalogue, openLanding, phoneSuite, serveAppFilesOnly } from './harness.js';
+import {
+  expect,
+  fontsLoaded,
+  openCatalogue,
+  openLanding,
+  phoneSuite,
+  sectionOpened,
+  serveAppFilesOnly,
+} from './harness.js';
 
 // The app's default settings, which the builds under test keep.
 const WEBSITE = 'https://www.lumora-academy.in';
@@ -70,7 +78,9 @@ describe('the main screen', () => {
     await openCatalogue(suite.page, suite.service.url);
     await item('Books').click();
     await suite.page.getByRole('button', { name: 'QORVU Books for Class 3', exact: true }).click();
-    const class3 = suite.page.getByRole('list', { name: 'QORVU Books for Class 3' }).getByRole('button');
+    const section = suite.page.getByRole('list', { name: 'QORVU Books for Class 3' });
+    await sectionOpened(suite.page, section);
+    const class3 = section.getByRole('button');
     await expect(class3).toHaveCount(6);
     // Hindi titles are drawn with the bundled Devanagari face, not as empty boxes.
     await expect

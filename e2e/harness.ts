@@ -232,6 +232,15 @@ export async function fontsLoaded(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until the expandable section that holds `content` has finished opening: while it grows, what is
+ * in it still moves, and a tap may be pressed on one entry and let go on another.
+ */
+export async function sectionOpened(page: Page, content: Locator): Promise<void> {
+  // MUI's collapse marks the end of its opening motion with this state class.
+  await expect(page.locator('.MuiCollapse-entered').filter({ has: content })).toBeVisible();
+}
+
 /** The full-screen test ad's close button. */
 export function closeAdButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Close ad' });

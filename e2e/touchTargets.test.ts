@@ -14,6 +14,7 @@ import {
   openLanding,
   phoneSuite,
   screenAtRest,
+  sectionOpened,
   startService,
   topScreen,
   type RunningService,
@@ -270,6 +271,7 @@ describe('touch targets', () => {
     await suite.page.getByRole('button', { name: 'Books' }).click();
     await suite.page.getByRole('button', { name: 'QORVU Books for Class 1', exact: true }).click();
     await expect(suite.page.getByRole('button', { name: 'Class 1 : Maths' })).toBeVisible();
+    await sectionOpened(suite.page, suite.page.getByRole('list', { name: 'QORVU Books for Class 1' }));
     await check('main screen, books');
     expect(faults).toEqual([]);
   });
