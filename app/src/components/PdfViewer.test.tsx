@@ -113,7 +113,11 @@ describe('PdfViewer', () => {
     const slides = () =>
       [...document.querySelectorAll('.swiper-slide')].map((el) => el.getAttribute('aria-label'));
     expect(slides()).toEqual(['Page 1', 'Page 2']);
+    // The first page is drawn before the neighbour's view is built.
+    const views = () => [1, 2].map((n) => slide(n).childElementCount > 0);
+    expect(views()).toEqual([true, false]);
     await draw(pdf);
+    expect(views()).toEqual([true, true]);
     fireEvent.click(button('Next'));
     await draw(pdf);
     expect(slides()).toEqual(['Page 1', 'Page 2', 'Page 3']);

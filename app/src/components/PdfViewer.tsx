@@ -183,6 +183,10 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
     if (page === indexRef.current) setZoomed(scale > MIN_ZOOM + 1e-3);
   };
 
+  // The neighbours' views wait for a first page to be shown: building them would hold up its drawing.
+  const withNeighbours = pages.size > 0 || failedPage !== null;
+  const hasView = (i: number) => i === index || (withNeighbours && Math.abs(i - index) <= NEIGHBOURS);
+
   const multiPage = pageCount >= 2;
   return (
     <Box
@@ -208,7 +212,7 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
           {Array.from({ length: pageCount }, (_, i) => (
             <SwiperSlide key={i} virtualIndex={i} aria-label={`Page ${i + 1}`} role="group">
               {/* A slide kept a moment longer while it slides out holds no view. */}
-              {Math.abs(i - index) <= NEIGHBOURS ? (
+              {hasView(i) ? (
                 <PdfPageView
                   page={i}
                   drawing={pages.get(i)?.drawing ?? null}
