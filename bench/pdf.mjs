@@ -29,10 +29,10 @@
 //
 // Needs the built app and service: `npm run build` first. Run:
 //   node bench/pdf.mjs [--runs 3] [--turns 10] [--reference DIR] [--throttle <kbit/s>] [--ranges]
-//                      [--service <dir>]
+//                      [--service <dir>] [--only first,memory,viewer]
 // `--reference DIR`: another build of the app (e.g. main's `npm run build:demo -w app` copied aside),
 // measured beside this one on the same service and documents; `--throttle`: a slow network of that
-// speed, 150 ms latency; `--service`: another built content-service folder.
+// speed, 150 ms latency; `--service`: another built content-service folder; `--only`: those parts alone.
 // The functions handed to the page run there, with the page's globals.
 /* global document, window, Document, requestAnimationFrame, getComputedStyle, gc */
 import { execFileSync } from 'node:child_process';
@@ -53,8 +53,11 @@ const { values: args } = parseArgs({
     throttle: { type: 'string' },
     ranges: { type: 'boolean', default: false },
     service: { type: 'string' },
+    only: { type: 'string' },
   },
 });
+/** The parts to run: first pages, memory, the viewer; all unless `--only` names some. */
+const PARTS = new Set((args.only ?? 'first,memory,viewer').split(','));
 const SERVICE_DIR = args.service ?? join(ROOT, 'content-service');
 const RUNS = Number(args.runs);
 const TURNS = Number(args.turns);
@@ -726,6 +729,17 @@ async function main() {
     const urls = await Promise.all(services.map((s) => s.url));
     builds.forEach((b, i) => (b.url = urls[i]));
     const bareUrl = urls.at(-1);
+    // The demo service makes each demo document on its first request: every service makes them all
+    // before any is timed, so no figure counts that.
+    const demoPaths = [...FIRST_PAGES.documents.map((d) => d.path), LONG_DEMO].filter((p) =>
+      p.startsWith('/demo/'),
+    );
+    for (const url of urls)
+      for (const path of demoPaths) {
+        const response = await fetch(url + path);
+        if (!response.ok) throw new Error(`${path}: status ${response.status}`);
+        await response.arrayBuffer();
+      }
     const longBytes = await (await fetch(bareUrl + LONG_DEMO)).arrayBuffer();
     console.log(
       `Chromium ${browser.version()}; phone: CPU slowed ${PHONE.cpu}x, ${VIEW.width} x ${VIEW.height} at pixel ratio ` +
@@ -742,109 +756,117 @@ async function main() {
       return;
     }
 
-    // First pages, each run alternating which goes first.
-    const firsts = FIRST_PAGES.documents.map(() => ({ bare: [], builds: builds.map(() => []) }));
-    for (let run = 1; run <= RUNS; run++) {
-      const loadBefore = load();
-      const line = [];
-      for (const [d, doc] of FIRST_PAGES.documents.entries()) {
-        const order = [-1, ...builds.keys()];
-        if (run % 2 === 0) order.reverse();
-        const got = {};
-        for (const who of order) {
-          got[who] =
-            who === -1
-              ? await bareFirstPage(browser, bareUrl, doc.path)
-              : await appFirstPage(browser, builds[who].url, doc);
-          if (who === -1) firsts[d].bare.push(got[who]);
-          else firsts[d].builds[who].push(got[who]);
-        }
-        line.push(
-          `${doc.name}: bare ${ms(got[-1])}, ` +
-            builds.map((b, i) => `${b.name} ${ms(got[i])} (${ratio(got[i], got[-1])})`).join(', '),
-        );
-      }
-      console.log(`run ${run} (load ${loadBefore}): ${line.join('; ')}`);
-    }
-    console.log(
-      `\nFirst page, from the tap on the exercise (the list shown ${LIST_SHOWN_MS / 1000} s first) to the page on screen; ` +
-        `medians over ${RUNS} runs; goal: at most ${FIRST_PAGE_GOAL}x bare pdf.js already loaded`,
-    );
-    const header = ['document', 'bare pdf.js'];
-    for (const b of builds) header.push(b.name, `${b.name}/bare`);
-    const rows = [header];
-    for (const [d, doc] of FIRST_PAGES.documents.entries()) {
-      const bare = median(firsts[d].bare);
-      const row = [doc.name, ms(bare)];
-      for (const [i] of builds.entries()) {
-        const t = median(firsts[d].builds[i]);
-        // The median of each run's own ratio, beside the ratio of the medians.
-        const paired = median(firsts[d].builds[i].map((x, r) => (x === null ? null : x / firsts[d].bare[r])));
-        row.push(ms(t), `${ratio(t, bare)} (runs ${paired === null ? 'n/a' : paired.toFixed(2) + 'x'})`);
-      }
-      rows.push(row);
-    }
-    printTable(rows);
-
-    // Memory, one build after the other.
-    const browserCdp = await browser.newBrowserCDPSession();
-    console.log(
-      `\nRenderer memory (RssAnon + VmSwap of the context's renderer process, after a garbage collection), ` +
-        `8 documents opened and closed in a row, 3 pages seen of each; goal: at most ${MEMORY_GOAL_MB} MB above the level before the first`,
-    );
-    const memRows = [
-      ['build', 'before the first', 'after the eighth', 'growth', 'highest while open', 'goal'],
-    ];
-    for (const b of builds) {
-      const m = await memoryRun(browser, browserCdp, b.url);
-      memRows.push([
-        b.name,
-        mb(m.before),
-        mb(m.after),
-        mb(m.after - m.before),
-        mb(m.peak),
-        m.after - m.before <= MEMORY_GOAL_MB * 1024 * 1024 ? 'met' : 'missed',
-      ]);
-      console.log(
-        `${b.name}: ` +
-          m.opened.map((o) => `${o.name} (${o.pages} pages) first page ${ms(o.first)}`).join('; ') +
-          `; ${m.processes} renderer process(es)`,
-      );
-    }
-    printTable(memRows);
-
-    // The viewer in detail.
-    console.log(`\nThe viewer on the long demo document, one run per build`);
-    for (const b of builds) {
-      const v = await viewerRun(browser, b.url);
-      const size = (s) => (s ? `${s.w} x ${s.h} px (${mp(s.w * s.h)})` : 'none');
-      const held = (label, x) =>
-        `${label}: ${x.images} page images, ${mb(x.imageBytes)}; ${x.canvases} canvases with pixels, ` +
-        `${mp(x.canvasPixels)} (${mb(x.canvasPixels * 4)})`;
-      console.log(
-        `${b.name}: ${v.total} pages, drawn at ${size(v.drawnSize)}; first page ${ms(v.cold)}, again from the kept ` +
-          `document ${ms(v.warm)}, once it was let go (app hidden) ${ms(v.letGo)}, pdf.js workers alive then ${v.workersAfterHidden}`,
-      );
-      console.log(
-        `  turn to an unseen page ("Next", 200 ms animation included): median ${ms(median(v.turns))}, ` +
-          `p95 ${ms(quantile(v.turns, 0.95))} (${v.turns.length} turns)`,
-      );
-      console.log(
-        `  end of double tap to sharp drawing on screen: 3x ${ms(v.sharp[3])} (${size(v.sharp.size3)}), ` +
-          `5x ${ms(v.sharp[5])} (${size(v.sharp.size5)}); zoom ended with it: 3x ${ms(v.sharp.settled3)}, ` +
-          `5x ${ms(v.sharp.settled5)}; back at 1x: ${v.sharpAfterOut ? 'still there' : 'dropped'}`,
-      );
-      console.log(`  ${held(`held after ${v.turns.length + 1} pages`, v.memory)}`);
-      console.log(`  ${held('held while zoomed at 5x', v.zoomedMemory)}`);
-      console.log(
-        `  ${held('held after the viewer closed', v.closedMemory)}; pdf.js workers alive ${v.workersAfterClose}`,
-      );
-    }
+    if (PARTS.has('first')) await firstPagesPart(browser, builds, bareUrl);
+    if (PARTS.has('memory')) await memoryPart(browser, builds);
+    if (PARTS.has('viewer')) await viewerPart(browser, builds);
   } finally {
     await browser.close();
     await Promise.all(services.map((s) => s.stop()));
     for (const dir of [...builds.map((b) => b.dir), bareDir]) rmSync(dir, { recursive: true, force: true });
     catalogue.remove();
+  }
+}
+
+/** First pages, each run alternating which goes first. */
+async function firstPagesPart(browser, builds, bareUrl) {
+  const firsts = FIRST_PAGES.documents.map(() => ({ bare: [], builds: builds.map(() => []) }));
+  for (let run = 1; run <= RUNS; run++) {
+    const loadBefore = load();
+    const line = [];
+    for (const [d, doc] of FIRST_PAGES.documents.entries()) {
+      const order = [-1, ...builds.keys()];
+      if (run % 2 === 0) order.reverse();
+      const got = {};
+      for (const who of order) {
+        got[who] =
+          who === -1
+            ? await bareFirstPage(browser, bareUrl, doc.path)
+            : await appFirstPage(browser, builds[who].url, doc);
+        if (who === -1) firsts[d].bare.push(got[who]);
+        else firsts[d].builds[who].push(got[who]);
+      }
+      line.push(
+        `${doc.name}: bare ${ms(got[-1])}, ` +
+          builds.map((b, i) => `${b.name} ${ms(got[i])} (${ratio(got[i], got[-1])})`).join(', '),
+      );
+    }
+    console.log(`run ${run} (load ${loadBefore}): ${line.join('; ')}`);
+  }
+  console.log(
+    `\nFirst page, from the tap on the exercise (the list shown ${LIST_SHOWN_MS / 1000} s first) to the page on screen; ` +
+      `medians over ${RUNS} runs; goal: at most ${FIRST_PAGE_GOAL}x bare pdf.js already loaded`,
+  );
+  const header = ['document', 'bare pdf.js'];
+  for (const b of builds) header.push(b.name, `${b.name}/bare`);
+  const rows = [header];
+  for (const [d, doc] of FIRST_PAGES.documents.entries()) {
+    const bare = median(firsts[d].bare);
+    const row = [doc.name, ms(bare)];
+    for (const [i] of builds.entries()) {
+      const t = median(firsts[d].builds[i]);
+      // The median of each run's own ratio, beside the ratio of the medians.
+      const paired = median(firsts[d].builds[i].map((x, r) => (x === null ? null : x / firsts[d].bare[r])));
+      row.push(ms(t), `${ratio(t, bare)} (runs ${paired === null ? 'n/a' : paired.toFixed(2) + 'x'})`);
+    }
+    rows.push(row);
+  }
+  printTable(rows);
+}
+
+/** Memory, one build after the other. */
+async function memoryPart(browser, builds) {
+  const browserCdp = await browser.newBrowserCDPSession();
+  console.log(
+    `\nRenderer memory (RssAnon + VmSwap of the context's renderer process, after a garbage collection), ` +
+      `8 documents opened and closed in a row, 3 pages seen of each; goal: at most ${MEMORY_GOAL_MB} MB above the level before the first`,
+  );
+  const memRows = [['build', 'before the first', 'after the eighth', 'growth', 'highest while open', 'goal']];
+  for (const b of builds) {
+    const m = await memoryRun(browser, browserCdp, b.url);
+    memRows.push([
+      b.name,
+      mb(m.before),
+      mb(m.after),
+      mb(m.after - m.before),
+      mb(m.peak),
+      m.after - m.before <= MEMORY_GOAL_MB * 1024 * 1024 ? 'met' : 'missed',
+    ]);
+    console.log(
+      `${b.name}: ` +
+        m.opened.map((o) => `${o.name} (${o.pages} pages) first page ${ms(o.first)}`).join('; ') +
+        `; ${m.processes} renderer process(es)`,
+    );
+  }
+  printTable(memRows);
+}
+
+/** The viewer in detail. */
+async function viewerPart(browser, builds) {
+  console.log(`\nThe viewer on the long demo document, one run per build`);
+  for (const b of builds) {
+    const v = await viewerRun(browser, b.url);
+    const size = (s) => (s ? `${s.w} x ${s.h} px (${mp(s.w * s.h)})` : 'none');
+    const held = (label, x) =>
+      `${label}: ${x.images} page images, ${mb(x.imageBytes)}; ${x.canvases} canvases with pixels, ` +
+      `${mp(x.canvasPixels)} (${mb(x.canvasPixels * 4)})`;
+    console.log(
+      `${b.name}: ${v.total} pages, drawn at ${size(v.drawnSize)}; first page ${ms(v.cold)}, again from the kept ` +
+        `document ${ms(v.warm)}, once it was let go (app hidden) ${ms(v.letGo)}, pdf.js workers alive then ${v.workersAfterHidden}`,
+    );
+    console.log(
+      `  turn to an unseen page ("Next", 200 ms animation included): median ${ms(median(v.turns))}, ` +
+        `p95 ${ms(quantile(v.turns, 0.95))} (${v.turns.length} turns)`,
+    );
+    console.log(
+      `  end of double tap to sharp drawing on screen: 3x ${ms(v.sharp[3])} (${size(v.sharp.size3)}), ` +
+        `5x ${ms(v.sharp[5])} (${size(v.sharp.size5)}); zoom ended with it: 3x ${ms(v.sharp.settled3)}, ` +
+        `5x ${ms(v.sharp.settled5)}; back at 1x: ${v.sharpAfterOut ? 'still there' : 'dropped'}`,
+    );
+    console.log(`  ${held(`held after ${v.turns.length + 1} pages`, v.memory)}`);
+    console.log(`  ${held('held while zoomed at 5x', v.zoomedMemory)}`);
+    console.log(
+      `  ${held('held after the viewer closed', v.closedMemory)}; pdf.js workers alive ${v.workersAfterClose}`,
+    );
   }
 }
 
