@@ -202,6 +202,7 @@ describe('TabActivity', () => {
       'Exercise 1.2',
       (el: ReactElement) => el.type === PdfViewScreen && (el.props as { pdfUrl: string }).pdfUrl,
       'http://cdn/ex-1-2.pdf',
+      ['pdf.openingSoon'],
     ],
     [
       'a video',
@@ -209,9 +210,10 @@ describe('TabActivity', () => {
       'Worked examples',
       (el: ReactElement) => el.type === VideoViewScreen && (el.props as { videoId: string }).videoId,
       'abcdefghijk',
+      [],
     ],
   ])('opens %s on a tap and comes back to the same lists with no new request', async (...args) => {
-    const [, tab, name, opened, expected] = args;
+    const [, tab, name, opened, expected, renderer] = args;
     const { pdfs, videos, navigator, platform } = open();
     await answer(() => pdfs.respondRecords(EXERCISES));
     await answer(() => videos.respondRecords(VIDEOS));
@@ -221,6 +223,8 @@ describe('TabActivity', () => {
     expect(push).toHaveBeenCalledTimes(1);
     expect(opened(push.mock.calls[0]![0])).toBe(expected);
     expect(navigator.depth).toBe(2);
+    // An exercise has the renderer's thread started while its screen is built.
+    expect(platform.journal.filter((entry) => entry === 'pdf.openingSoon')).toEqual(renderer);
 
     await act(async () => navigator.back());
     expect(entries('PDFs')).toHaveLength(2);

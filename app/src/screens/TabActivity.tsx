@@ -149,6 +149,8 @@ export class TabActivity extends CatalogueScreen<Props, State> {
   }
 
   private openPdf(pdfUrl: string): void {
+    // The renderer's thread starts while the viewer's screen is built.
+    this.platform.pdf.openingSoon();
     this.navigator.push(<PdfViewScreen pdfUrl={pdfUrl} />);
   }
 

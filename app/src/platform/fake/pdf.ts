@@ -201,6 +201,10 @@ export class FakePdf implements PdfService {
     this.prepared++;
   };
 
+  openingSoon = (): void => {
+    this.journal.push('pdf.openingSoon');
+  };
+
   load = (url: string): Promise<PdfDocument> => {
     this.journal.push(`pdf.load ${url}`);
     const load = new FakePdfLoad(url, this.journal);

@@ -6,6 +6,7 @@ import {
   createBrowserPdf,
   KEEP_OPEN_MS,
   MAX_KEPT_BYTES,
+  OPENING_SOON_MS,
   PDF_CACHE_NAME,
   type PageDrawing,
   type PdfDocument,
@@ -89,6 +90,7 @@ function setUp(options: SetUpOptions = {}) {
   let rendererLoads = 0;
   let workerFetches = 0;
   let workerHolds = 0;
+  let workerStarts = 0;
   let canvases = 0;
   const renderer: PdfRenderer = {
     async open(data) {
@@ -141,6 +143,7 @@ function setUp(options: SetUpOptions = {}) {
       if (options.offlineFirst && workerFetches === 1) throw new TypeError('Failed to fetch');
     },
     holdWorker: () => {
+      if (workerHolds === 0) workerStarts++;
       workerHolds++;
       let done = false;
       return () => {
@@ -186,6 +189,8 @@ function setUp(options: SetUpOptions = {}) {
     rendererLoads: () => rendererLoads,
     workerFetches: () => workerFetches,
     workerHolds: () => workerHolds,
+    /** How many times the worker thread started (a hold while none was held). */
+    workerStarts: () => workerStarts,
     canvasesMade: () => canvases,
     /** Canvases given back, by number, in order. */
     given,
@@ -363,6 +368,33 @@ describe('fetching the renderer ahead', () => {
     await t.pdf.load(LINK);
     expect(t.rendererLoads()).toBe(2);
     expect(t.opened).toHaveLength(1);
+  });
+});
+
+describe('an opening to come', () => {
+  it('starts the worker thread at once and holds it until the opening holds it, one thread for both', async () => {
+    const t = setUp();
+    t.pdf.openingSoon();
+    expect([t.workerStarts(), t.workerHolds()]).toEqual([1, 1]);
+    await t.pdf.load(LINK);
+    expect([t.workerStarts(), t.workerHolds()]).toEqual([1, 0]);
+    // Its time ended with it: nothing is let go twice.
+    t.clock.advance(OPENING_SOON_MS);
+    expect(t.workerHolds()).toBe(0);
+  });
+
+  it('lets the thread go when no opening comes in time, or the opening fails', async () => {
+    const t = setUp({ status: 404 });
+    t.pdf.openingSoon();
+    t.pdf.openingSoon();
+    expect(t.workerHolds()).toBe(1);
+    t.clock.advance(OPENING_SOON_MS - 1);
+    expect(t.workerHolds()).toBe(1);
+    t.clock.advance(1);
+    expect(t.workerHolds()).toBe(0);
+    t.pdf.openingSoon();
+    await expect(t.pdf.load(LINK)).rejects.toThrow('status 404');
+    expect(t.workerHolds()).toBe(0);
   });
 });
 

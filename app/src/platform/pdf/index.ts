@@ -28,6 +28,9 @@ export { PDF_CACHE_NAME, PdfDownloadError } from './documentCache';
 export { KEEP_OPEN_MS, MAX_KEPT_BYTES, MAX_KEPT_DOCUMENTS } from './documentPool';
 export type { PageRegion } from './renderer';
 
+/** How long a worker thread started for an opening to come waits for it. */
+export const OPENING_SOON_MS = 10_000;
+
 export interface PdfDocument {
   /** Where the local copy lives (the cache key of the file). */
   readonly path: string;
@@ -69,6 +72,11 @@ export interface PdfService {
    * resolves once they are there. Never rejects: offline, the opening tries again and fails as usual.
    */
   prepare(): Promise<void>;
+  /**
+   * A document is about to be opened (its screen is being built): starts the renderer's worker thread at
+   * once, held until the next opening has its own hold, or for a few seconds when none comes.
+   */
+  openingSoon(): void;
 }
 
 export interface BrowserPdfOptions {
@@ -170,9 +178,10 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
     }
   }
 
+  const clock = options.clock ?? createBrowserClock();
   const pool = createDocumentPool({
     open: openFile,
-    clock: options.clock ?? createBrowserClock(),
+    clock,
     // No drawing is coming that could reuse a spare canvas.
     onNobodyHolds: () => canvases.clear(),
   });
@@ -238,10 +247,30 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
     };
   }
 
+  // The worker thread started for an opening to come, until that opening holds it.
+  let soon: (() => void) | null = null;
+  const endSoon = () => soon?.();
+
   return {
     async load(url) {
-      assertWebLink(url);
-      return handle(await pool.hold(url));
+      try {
+        assertWebLink(url);
+        return handle(await pool.hold(url));
+      } finally {
+        endSoon();
+      }
+    },
+    openingSoon() {
+      endSoon();
+      const letGo = holdWorker();
+      const cancel = clock.setTimeout(endSoon, OPENING_SOON_MS);
+      const end = () => {
+        if (soon !== end) return;
+        soon = null;
+        cancel();
+        letGo();
+      };
+      soon = end;
     },
     async prepare() {
       await Promise.all([theRenderer(), fetchWorker()]).catch(() => undefined);
