@@ -3,12 +3,12 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { BannerSlot, loadBannerAd } from '../components/BannerSlot';
-import { PdfViewer } from '../components/PdfViewer';
 import { CenteredSpinner } from '../components/StateViews';
 import { unawaited } from '../platform';
 import type { BannerAd } from '../platform/ads';
 import type { PdfDocument } from '../platform/pdf';
 import { settings } from '../settings';
+import { PdfViewer } from './onDemand';
 import { ScreenComponent } from './ScreenComponent';
 
 interface Props {

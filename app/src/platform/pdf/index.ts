@@ -3,6 +3,7 @@
 // time (drawQueue), each in a canvas lent to the viewer (canvasPool). The renderer (and its worker) is
 // fetched the first time a document is opened, so it costs nothing at start-up.
 import { createBrowserClock, type Clock } from '../clock';
+import { loadCode } from '../loadCode';
 import {
   createCanvasLending,
   createCanvasPool,
@@ -117,7 +118,8 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
     'caches' in options ? options.caches : globalThis.caches,
   );
   const loadRenderer =
-    options.loadRenderer ?? (() => import('./pdfjsRenderer').then((m) => m.createPdfjsRenderer()));
+    options.loadRenderer ??
+    (() => loadCode(() => import('./pdfjsRenderer')).then((m) => m.createPdfjsRenderer()));
   const holdWorker = options.holdWorker ?? holdPdfWorker;
   const pixelRatio = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
   const canvases = options.canvases ?? createCanvasPool(() => document.createElement('canvas'));
