@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  bannerInPlace,
   debugLog,
   expect,
   launchBrowser,
@@ -72,6 +73,28 @@ describe('code fetched on demand, after the network was cut and restored', () =>
     await exercise(page).click();
     await expect(indicator(page)).toHaveText(/^1\/\d+$/, { timeout: 15_000 });
   });
+
+  it.each([
+    ["the viewer's", 'PdfViewer'],
+    ["the PDF renderer's", 'pdfjsRenderer'],
+  ])(
+    'says so under the banner, with the close button, when %s code cannot come, and opens the document once it can',
+    async (_case, name) => {
+      const { page } = suite;
+      const restore = await cutOff(page, name);
+      await openCatalogue(page, suite.service.url, FIRST_CHAPTER);
+      await exercise(page).click();
+      await expect(topScreen(page).getByText('Check Your Internet Connection')).toBeVisible();
+      await bannerInPlace(page);
+      const close = topScreen(page).getByRole('button', { name: 'Close', exact: true });
+      await expect(close).toBeVisible();
+
+      await restore();
+      await close.click();
+      await exercise(page).click();
+      await expect(indicator(page)).toHaveText(/^1\/\d+$/, { timeout: 15_000 });
+    },
+  );
 
   it('shows a screen whose code could not be fetched at the first tap once the network is back', async () => {
     const { page } = suite;
