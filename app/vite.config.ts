@@ -145,7 +145,7 @@ export default defineConfig(({ mode }) => {
           // The app's own files and fonts. The PDF renderer (library, worker, decoders: most of the
           // bytes) is kept the first time a document opens instead, so installing stays light.
           globPatterns: ['**/*.{html,js,css,woff2,png,gif,svg,json}'],
-          globIgnores: ['**/pdfjsRenderer-*', '**/pdf.worker*', '**/*.map'],
+          globIgnores: ['**/pdfjsRenderer-*', '**/pdfWorker-*', '**/*.map'],
           // Every screen lives in the one page, whose address never changes: no fallback page, so a
           // document or a list opened by its own link is never answered with the app.
           navigateFallback: null,
@@ -183,12 +183,13 @@ export default defineConfig(({ mode }) => {
     base: './',
     build: {
       outDir: mode === NATIVE_MODE ? NATIVE_OUT_DIR : 'dist',
-      target: 'es2022',
+      target: 'chrome90',
       // The app's sources are not handed out with it.
       sourcemap: false,
       // Fonts stay files: inlined into the sheet they would be downloaded whether drawn or not.
       assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     },
+    worker: { format: 'es' },
     server: {
       // `npm run dev -w app` talks to the content service started by `npm start`.
       proxy: {

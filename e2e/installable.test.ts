@@ -195,7 +195,7 @@ describe('the installable web app', () => {
     }
     expect(cached['lumora-pdf-v1']).toEqual([expect.stringMatching(/^\/demo\/pdf\/.+\.pdf$/)]);
     // The PDF renderer is kept for the next time, offline too.
-    expect(cached['lumora-code']).toEqual(expect.arrayContaining([expect.stringMatching(/pdf\.worker/)]));
+    expect(cached['lumora-code']).toEqual(expect.arrayContaining([expect.stringMatching(/pdfWorker-/)]));
   });
 });
 
