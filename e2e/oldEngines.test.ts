@@ -126,14 +126,17 @@ afterAll(async () => {
   await service?.stop();
 });
 
-describe.each(ENGINES)('Chromium $major', ({ name, major }) => {
+// The packaged builds exist for Linux x64 alone.
+const PACKAGED_BUILDS = process.platform === 'linux' && process.arch === 'x64';
+
+describe.runIf(PACKAGED_BUILDS).each(ENGINES)('Chromium $major', ({ name, major }) => {
   let browser: Browser;
   let page: Page;
   const faults: string[] = [];
 
   beforeAll(async () => {
     const executable = chromiumFromPackage(name);
-    if (!executable) throw new Error(`${name} is not installed here: run npm ci (Linux x64 only)`);
+    if (!executable) throw new Error(`${name} is not installed here: run npm ci`);
     browser = await launchBrowser(executable);
     page = await (await phone(browser)).newPage();
     page.on('pageerror', (error) => faults.push(String(error)));
