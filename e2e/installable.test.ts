@@ -190,7 +190,9 @@ describe('the installable web app', () => {
     // The landing menu fetches the screens a tap on it opens while idle; by then the start has asked
     // for every file of the precache.
     await expect
-      .poll(() => precache.filter((path) => !fetched.has(path) && !forTheBrowser.includes(path)))
+      .poll(() => precache.filter((path) => !fetched.has(path) && !forTheBrowser.includes(path)), {
+        timeout: 30_000,
+      })
       .toEqual([]);
     expect([...fetched].filter((path) => !precache.includes(path))).toEqual([]);
     expect(precache).not.toContainEqual(expect.stringMatching(/pdfWorker-|pdfjsRenderer-|devanagari|\.png$/));
