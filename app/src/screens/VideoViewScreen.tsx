@@ -12,12 +12,13 @@ import type { SystemUi } from '../platform/systemUi';
 import type { Viewport } from '../platform/viewport';
 import { DEFAULT_PLAYER_CONFIG, watchPageUrl, type VideoController } from '../platform/video';
 import { settings } from '../settings';
-import { fonts } from '../theme';
+import { fonts, overlayComponents } from '../theme';
 import { ScreenComponent } from './ScreenComponent';
 
 const darkTheme = createTheme({
   palette: { mode: 'dark' },
   typography: { fontFamily: fonts.body },
+  components: overlayComponents,
 });
 
 interface Props {
@@ -89,7 +90,6 @@ export class VideoViewScreen extends ScreenComponent<Props, State> {
         >
           <BackAppBar
             centred
-            sx={{ pt: 'env(safe-area-inset-top)' }}
             title={
               <Typography variant="h6" component="h1">
                 Lumora
