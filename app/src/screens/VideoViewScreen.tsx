@@ -12,7 +12,7 @@ import type { SystemUi } from '../platform/systemUi';
 import type { Viewport } from '../platform/viewport';
 import { DEFAULT_PLAYER_CONFIG, watchPageUrl, type VideoController } from '../platform/video';
 import { settings } from '../settings';
-import { fonts, overlayComponents } from '../theme';
+import { fonts, overlayComponents, safeArea } from '../theme';
 import { ScreenComponent } from './ScreenComponent';
 
 const darkTheme = createTheme({
@@ -86,6 +86,8 @@ export class VideoViewScreen extends ScreenComponent<Props, State> {
             flexDirection: 'column',
             bgcolor: 'background.default',
             color: 'text.primary',
+            // The body stays inside the safe area: its scrolling ends above the gesture bar.
+            pb: safeArea.bottom,
           }}
         >
           <BackAppBar
@@ -103,7 +105,6 @@ export class VideoViewScreen extends ScreenComponent<Props, State> {
               overflowY: 'auto',
               pl: 'env(safe-area-inset-left)',
               pr: 'env(safe-area-inset-right)',
-              pb: 'env(safe-area-inset-bottom)',
             }}
           >
             {_controller && <VideoPlayerView controller={_controller} />}
