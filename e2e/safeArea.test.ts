@@ -1,7 +1,8 @@
 // The app on a phone that lays the page out under its system bars (edge to edge): with the status bar's
 // inset (40) and the gesture bar's (24) set as such a phone reports them, no control and no text of any
 // screen or overlay lies under either bar, and the top bars grow by the status bar's inset, their colour
-// running on under it. With the insets back at zero, every box is where it was before.
+// running on under it. With the insets back at zero, every box is where it was before. Each screen has
+// the status bar's icons that suit its top.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { variantBuild } from './demoBuild.js';
@@ -173,9 +174,11 @@ async function settledLayout(page: Page): Promise<Layout> {
  * Looks at what is shown now, once at rest: as it is without insets, then with the phone's insets (every
  * box clear of both bars, the top bars grown), and again without (every box back where it was).
  */
-async function check(where: string): Promise<void> {
+async function check(where: string, icons?: 'light' | 'dark'): Promise<void> {
   const page = suite.page;
   await screenAtRest(page);
+  // The status bar's icons suit the colour behind them: the top screen's, asked of the system by the stack.
+  if (icons) await expect(page.locator(':root')).toHaveAttribute('data-status-bar-style', icons);
   const atZero = await settledLayout(page);
   expect(atZero.seen.length, `nothing seen on ${where}`).toBeGreaterThan(0);
   await setInsets({ top: TOP, bottom: BOTTOM });
@@ -202,7 +205,7 @@ describe('with the system bars over the page', () => {
     await expect(alert).toHaveCount(0);
     await expect(page.getByRole('group', { name: 'App Usage' })).toBeVisible();
     await fontsLoaded(page);
-    await check('landing screen');
+    await check('landing screen', 'light');
     // The messages stay for as long as the test looks at them: their time is held.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await topScreen(page).getByRole('button', { name: 'Share' }).click();
@@ -220,13 +223,13 @@ describe('with the system bars over the page', () => {
       Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
     });
     await openCatalogue(page, suite.service.url);
-    await check('main screen, classes');
+    await check('main screen, classes', 'dark');
     await page.getByRole('button', { name: 'Solutions' }).click();
     await expect(page.getByRole('list', { name: 'Solutions by class' })).toBeVisible();
     await check('main screen, solutions');
     await page.getByRole('button', { name: 'Books' }).click();
     await expect(page.getByRole('button', { name: 'QORVU Books for Class 1', exact: true })).toBeVisible();
-    await check('main screen, books');
+    await check('main screen, books', 'dark');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await topScreen(page).getByRole('button', { name: 'Share' }).click();
     await expect(page.getByRole('alert').filter({ hasText: 'Copied to clipboard' })).toBeVisible();
@@ -236,14 +239,14 @@ describe('with the system bars over the page', () => {
   it('the catalogue screens from a class to the tabs of a chapter, and its interstitial ad', async () => {
     const page = suite.page;
     await openCatalogue(page, suite.service.url, ['Class 1']);
-    await check('subjects');
+    await check('subjects', 'light');
     await page
       .getByRole('list', { name: 'Subjects' })
       .getByRole('button', { name: /^English/ })
       .click();
     await expect(page.getByRole('list', { name: 'Chapters' })).toBeVisible();
     await bannerInPlace(page);
-    await check('chapters');
+    await check('chapters', 'light');
     await page
       .getByRole('list', { name: 'Chapters' })
       .getByRole('button', { name: /^My Family/ })
@@ -252,7 +255,7 @@ describe('with the system bars over the page', () => {
     await check('interstitial ad');
     await closeAdOver(page, topScreen(page).getByRole('tab', { name: 'PDFs' }));
     await bannerInPlace(page);
-    await check('tabs, PDFs');
+    await check('tabs, PDFs', 'light');
     await page.getByRole('tab', { name: 'Videos' }).click();
     await expect(page.getByRole('list', { name: 'Videos' })).toBeVisible();
     await check('tabs, videos');
@@ -264,7 +267,7 @@ describe('with the system bars over the page', () => {
     await page.getByRole('tab', { name: 'Videos' }).click();
     await page.getByRole('button', { name: /Chapter 1 explained, part 1/ }).click();
     await expect(topScreen(page).getByRole('button', { name: 'Settings' })).toBeVisible();
-    await check('video');
+    await check('video', 'light');
     await topScreen(page).getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByRole('list', { name: 'Video settings' })).toBeVisible();
     await check('video settings');
@@ -276,7 +279,7 @@ describe('with the system bars over the page', () => {
   it('the PDF viewer and its page picker', async () => {
     const page = suite.page;
     await openDocument(page, suite.service.url, FIRST_CHAPTER, SEVERAL_PAGES);
-    await check('PDF viewer');
+    await check('PDF viewer', 'dark');
     await indicator(page).click();
     await expect(page.getByRole('dialog', { name: 'Pick a page' })).toBeVisible();
     await check('page picker');
@@ -287,6 +290,6 @@ describe('with the system bars over the page', () => {
     await openLanding(page, suite.service.url);
     await page.getByRole('button', { name: 'About Us', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'About Us', level: 1 })).toBeVisible();
-    await check('about page');
+    await check('about page', 'light');
   });
 });
