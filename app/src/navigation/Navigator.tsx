@@ -48,7 +48,7 @@ export interface ScreenServices {
 }
 
 /** The icons over a screen that declares no style: its background is white. */
-export const DEFAULT_STATUS_BAR_STYLE: StatusBarStyle = 'dark';
+const DEFAULT_STATUS_BAR_STYLE: StatusBarStyle = 'dark';
 
 export const NavigatorContext = createContext<NavigatorApi | null>(null);
 /** What a screen gets from the stack; class screens read it through `static contextType`. */
