@@ -3,7 +3,7 @@
 // screen or overlay lies under either bar, and the top bars grow by the status bar's inset, their colour
 // running on under it. With the insets back at zero, every box is where it was before. Each screen has
 // the status bar's icons that suit its top.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { variantBuild } from './demoBuild.js';
 import {
@@ -174,7 +174,11 @@ async function settledLayout(page: Page): Promise<Layout> {
  * Looks at what is shown now, once at rest: as it is without insets, then with the phone's insets (every
  * box clear of both bars, the top bars grown), and again without (every box back where it was).
  */
-async function check(where: string, icons?: 'light' | 'dark'): Promise<void> {
+async function check(
+  where: string,
+  icons?: 'light' | 'dark',
+  withInsets?: () => Promise<void>,
+): Promise<void> {
   const page = suite.page;
   await screenAtRest(page);
   // The status bar's icons suit the colour behind them: the top screen's, asked of the system by the stack.
@@ -183,8 +187,22 @@ async function check(where: string, icons?: 'light' | 'dark'): Promise<void> {
   expect(atZero.seen.length, `nothing seen on ${where}`).toBeGreaterThan(0);
   await setInsets({ top: TOP, bottom: BOTTOM });
   await expect.poll(async () => faults(await layoutNow(page), atZero), { message: where }).toEqual([]);
+  await withInsets?.();
   await setInsets({ top: 0, bottom: 0 });
   await expect.poll(() => layoutNow(page), { message: `${where}, insets back at zero` }).toEqual(atZero);
+}
+
+const copiedMessage = (page: Page) => page.getByRole('alert').filter({ hasText: 'Copied to clipboard' });
+
+/** Waits until the whole box of `upper` stands above `limit` (a page height, or the top of another box). */
+async function standsAbove(upper: Locator, limit: number | Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await upper.boundingBox();
+      const bound = typeof limit === 'number' ? limit : (await limit.boundingBox())?.y;
+      return box && bound !== undefined ? bound - (box.y + box.height) : null;
+    })
+    .toBeGreaterThanOrEqual(0);
 }
 
 describe('with the system bars over the page', () => {
@@ -209,8 +227,11 @@ describe('with the system bars over the page', () => {
     // The messages stay for as long as the test looks at them: their time is held.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await topScreen(page).getByRole('button', { name: 'Share' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Copied to clipboard' })).toBeVisible();
-    await check('landing screen, copied message');
+    await expect(copiedMessage(page)).toBeVisible();
+    // The message's whole box, not only its text, stands above the gesture bar.
+    await check('landing screen, copied message', undefined, () =>
+      standsAbove(copiedMessage(page), 915 - BOTTOM),
+    );
     await page.evaluate(() => history.back());
     await expect(page.getByText('Press back again to exit Lumora')).toBeVisible();
     await check('landing screen, exit hint');
@@ -232,8 +253,11 @@ describe('with the system bars over the page', () => {
     await check('main screen, books', 'dark');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await topScreen(page).getByRole('button', { name: 'Share' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'Copied to clipboard' })).toBeVisible();
-    await check('main screen, copied message');
+    await expect(copiedMessage(page)).toBeVisible();
+    // It rises with the floating bar, clear of it.
+    await check('main screen, copied message', undefined, () =>
+      standsAbove(copiedMessage(page), page.getByRole('navigation', { name: 'Pages' })),
+    );
   });
 
   it('the catalogue screens from a class to the tabs of a chapter, and its interstitial ad', async () => {
