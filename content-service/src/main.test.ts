@@ -1,6 +1,7 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { checkCatalogue, type CatalogueFile } from './catalogue.js';
 import { buildDemoCatalogue } from './demo/catalogue.js';
@@ -438,5 +439,48 @@ describe('content-service serve on the default SQLite store', () => {
       first.stop();
       await first.exit;
     }
+  });
+});
+
+describe('what each command loads', () => {
+  // Runs the built command in a Node of its own, which then names the packages it loaded.
+  const loaded = (argv: string[], env: Env) => {
+    const script = `
+      import { createRequire } from 'node:module';
+      const { main } = await import(${JSON.stringify(pathToFileURL(join(dirname(BUILT_CLI), 'main.js')).href)});
+      const printed = [];
+      const code = await main(${JSON.stringify(argv)}, {
+        env: ${JSON.stringify({ PORT: '0', HOST: '127.0.0.1', APP_DIR: join(dir, 'no-app'), ...env })},
+        cwd: ${JSON.stringify(dir)},
+        out: (line) => void printed.push(line),
+        err: (line) => void printed.push(line),
+        stopSignal: async () => {},
+      });
+      const packages = new Set(
+        Object.keys(createRequire(import.meta.url).cache).flatMap((path) => {
+          const match = /node_modules\\/((?:@[^/]+\\/)?[^/]+)\\//.exec(path);
+          return match ? [match[1]] : [];
+        }),
+      );
+      console.log(JSON.stringify({ code, printed, packages: [...packages] }));`;
+    const output = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
+      encoding: 'utf8',
+    });
+    return JSON.parse(output) as { code: number; printed: string[]; packages: string[] };
+  };
+
+  it.each([
+    [['--help'], []],
+    [['validate', 'sample.json'], []],
+    [['import', 'sample.json'], ['better-sqlite3']],
+    [['serve'], ['better-sqlite3', 'fastify']],
+  ])('%j loads %j, and neither the PostgreSQL client nor the PDF library', (argv, expected) => {
+    file('sample.json', sampleCatalogue());
+    const { code, packages } = loaded(argv, { CATALOGUE_DB: freshDb() });
+    expect(code).toBe(0);
+    for (const name of expected) expect(packages).toContain(name);
+    expect(packages).not.toContain('pg');
+    expect(packages).not.toContain('pdf-lib');
+    if (!expected.includes('fastify')) expect(packages).not.toContain('fastify');
   });
 });

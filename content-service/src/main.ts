@@ -7,7 +7,6 @@ import {
   type CatalogueCounts,
   type CheckOptions,
 } from './catalogue.js';
-import { startService } from './service.js';
 import { openStore, storeName } from './openStore.js';
 import { DEFAULTS, readServeSettings, readStoreLocation, SettingsError, type Env } from './settings.js';
 
@@ -43,6 +42,8 @@ function unreadable(file: string, error: unknown): string {
 
 async function serve(io: CliIo): Promise<number> {
   const settings = readServeSettings(io.env, io.cwd);
+  // The web framework loads only for the command that serves: validate, import and --help go without.
+  const { startService } = await import('./service.js');
   const service = await startService(settings, io.err);
   // The app's end-to-end harness reads the address from this line: keep "listening on <url>".
   io.out(`Lumora content service listening on ${service.url}`);

@@ -7,6 +7,7 @@ import {
   type ExerciseRowIn,
   type VideoRowIn,
 } from './catalogue.js';
+import { describeDatabaseUrl } from './databaseUrl.js';
 import {
   classFile,
   type CatalogueCounts,
@@ -22,6 +23,8 @@ import {
   type VideoMetadata,
   type VideoRow,
 } from './store.js';
+
+export { describeDatabaseUrl };
 
 const SCHEMA_VERSION = 1;
 
@@ -116,20 +119,6 @@ const CHANNEL = 'lumora_catalogue';
 
 // Rows per statement while the containers are written; exercises and videos come in the file's batches.
 const CHUNK = 10_000;
-
-/** The database link with its password and query left out, fit for messages and logs. */
-export function describeDatabaseUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    parsed.password = '';
-    // The query may carry a password or key file too.
-    parsed.search = '';
-    parsed.hash = '';
-    return parsed.href;
-  } catch {
-    return 'the PostgreSQL database of DATABASE_URL';
-  }
-}
 
 /**
  * True when `error` says the connection itself is gone (the server restarted or dropped it) rather than

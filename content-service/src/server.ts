@@ -1,9 +1,8 @@
 import { realpathSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { sep } from 'node:path';
-import compress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -47,6 +46,15 @@ export interface ServerOptions {
   /** How long a client may take to send its request; 10 s by default. */
   requestLimitMs?: number;
 }
+
+// The framework builds its schema compilers with every instance, which costs more than the rest of the
+// start. No route of this service has a schema: they load only if one ever does.
+const frameworkRequire = createRequire(createRequire(import.meta.url).resolve('fastify'));
+const lazyCompilers = {
+  buildValidator: (...args: unknown[]) => frameworkRequire('@fastify/ajv-compiler')()(...args),
+  buildSerializer: (...args: unknown[]) =>
+    frameworkRequire('@fastify/fast-json-stringify-compiler')()(...args),
+};
 
 /** Paths the app folder may never shadow. */
 const RESERVED_PREFIXES = ['/velpanto/', '/demo/', '/youtube/'];
@@ -282,6 +290,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       server.keepAliveTimeout = 72_000;
       return server;
     },
+    schemaController: { compilersFactory: lazyCompilers },
     // The router's default of 100 would refuse long ids, counted after decoding; any length that
     // fits in a request line may be asked for, and simply names nothing when no record has it.
     routerOptions: { maxParamLength: 65_535 },
@@ -435,6 +444,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Pupils are often on slow networks: the app's code, the demo pictures and the video details travel
   // compressed to every client that asks for it. The lists bring their own compressed forms.
+  const appDir = options.appDir !== undefined && isDirectory(options.appDir) ? options.appDir : undefined;
+  if (options.demo === undefined && appDir === undefined) return app;
+  // Loaded only when there are files to serve.
+  const { default: compress } = await import('@fastify/compress');
+  const fastifyStatic = appDir === undefined ? undefined : (await import('@fastify/static')).default;
   await app.register(async (files) => {
     await files.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
@@ -442,8 +456,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       addDemoRoutes(files, { store, files: options.demo.files, videoApiKey: options.demo.videoApiKey });
     }
 
-    const appDir = options.appDir;
-    if (appDir !== undefined && isDirectory(appDir)) {
+    if (appDir !== undefined && fastifyStatic !== undefined) {
       const root = realpathSync(appDir);
       await files.register(fastifyStatic, {
         root: appDir,
