@@ -11,9 +11,9 @@ import Fastify, {
 } from 'fastify';
 import {
   AnswerCache,
+  EMPTY_LIST,
   JSON_TYPE,
   pickReply,
-  prepareAnswer,
   SHARED_HEADERS as COMMON_HEADERS,
   type PreparedAnswer,
   type Reply,
@@ -236,8 +236,10 @@ function listKey(name: string, id: string): string | undefined {
 }
 
 /** Sends a prepared reply the framework's way. */
-function sendReply(reply: FastifyReply, { status, head, body }: Reply): void {
-  reply.code(status).headers(head).send(body);
+function sendReply(reply: FastifyReply, { status, rawHead, body }: Reply): void {
+  reply.code(status);
+  for (let i = 0; i < rawHead.length; i += 2) reply.header(rawHead[i]!, rawHead[i + 1]);
+  reply.send(body);
 }
 
 /** Writes a prepared reply straight to Node's response. */
@@ -255,8 +257,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.answerCacheBytes ?? 64 * 1024 * 1024,
     publicBaseUrl === undefined ? MAX_BASES : 1,
   );
-  // The answer to an id too long to name any record.
-  const emptyList = await prepareAnswer({ result: [] });
   let closing = false;
   // With request logging on, every request goes the framework's way, so that each one is logged.
   const fastPath = !['info', 'debug', 'trace'].includes(options.logLevel ?? 'silent');
@@ -377,7 +377,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   function keptAnswer(name: string, id: string, host: string | undefined): PreparedAnswer | undefined {
     const key = listKey(name, id);
     // No catalogue has an id this long, so it names nothing.
-    if (key === undefined) return emptyList;
+    if (key === undefined) return EMPTY_LIST;
     return lists.peek(publicBaseUrl === undefined && LISTS_WITH_LINKS.has(name) ? (host ?? '') : '', key);
   }
 
@@ -398,11 +398,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         );
       const key = listKey(name, id);
       // No catalogue has an id this long, so it names nothing.
-      if (key === undefined) return send(emptyList);
+      if (key === undefined) return send(EMPTY_LIST);
       const base = answerBase(name, host);
       const answer = lists.peek(base.key, key);
       if (answer !== undefined) return send(answer);
-      return lists.make(base.key, key, async () => ({ result: await load(id, base.links) })).then(send);
+      return lists.make(base.key, key, () => load(id, base.links)).then(send);
     });
   };
 
