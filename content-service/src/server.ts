@@ -45,6 +45,13 @@ export interface ServerOptions {
   closeLimitMs?: number;
   /** How long a client may take to send its request; 10 s by default. */
   requestLimitMs?: number;
+  /** How long an answer being sent may make no progress (a client that stops reading); 10 s by default. */
+  sendLimitMs?: number;
+  /**
+   * Once stopping, how long a kept-alive connection may sit idle before it is closed, so that a request
+   * already on its way is answered rather than cut; 250 ms by default.
+   */
+  stopGraceMs?: number;
 }
 
 // The framework builds its schema compilers with every instance, which costs more than the rest of the
@@ -59,8 +66,11 @@ const lazyCompilers = {
 /** Paths the app folder may never shadow. */
 const RESERVED_PREFIXES = ['/velpanto/', '/demo/', '/youtube/'];
 
-// A client that sends its request slower than this is cut off, so trickling bytes cannot hold sockets.
+// A client that sends its request slower than this is cut off, so trickling bytes cannot hold sockets;
+// one that stops reading its answer for as long, too.
 const REQUEST_LIMIT_MS = 10_000;
+const SEND_LIMIT_MS = 10_000;
+const STOP_GRACE_MS = 250;
 
 const PREFLIGHT_HEADERS = {
   allow: 'GET, HEAD, OPTIONS',
@@ -113,19 +123,67 @@ function isDirectory(path: string): boolean {
   }
 }
 
-/** An answer Node itself gives, before any request exists: the same JSON and headers as the rest. */
-function rawAnswer(socket: Socket, status: number, error: string): void {
+/** The JSON error answer every refusal gives, with the headers every answer carries. */
+function errorAnswer(status: number, error: string): { head: Record<string, string>; body: string } {
   const body = JSON.stringify({ error });
-  const headers = {
-    'content-type': JSON_TYPE,
-    'content-length': String(Buffer.byteLength(body)),
-    ...COMMON_HEADERS,
-    connection: 'close',
+  return {
+    head: {
+      'content-type': JSON_TYPE,
+      'content-length': String(Buffer.byteLength(body)),
+      ...COMMON_HEADERS,
+      connection: 'close',
+    },
+    body,
   };
-  const head = Object.entries(headers)
+}
+
+/** A refusal of Node's own cases (a missing Host, an unknown Expect): answered as every error is. */
+function refuse(res: ServerResponse, status: number, error: string): void {
+  const { head, body } = errorAnswer(status, error);
+  res.writeHead(status, head);
+  // Node sends no body after a HEAD.
+  res.end(body);
+}
+
+/**
+ * An answer written to the connection itself, where no request exists (bytes that are not HTTP, headers
+ * too large, too slow): the same JSON and headers as the rest, without the body after a HEAD.
+ */
+function rawAnswer(socket: Socket, status: number, error: string, withBody: boolean): void {
+  const { head, body } = errorAnswer(status, error);
+  const lines = Object.entries(head)
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('');
-  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines}\r\n${withBody ? body : ''}`);
+}
+
+/** The answer being sent on a connection, if any; the framework's and Node's own bookkeeping. */
+const answerInProgress = (socket: Socket) =>
+  (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage ?? undefined;
+
+/**
+ * Calls `then` once every answer already begun on the connection is out: an answer written beside one
+ * in progress would be mixed into it.
+ */
+function afterAnswers(socket: Socket, then: () => void): void {
+  const res = answerInProgress(socket);
+  // Node moves on to the next answer, or none, before this listener runs.
+  if (res !== undefined) res.once('finish', () => afterAnswers(socket, then));
+  else then();
+}
+
+/**
+ * True when the request whose bytes Node could not read is a HEAD, whose answer has no body: its bytes
+ * start after the last request before it in the same read.
+ */
+function failedRequestIsHead(error: { rawPacket?: Buffer; bytesParsed?: number }): boolean {
+  const packet = error.rawPacket;
+  if (packet === undefined) return false;
+  const before = packet.subarray(0, error.bytesParsed ?? packet.length);
+  const end = before.lastIndexOf('\r\n\r\n');
+  let start = end === -1 ? 0 : end + 4;
+  while (packet[start] === 0x0d || packet[start] === 0x0a) start += 1;
+  return packet.toString('latin1', start, start + 5) === 'HEAD ';
 }
 
 function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
@@ -134,9 +192,24 @@ function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
     socket.destroy();
     return;
   }
-  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') rawAnswer(socket, 408, 'Request timeout');
-  else if (error.code === 'HPE_HEADER_OVERFLOW') rawAnswer(socket, 431, 'Request header fields too large');
-  else rawAnswer(socket, 400, 'Bad request');
+  const parsing = (socket as Socket & { parser?: { incoming?: IncomingMessage | null } }).parser?.incoming;
+  // The bytes belong to the body of a request that has its answer already (or will have): that is the
+  // answer, and the connection closes after it.
+  if (parsing && !parsing.complete) {
+    afterAnswers(socket, () => socket.destroySoon());
+    return;
+  }
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request timeout']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request header fields too large']
+        : [400, 'Bad request'];
+  const withBody = !failedRequestIsHead(error as { rawPacket?: Buffer });
+  afterAnswers(socket, () => {
+    if (socket.writable) rawAnswer(socket, status, message, withBody);
+    else socket.destroy();
+  });
 }
 
 /** True when the request says it carries a body, which this service never reads. */
@@ -243,9 +316,11 @@ function sendReply(reply: FastifyReply, { status, rawHead, body }: Reply): void 
 }
 
 /** Writes a prepared reply straight to Node's response. */
-function writeReply(res: ServerResponse, { status, rawHead, body }: Reply): void {
+function writeReply(res: ServerResponse, { status, rawHead, body }: Reply, sendLimit: number): void {
   res.writeHead(status, rawHead);
   res.end(body);
+  // Most answers are out at once; the rest wait for a client that may have stopped reading.
+  if (res.socket !== null && res.socket.writableLength > 0) res.socket.setTimeout(sendLimit);
 }
 
 /** Builds the service without listening: call `listen` on it, or `inject` in tests. */
@@ -261,6 +336,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // With request logging on, every request goes the framework's way, so that each one is logged.
   const fastPath = !['info', 'debug', 'trace'].includes(options.logLevel ?? 'silent');
   const requestLimit = options.requestLimitMs ?? REQUEST_LIMIT_MS;
+  const sendLimit = options.sendLimitMs ?? SEND_LIMIT_MS;
 
   const app = Fastify({
     logger: {
@@ -277,17 +353,53 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           headersTimeout: requestLimit,
           // Node checks the time limits this often; its default of 30 s would let a slow client stay longer.
           connectionsCheckingInterval: Math.min(1_000, requestLimit / 4),
+          // Refused below, in the same form as every other error.
+          requireHostHeader: false,
         },
         (req: IncomingMessage, res: ServerResponse) => {
+          if (req.headers.host === undefined && req.httpVersion === '1.1') {
+            return refuse(res, 400, 'Bad request');
+          }
           const request = fastPath && !closing ? readListRequest(req) : undefined;
           const answer = request && keptAnswer(request.name, request.id, request.host);
           // A list not made yet, and anything else, goes the framework's way.
           if (answer === undefined) return handler(req, res);
-          writeReply(res, pickReply(answer, request!.acceptEncoding, request!.ifNoneMatch));
+          writeReply(res, pickReply(answer, request!.acceptEncoding, request!.ifNoneMatch), sendLimit);
         },
       );
       // Longer than the idle time-outs of the usual load balancers, as the framework's default is.
       server.keepAliveTimeout = 72_000;
+      server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) =>
+        refuse(res, 417, 'Expectation failed'),
+      );
+      // No tunnels here: a CONNECT is a method nobody serves.
+      server.on('connect', (_req: IncomingMessage, socket: Socket) =>
+        rawAnswer(socket, 404, 'Not found', true),
+      );
+
+      // Stopping: Node would at once cut every connection that looks idle, also one whose next request
+      // has just arrived and is not read yet, and one whose last answer is still going out. Instead every
+      // request that arrives is answered (with Connection: close, after which Node closes the
+      // connection), and a connection is closed once it has sent all it had to and received nothing for
+      // a moment, checked again and again until none is left.
+      const connections = new Map<Socket, number>();
+      server.on('connection', (socket: Socket) => {
+        connections.set(socket, -1);
+        socket.once('close', () => connections.delete(socket));
+      });
+      const closeQuiet = () => {
+        for (const [socket, bytesRead] of connections) {
+          const answer = answerInProgress(socket);
+          if (answer !== undefined && !answer.writableFinished) continue;
+          if (socket.bytesRead !== bytesRead) connections.set(socket, socket.bytesRead);
+          else socket.destroy();
+        }
+      };
+      let quietChecks: NodeJS.Timeout | undefined;
+      server.closeIdleConnections = () => {
+        quietChecks ??= setInterval(closeQuiet, options.stopGraceMs ?? STOP_GRACE_MS).unref();
+      };
+      server.once('close', () => clearInterval(quietChecks));
       return server;
     },
     schemaController: { compilersFactory: lazyCompilers },
@@ -321,9 +433,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (closing || hasBody(request)) reply.header('connection', 'close');
     done();
   });
-  // A request already in progress when the service stops closes its connection once answered.
   app.addHook('onSend', (_request, reply, payload, done) => {
+    // A request already in progress when the service stops closes its connection once answered.
     if (closing) reply.header('connection', 'close');
+    // From here on the answer is being sent: a client that stops taking it is cut off. Until the
+    // next request comes, Node's keep-alive time-out takes over once the answer is out.
+    const socket: Partial<Socket> | null = reply.raw.socket;
+    // Requests injected in tests have a stand-in for a socket.
+    if (typeof socket?.setTimeout === 'function') socket.setTimeout(sendLimit);
     done(null, payload);
   });
   app.addHook('preClose', (done) => {
