@@ -133,6 +133,14 @@ describe('request limits', () => {
     expect(answer.headers.connection, _case).toBe('close');
   });
 
+  it('refuses an HTTP/1.1 request without Host for a list already made, as for any other', async () => {
+    const path = `${API}/getSubjectDetails/1`;
+    expect(
+      (await rawExchange(port, lines(`GET ${path} HTTP/1.1`, 'Host: t', 'Connection: close', '', ''))).status,
+    ).toBe(200);
+    expectJsonError(await rawExchange(port, lines(`GET ${path} HTTP/1.1`, '', '')), 400, 'kept list');
+  });
+
   it.each(['GET', 'HEAD'])(
     'answers a bad request sent after a %s on the same connection once that answer is out, in JSON',
     async (method) => {

@@ -357,10 +357,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           requireHostHeader: false,
         },
         (req: IncomingMessage, res: ServerResponse) => {
-          if (req.headers.host === undefined && req.httpVersion === '1.1') {
-            return refuse(res, 400, 'Bad request');
-          }
           const request = fastPath && !closing ? readListRequest(req) : undefined;
+          // Looked up in the headers the fast path read, without building the header object for it.
+          const host = request === undefined ? req.headers.host : request.host;
+          if (host === undefined && req.httpVersion === '1.1') return refuse(res, 400, 'Bad request');
           const answer = request && keptAnswer(request.name, request.id, request.host);
           // A list not made yet, and anything else, goes the framework's way.
           if (answer === undefined) return handler(req, res);
