@@ -75,6 +75,8 @@ export function startService({ cli = SERVICE_CLI, env = {}, pin, probe = false, 
     url,
     pid: child.pid,
     memory: () => processMemory(child.pid),
+    /** True once the process has ended (its /proc entry may linger a while, without figures). */
+    ended: () => child.exitCode !== null || child.signalCode !== null,
     probe: () => readProbe(child.pid, probeFile),
     stop() {
       return new Promise((done) => {

@@ -594,10 +594,10 @@ end
 }
 
 /**
- * Runs wrk with the unknown ids' script until every thread is done, or the service `pid` is gone; its
+ * Runs wrk with the unknown ids' script until every thread is done, or `service` has ended; its
  * output, and the service's peak memory, followed as it goes (a service that dies takes its own with it).
  */
-async function askUnknownIds(url, script, pins, dir, pid) {
+async function askUnknownIds(url, script, pins, dir, service) {
   const wrk = spawn(
     'taskset',
     ['-c', pins.load, 'wrk', `-t${pins.threads}`, '-c64', '-d3600s', '-s', script, url],
@@ -609,16 +609,18 @@ async function askUnknownIds(url, script, pins, dir, pid) {
   wrk.stdout.on('data', (chunk) => (output += chunk));
   const exited = new Promise((ok) => wrk.once('exit', ok));
   const done = () => readdirSync(dir).filter((name) => name.startsWith('done-')).length;
-  let memory = processMemory(pid);
-  while (done() < pins.threads && wrk.exitCode === null && existsSync(`/proc/${pid}/status`)) {
+  let memory = service.memory();
+  while (done() < pins.threads && wrk.exitCode === null && !service.ended()) {
     await new Promise((ok) => setTimeout(ok, 100));
     try {
-      memory = processMemory(pid);
+      const now = service.memory();
+      // An ended process not yet reaped has no figures.
+      if (!Number.isNaN(now.peak)) memory = now;
     } catch {
       // Gone between the two looks.
     }
   }
-  const died = !existsSync(`/proc/${pid}/status`);
+  const died = service.ended();
   // On SIGINT wrk stops and prints what it measured.
   wrk.kill('SIGINT');
   await exited;
@@ -665,7 +667,7 @@ async function memory({ old, unknown, megabytes }, pins, dir) {
       try {
         const url = await service.url;
         const started = processMemory(service.pid).now;
-        const { output, memory, died } = await askUnknownIds(url, script, pins, dir, service.pid);
+        const { output, memory, died } = await askUnknownIds(url, script, pins, dir, service);
         const requests = Number(/(\d+) requests in/.exec(output)?.[1] ?? 0);
         const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(output)?.[1] ?? 0);
         const { peak, now } = memory;
