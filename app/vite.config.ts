@@ -116,7 +116,7 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         // Native builds ship the files in the package and register no worker.
         disable: !serviceWorker,
-        // The app registers the worker itself (platform/serviceWorker.ts), after the page has loaded.
+        // The app registers the worker itself (platform/serviceWorker/), after the page has loaded.
         injectRegister: false,
         // The icons are among the precached pictures already.
         includeManifestIcons: false,
@@ -184,6 +184,13 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === NATIVE_MODE ? NATIVE_OUT_DIR : 'dist',
       target: 'es2022',
+      modulePreload: {
+        // Code fetched on demand brings in its own imports rather than preloading them beside it: a WebView
+        // that fails to preload one while offline remembers the failure for the page's life, and the code
+        // that needs it would never load again (src/platform/loadCode.ts). The start's own imports are
+        // preloaded by the page itself (preloadStart).
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps),
+      },
       // The app's sources are not handed out with it.
       sourcemap: false,
       // Fonts stay files: inlined into the sheet they would be downloaded whether drawn or not.
@@ -203,8 +210,10 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
       css: false,
-      // Screen tests render large trees in jsdom; on a loaded machine the default 5 s is too tight.
-      testTimeout: 20_000,
+      // Limits against a hang only, never a measure of speed: on a busy machine a test that takes a second
+      // on its own can take many times that.
+      testTimeout: 60_000,
+      hookTimeout: 60_000,
     },
   };
 });
