@@ -101,7 +101,7 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
                 noWrap
                 sx={{ color: '#fff', fontWeight: 700, fontSize: 24, lineHeight: 1.2 }}
               >
-                {this.props.className}
+                <bdi>{this.props.className}</bdi>
               </Typography>
             </Box>
             {this.renderContent()}
@@ -155,7 +155,7 @@ function SubjectCell({
             '&::-webkit-scrollbar': { display: 'none' },
           }}
         >
-          <Typography component="span" sx={{ fontFamily: fonts.andadaRegular, fontSize: fontSizes.tileName }}>
+          <Typography component="bdi" sx={{ fontFamily: fonts.andadaRegular, fontSize: fontSizes.tileName }}>
             {name ?? displayOf(record, 'name')}
           </Typography>
         </Box>

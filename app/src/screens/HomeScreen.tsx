@@ -99,7 +99,7 @@ function ClassCell({ record, onTap }: { record: ContentRecord; onTap: () => void
         <Typography
           sx={{ fontFamily: fonts.andadaRegular, fontSize: fontSizes.tileName, textAlign: 'center', px: 1 }}
         >
-          {name}
+          <bdi>{name}</bdi>
         </Typography>
       </CardActionArea>
     </Card>
