@@ -3,6 +3,8 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { createRef } from 'react';
+import { LazyGrid } from '../components/LazyGrid';
 import { NetworkImage } from '../components/NetworkImage';
 import { fetchSubjects } from '../content/api';
 import { WAITING, type Pending } from '../content/pending';
@@ -11,6 +13,8 @@ import { CHECK_CONNECTIONS } from '../texts';
 import { colours, elevations, fontSizes, fonts, radii } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
 import { DetailsScreen } from './onDemand';
+
+const TITLE_BAR_HEIGHT = 56;
 
 interface Props {
   classId: string;
@@ -28,6 +32,8 @@ export function subjectsShown(records: readonly ContentRecord[]): ContentRecord[
 
 export class ClassScreen extends CatalogueScreen<Props, State> {
   override state: State = { _dataFuture: WAITING, _isBannerAdLoaded: false };
+  private readonly scrollArea = createRef<HTMLDivElement>();
+  private readonly getScrollArea = (): HTMLElement | null => this.scrollArea.current;
 
   fetchData(): Promise<ContentRecord[]> {
     return fetchSubjects(this.platform.http, this.props.classId);
@@ -50,27 +56,22 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
   private renderContent() {
     return (
       <PendingView pending={this.state._dataFuture} failedText={CHECK_CONNECTIONS}>
-        {(subjects) => (
-          <Box
-            component="ul"
-            aria-label="Subjects"
-            sx={{
-              m: 0,
-              p: 0,
-              listStyle: 'none',
-              display: 'grid',
-              gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-              gap: '8px',
-              alignContent: 'start',
-            }}
-          >
-            {subjectsShown(subjects).map((record, i) => (
-              <Box component="li" key={i} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
-                <SubjectCell record={record} onOpen={(id, name) => this.openSubject(id, name)} />
-              </Box>
-            ))}
-          </Box>
-        )}
+        {(subjects) => {
+          const shown = subjectsShown(subjects);
+          return (
+            <LazyGrid
+              label="Subjects"
+              count={shown.length}
+              columns={2}
+              gap={8}
+              getScrollElement={this.getScrollArea}
+              scrollMargin={TITLE_BAR_HEIGHT}
+              renderCell={(i) => (
+                <SubjectCell record={shown[i]} onOpen={(id, name) => this.openSubject(id, name)} />
+              )}
+            />
+          );
+        }}
       </PendingView>
     );
   }
@@ -78,7 +79,10 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
   override render() {
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <Box
+          ref={this.scrollArea}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
           {/* One pixel taller than the view, so the area can always be dragged. */}
           <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
             <Box
@@ -87,7 +91,7 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
                 position: 'sticky',
                 top: 0,
                 zIndex: 1,
-                height: 56,
+                height: TITLE_BAR_HEIGHT,
                 flexShrink: 0,
                 display: 'flex',
                 alignItems: 'center',
