@@ -3,7 +3,7 @@
 // their height comes from the grid's width and nothing is measured row by row.
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observeKnownRect } from './LazyList';
 
 interface LazyGridProps {
@@ -49,6 +49,23 @@ function useKnownWidth(element: React.RefObject<HTMLElement | null>): number {
   }, [element]);
   return width;
 }
+
+// Scrolling renders the grid again; a cell already on screen stays as it is.
+const GridCell = memo(function GridCell({
+  index,
+  count,
+  renderCell,
+}: {
+  index: number;
+  count: number;
+  renderCell: (index: number) => ReactNode;
+}) {
+  return (
+    <Box role="listitem" aria-posinset={index + 1} aria-setsize={count} sx={{ minWidth: 0, minHeight: 0 }}>
+      {renderCell(index)}
+    </Box>
+  );
+});
 
 export function LazyGrid({
   count,
@@ -109,15 +126,7 @@ export function LazyGrid({
             style={{ height: side, transform: `translateY(${row.start - scrollMargin}px)` }}
           >
             {Array.from({ length: cells }, (_, i) => (
-              <Box
-                key={first + i}
-                role="listitem"
-                aria-posinset={first + i + 1}
-                aria-setsize={count}
-                sx={{ minWidth: 0, minHeight: 0 }}
-              >
-                {renderCell(first + i)}
-              </Box>
+              <GridCell key={first + i} index={first + i} count={count} renderCell={renderCell} />
             ))}
           </Box>
         );
