@@ -16,8 +16,6 @@ interface LazyGridProps {
    * grid fills its parent and scrolls by itself.
    */
   getScrollElement?: () => HTMLElement | null;
-  /** How far the grid starts below the top of its scroll element's content. */
-  scrollMargin?: number;
   /** Empty room after the last row, as a CSS length (the grid's own scrolling only). */
   endInset?: string;
   renderCell: (index: number) => ReactNode;
@@ -50,6 +48,27 @@ function useKnownWidth(element: React.RefObject<HTMLElement | null>): number {
   return width;
 }
 
+/**
+ * How far below the top of its scroll element's content the grid starts (what stands above it, a title
+ * bar, may grow by the status bar's inset). A covered screen reports no size and keeps what was known.
+ */
+function useStartIn(
+  element: React.RefObject<HTMLElement | null>,
+  getScrollElement: (() => HTMLElement | null) | undefined,
+  width: number,
+): number {
+  const [start, setStart] = useState(0);
+  useLayoutEffect(() => {
+    const el = element.current;
+    const area = getScrollElement?.();
+    if (!el || !area) return;
+    const areaBox = area.getBoundingClientRect();
+    if (areaBox.height === 0) return;
+    setStart(Math.max(0, el.getBoundingClientRect().top - areaBox.top + area.scrollTop));
+  }, [element, getScrollElement, width]);
+  return start;
+}
+
 // Scrolling renders the grid again; a cell already on screen stays as it is.
 const GridCell = memo(function GridCell({
   index,
@@ -72,7 +91,6 @@ export function LazyGrid({
   columns,
   gap = 0,
   getScrollElement,
-  scrollMargin = 0,
   endInset,
   renderCell,
   label,
@@ -80,7 +98,9 @@ export function LazyGrid({
   const ownScroller = useRef<HTMLDivElement>(null);
   const getOwnScroller = useCallback(() => ownScroller.current, []);
   const grid = useRef<HTMLDivElement>(null);
-  const side = cellSide(useKnownWidth(grid), columns, gap);
+  const width = useKnownWidth(grid);
+  const side = cellSide(width, columns, gap);
+  const scrollMargin = useStartIn(grid, getScrollElement, width);
   const rows = Math.ceil(count / columns);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: rows,

@@ -168,8 +168,8 @@ describe('ClassScreen', () => {
     // The grid scrolls with the title bar, in the screen's scrolling area.
     const area = screen.getByRole('list', { name: 'Subjects' }).parentElement!.parentElement!;
     act(() => {
-      // Rows of tiles (1024 - 8) / 2 pixels high, 8 apart, under the 56 pixel title bar.
-      area.scrollTop = 56 + 2500 * (508 + 8);
+      // Rows of tiles (1024 - 8) / 2 pixels high, 8 apart (jsdom gives the title bar no height).
+      area.scrollTop = 2500 * (508 + 8);
       area.dispatchEvent(new Event('scroll'));
     });
     expect(shown()).toContain('Subject 5000');

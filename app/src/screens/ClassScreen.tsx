@@ -10,11 +10,10 @@ import { fetchSubjects } from '../content/api';
 import { WAITING, type Pending } from '../content/pending';
 import { displayOf, isPresent, linkableId, textOf, type ContentRecord } from '../content/records';
 import { CHECK_CONNECTIONS } from '../texts';
-import { colours, elevations, fontSizes, fonts, radii } from '../theme';
+import { StatusBarIcons } from '../navigation/Navigator';
+import { colours, elevations, fontSizes, fonts, plusTopInset, radii, safeArea } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
 import { DetailsScreen } from './onDemand';
-
-const TITLE_BAR_HEIGHT = 56;
 
 interface Props {
   classId: string;
@@ -65,7 +64,6 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
               columns={2}
               gap={8}
               getScrollElement={this.getScrollArea}
-              scrollMargin={TITLE_BAR_HEIGHT}
               renderCell={(i) => (
                 <SubjectCell record={shown[i]} onOpen={(id, name) => this.openSubject(id, name)} />
               )}
@@ -78,7 +76,15 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
 
   override render() {
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          // What stands at the bottom edge (a bar, a banner, a list's end) rises above the gesture bar.
+          pb: safeArea.bottom,
+        }}
+      >
         <Box
           ref={this.scrollArea}
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
@@ -91,7 +97,9 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
                 position: 'sticky',
                 top: 0,
                 zIndex: 1,
-                height: TITLE_BAR_HEIGHT,
+                // Its colour runs on under the status bar; the title stays below it.
+                height: plusTopInset(56),
+                pt: safeArea.top,
                 flexShrink: 0,
                 display: 'flex',
                 alignItems: 'center',
@@ -100,6 +108,7 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
                 boxShadow: elevations.header,
               }}
             >
+              <StatusBarIcons style="light" />
               <Typography
                 component="h1"
                 noWrap
