@@ -204,7 +204,7 @@ export class TabActivity extends CatalogueScreen<Props, State> {
               noWrap
               sx={{ fontFamily: fonts.andadaBold, fontSize: 22, fontWeight: 700, lineHeight: 1.2 }}
             >
-              {this.subjectName}
+              <bdi>{this.subjectName}</bdi>
             </Typography>
           </Box>
           <Tabs
