@@ -67,7 +67,8 @@ const THROTTLE = args.throttle ? Number(args.throttle) : null;
 const PHONE = { width: 360, height: 640, pixelRatio: 2, cpu: 4 };
 const VIEW = { width: PHONE.width, height: PHONE.height };
 const PIXEL_WIDTH = PHONE.width * PHONE.pixelRatio;
-const PDFJS = join(ROOT, 'node_modules', 'pdfjs-dist', 'build');
+// The build the app uses: pdf.js's legacy one.
+const PDFJS = join(ROOT, 'node_modules', 'pdfjs-dist', 'legacy', 'build');
 /** The chapter tabs show this long before a tap: the idle moment in which the app fetches pdf.js. */
 const LIST_SHOWN_MS = 4000;
 const MEMORY_GOAL_MB = 150;
