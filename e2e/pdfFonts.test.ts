@@ -28,8 +28,9 @@ function darkPixels(page: Page): Promise<number> {
   return topScreen(page)
     .getByRole('img', { name: 'Page 1', exact: true })
     .evaluate(async (shown) => {
-      const source =
-        shown instanceof HTMLImageElement ? shown : (shown.querySelector('canvas') as HTMLCanvasElement);
+      const source = shown instanceof HTMLImageElement ? shown : shown.querySelector('canvas');
+      // Caught between its canvas and its image: the poll looks again.
+      if (!source) return 0;
       if (shown instanceof HTMLImageElement) await shown.decode();
       const width = source instanceof HTMLImageElement ? source.naturalWidth : source.width;
       const height = source instanceof HTMLImageElement ? source.naturalHeight : source.height;
