@@ -5,6 +5,7 @@ import { Component } from 'react';
 import { CategoryCard } from '../components/CategoryCard';
 import { CustomAppBar } from '../components/CustomAppBar';
 import { categoryList, type Category } from '../models/Category';
+import { WhenOnTop } from '../navigation/Navigator';
 import { unawaited } from '../platform';
 import { oneByOneWhenIdle, type Cancel } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
@@ -13,11 +14,9 @@ import { AboutUsScreen, buildMainScreen, ClassScreen, DetailsScreen, MainScreen 
 import { ScreenComponent } from './ScreenComponent';
 
 export class FeaturedScreen extends ScreenComponent {
-  private wasTop = false;
   private stopFetching: Cancel | null = null;
 
   override componentDidMount(): void {
-    this.showLightStatusBar();
     // Once the menu is up: the tiles' animation player, then the code of what the tiles open, each in an
     // idle moment, so a tap finds it there and nothing slows the menu down meanwhile.
     this.stopFetching = oneByOneWhenIdle(this.platform.clock, [
@@ -34,16 +33,8 @@ export class FeaturedScreen extends ScreenComponent {
     this.stopFetching?.();
   }
 
-  override componentDidUpdate(): void {
-    this.showLightStatusBar();
-  }
-
   /** Light status-bar icons over the deep orange header, asked again whenever the menu comes back. */
-  private showLightStatusBar(): void {
-    const isTop = this.context.isTop;
-    if (isTop && !this.wasTop) this.platform.systemUi.setStatusBarStyle('light');
-    this.wasTop = isTop;
-  }
+  private readonly showLightStatusBar = (): void => this.platform.systemUi.setStatusBarStyle('light');
 
   private readonly _launchURL1 = () => openOutside(this.platform.launcher, settings.whatsappChannelUrl);
   private readonly _launchURL2 = () =>
@@ -70,6 +61,7 @@ export class FeaturedScreen extends ScreenComponent {
   override render() {
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+        <WhenOnTop onTop={this.showLightStatusBar} />
         <CustomAppBar />
         <Body onTap={this.openCategory} />
       </Box>
