@@ -3,7 +3,7 @@
 // up, the animation player first. A screen whose code cannot be fetched says so.
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { closeAdButton, debugLog, expect, openLanding, phoneSuite, SPLASH_MS, topScreen } from './harness.js';
+import { closeAdOver, debugLog, expect, openLanding, phoneSuite, SPLASH_MS, topScreen } from './harness.js';
 
 // No service worker: every start fetches its code from the network, where the test sees it.
 const suite = phoneSuite({ serviceWorkers: 'block' });
@@ -31,13 +31,12 @@ describe('the code the start fetches', () => {
     await expect(suite.page.locator('#page-splash')).toHaveCount(0);
     await expect.poll(() => fetched).toContain('FirstScreen');
     expect(fetched).toContain('index');
-    for (const name of [...LATER, 'lottie_light', 'TabActivity', 'PdfViewScreen', 'VideoViewScreen']) {
+    for (const name of [...LATER, 'lottie_light', 'TabActivity', 'PdfViewer', 'VideoViewScreen']) {
       expect(fetched).not.toContain(name);
     }
 
     await suite.page.clock.fastForward(SPLASH_MS);
-    await closeAdButton(suite.page).click();
-    await expect(landing()).toBeVisible();
+    await closeAdOver(suite.page, landing());
     expect(fetched).not.toContain('MainScreen');
     await suite.page.clock.resume();
     // Nobody taps: the menu fetches them by itself, the animation player first.
@@ -48,7 +47,8 @@ describe('the code the start fetches', () => {
   });
 
   it('says so when a screen’s code cannot be fetched, logs it once, and back still returns to the menu', async () => {
-    await suite.context.route(/\/assets\/MainScreen-[\w-]{8}\.js$/, (route) =>
+    // Every request for it, the app's second try under a fresh address too.
+    await suite.context.route(/\/assets\/MainScreen-[\w-]{8}\.js(\?.*)?$/, (route) =>
       route.abort('internetdisconnected'),
     );
     await openLanding(suite.page, suite.service.url);

@@ -1,4 +1,4 @@
-import { Client, Pool, type ClientConfig, type PoolClient, type QueryResultRow } from 'pg';
+import { Client, Pool, type ClientConfig, type PoolClient, type QueryResult, type QueryResultRow } from 'pg';
 import {
   catalogueRows,
   type Catalogue,
@@ -7,6 +7,7 @@ import {
   type ExerciseRowIn,
   type VideoRowIn,
 } from './catalogue.js';
+import { describeDatabaseUrl } from './databaseUrl.js';
 import {
   classFile,
   type CatalogueCounts,
@@ -22,6 +23,8 @@ import {
   type VideoMetadata,
   type VideoRow,
 } from './store.js';
+
+export { describeDatabaseUrl };
 
 const SCHEMA_VERSION = 1;
 
@@ -85,16 +88,16 @@ CREATE TABLE video_metadata (
 );
 `;
 
-// Children first, for the foreign keys. DELETE rather than TRUNCATE: readers keep seeing the old
-// catalogue until the commit instead of waiting for it.
-const CLEAR = [
-  'DELETE FROM videos',
-  'DELETE FROM exercises',
-  'DELETE FROM video_metadata',
-  'DELETE FROM chapters',
-  'DELETE FROM subjects',
-  'DELETE FROM classes',
-];
+// Emptied by TRUNCATE, which gives their space back at once (rows deleted would stay in the files until
+// a vacuum, and each import would add a catalogue's worth). It holds every reader of these tables until
+// the import commits: none sees them empty, and the services answer their prepared lists meanwhile.
+// Parents first: each query that reads several of them takes them in this order too.
+const TABLES = 'classes, subjects, chapters, exercises, videos, video_metadata';
+
+// The version of the stored catalogue: the transaction that last wrote its source, which every import
+// does. It stays the same across restarts of the server and of the services, so that a service can
+// tell, after losing its connection, whether an import happened meanwhile.
+const VERSION = 'SELECT xmin::text AS version FROM catalogue_source';
 
 // One statement per table: each column travels as one array parameter.
 const INSERT_CLASSES = `INSERT INTO classes (id, position, name, icon)
@@ -116,20 +119,6 @@ const CHANNEL = 'lumora_catalogue';
 
 // Rows per statement while the containers are written; exercises and videos come in the file's batches.
 const CHUNK = 10_000;
-
-/** The database link with its password and query left out, fit for messages and logs. */
-export function describeDatabaseUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    parsed.password = '';
-    // The query may carry a password or key file too.
-    parsed.search = '';
-    parsed.hash = '';
-    return parsed.href;
-  } catch {
-    return 'the PostgreSQL database of DATABASE_URL';
-  }
-}
 
 /**
  * True when `error` says the connection itself is gone (the server restarted or dropped it) rather than
@@ -221,7 +210,15 @@ export async function openPostgresStore(url: string): Promise<CatalogueStore> {
     await pool.end();
     throw new Error(`${describeDatabaseUrl(url)}: ${(error as Error).message}`, { cause: error });
   }
-  return new PostgresCatalogueStore(pool, config);
+  return new PostgresCatalogueStore(pool, config, await storedVersion(pool));
+}
+
+// The version of a database that never held a catalogue.
+const NO_VERSION = 'none';
+
+async function storedVersion(pool: Pool): Promise<string> {
+  const { rows } = await pool.query<{ version: string }>(VERSION);
+  return rows[0]?.version ?? NO_VERSION;
 }
 
 // PostgreSQL text cannot hold NUL: an id with one names nothing, and sending it would be an error.
@@ -256,6 +253,8 @@ class PostgresCatalogueStore implements CatalogueStore {
   constructor(
     private readonly pool: Pool,
     private readonly config: ClientConfig,
+    /** The version of the catalogue this store last knew of; undefined when it cannot tell. */
+    private seenVersion: string | undefined,
   ) {}
 
   private async rows<T extends QueryResultRow>(sql: string, values: unknown[] = []): Promise<T[]> {
@@ -322,11 +321,12 @@ class PostgresCatalogueStore implements CatalogueStore {
 
   async replaceCatalogue(catalogue: Catalogue | CatalogueRows, source: string): Promise<CatalogueCounts> {
     const rows = 'leaves' in catalogue ? catalogue : catalogueRows(catalogue);
+    let version: string | undefined;
     try {
       return await inTransaction(this.pool, async (client) => {
         // One import at a time across all instances; readers are not held up.
         await client.query('LOCK TABLE catalogue_source IN EXCLUSIVE MODE');
-        for (const sql of CLEAR) await client.query(sql);
+        await client.query(`TRUNCATE ${TABLES}`);
         await client.query(
           'INSERT INTO catalogue_source (only_row, source) VALUES (1, $1) ON CONFLICT (only_row) DO UPDATE SET source = excluded.source',
           [source],
@@ -370,10 +370,15 @@ class PostgresCatalogueStore implements CatalogueStore {
           throw error;
         }
         await writing;
-        await client.query(`NOTIFY ${CHANNEL}`);
+        // Every service hears the new version at the commit.
+        const notified = await client.query<{ version: string }>(
+          `SELECT version, pg_notify('${CHANNEL}', version) FROM (${VERSION}) AS stored`,
+        );
+        version = notified.rows[0]!.version;
         return rows.counts;
       });
     } finally {
+      if (version !== undefined) this.seenVersion = version;
       this.changed();
     }
   }
@@ -417,8 +422,10 @@ class PostgresCatalogueStore implements CatalogueStore {
     client.on('error', ignore);
     let broken: Error | undefined;
     try {
-      // One snapshot: an import committing meanwhile does not mix two catalogues.
+      // One snapshot: an import committing meanwhile does not mix two catalogues. The tables are locked
+      // before the snapshot is taken: one taken while an import holds them would see them emptied.
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      await client.query(`LOCK TABLE ${TABLES} IN ACCESS SHARE MODE`);
       const query = async <T extends QueryResultRow>(sql: string, values: unknown[] = []) =>
         (await client.query<T>(sql, values)).rows;
       for (const cls of await query<ClassRow>('SELECT id, name, icon FROM classes ORDER BY position')) {
@@ -468,9 +475,16 @@ class PostgresCatalogueStore implements CatalogueStore {
     for (const listener of this.listeners) listener();
   }
 
+  /** Tells the listeners of a change when `version` is not the one last known, and keeps it. */
+  private heard(version: string | undefined): void {
+    if (version !== undefined && version === this.seenVersion) return;
+    this.seenVersion = version;
+    this.changed();
+  }
+
   /**
    * Keeps one connection listening for imports. While it is down an import may go unheard, so each
-   * time it is up again every listener hears of a change.
+   * time it is up again it compares the catalogue's version with the one last known.
    */
   private async listen(): Promise<void> {
     if (this.closed) return;
@@ -493,12 +507,17 @@ class PostgresCatalogueStore implements CatalogueStore {
     };
     client.on('error', again);
     client.on('end', again);
-    client.on('notification', () => this.changed());
+    // An import by an older version of this service sends no version: then its change is taken as one.
+    client.on('notification', (message) => this.heard(message.payload || undefined));
     try {
       await client.connect();
-      await client.query(`LISTEN ${CHANNEL}`);
+      // The version is read once listening, so that an import committed meanwhile is either heard or
+      // seen here.
+      const [, stored] = (await client.query(`LISTEN ${CHANNEL}; ${VERSION}`)) as unknown as QueryResult<{
+        version: string;
+      }>[];
       this.failedListens = 0;
-      this.changed();
+      this.heard(stored!.rows[0]?.version ?? NO_VERSION);
     } catch {
       again();
     }

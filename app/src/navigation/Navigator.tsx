@@ -6,13 +6,13 @@ import {
   Component,
   createContext,
   useContext,
-  useEffect,
-  useRef,
+  useLayoutEffect,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { PlatformContext, type Platform } from '../platform';
 import { logUnhandled, type DebugLog } from '../platform/log';
+import type { StatusBarStyle } from '../platform/systemUi';
 import type { TransitionDirection } from './transitions';
 import { HistorySync, type HistoryLike } from './history';
 
@@ -44,7 +44,15 @@ export interface ScreenServices {
   readonly isTop: boolean;
   /** Registers (or with null, removes) this screen's back guard. */
   setBackGuard(guard: BackGuard | null): void;
+  /**
+   * Declares the status bar's icons this screen wants while it is on top; null gives the default, dark
+   * icons for a light screen.
+   */
+  setStatusBarStyle(style: StatusBarStyle | null): void;
 }
+
+/** The icons over a screen that declares no style: its background is white. */
+const DEFAULT_STATUS_BAR_STYLE: StatusBarStyle = 'dark';
 
 export const NavigatorContext = createContext<NavigatorApi | null>(null);
 /** What a screen gets from the stack; class screens read it through `static contextType`. */
@@ -76,14 +84,17 @@ export function OnTop({ children }: { children: (isTop: boolean) => ReactNode })
   return children(useOnTop());
 }
 
-/** Calls `onTop` whenever the screen around becomes the top one, the first time included. */
-export function WhenOnTop({ onTop }: { onTop: () => void }): null {
-  const isTop = useOnTop();
-  const latest = useRef(onTop);
-  latest.current = onTop;
-  useEffect(() => {
-    if (isTop) latest.current();
-  }, [isTop]);
+/**
+ * Declares the status bar's icons for the screen this is drawn in, as long as it is drawn: what a bar
+ * under the status bar renders, since it knows its colour. Outside a navigator it does nothing.
+ */
+export function StatusBarIcons({ style }: { style: StatusBarStyle }): null {
+  const setStyle = useContext(ScreenContext)?.setStatusBarStyle;
+  useLayoutEffect(() => {
+    if (!setStyle) return undefined;
+    setStyle(style);
+    return () => setStyle(null);
+  }, [setStyle, style]);
   return null;
 }
 
@@ -91,6 +102,8 @@ interface Entry {
   key: number;
   element: ReactElement;
   guard: BackGuard | null;
+  /** The style the screen declared; undefined until its first drawing is in, so none is applied early. */
+  barStyle: StatusBarStyle | null | undefined;
   services: ScreenServices;
   /** Keeps the entry's layer in `layers` while it is on the page. */
   layerRef: (layer: HTMLDivElement | null) => void;
@@ -140,6 +153,8 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
   private pending: PendingMotion | null = null;
   /** What is left of screens taken away, on the page while they move out. */
   private readonly leaving = new Set<HTMLElement>();
+  /** The status bar style last asked of the system. */
+  private appliedBarStyle: StatusBarStyle | null = null;
 
   constructor(props: Props) {
     super(props);
@@ -246,6 +261,7 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     const top = this.current.at(-1)!;
     const stays = entries.includes(top);
     this.current = entries;
+    this.applyBarStyle();
     this.sync?.settle(entries.length - 1);
     // What is left of screens that went before goes at once: the new motion starts from the stack as it is.
     for (const layer of this.leaving) layer.remove();
@@ -270,6 +286,7 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
       key,
       element,
       guard: null,
+      barStyle: undefined,
       // One object for the entry's life: a screen is not drawn again because it was covered or uncovered.
       services: {
         get platform() {
@@ -282,6 +299,12 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
         setBackGuard: (guard) => {
           entry.guard = guard;
         },
+        // One function for the entry's life, so a declaration is not redone on every cover.
+        setStatusBarStyle: (style) => {
+          if (entry.barStyle === style) return;
+          entry.barStyle = style;
+          this.applyBarStyle();
+        },
       },
       layerRef: (layer) => {
         if (layer) this.layers.set(key, layer);
@@ -290,6 +313,22 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     };
     return entry;
   }
+
+  /** The top screen's style, once it is known; the screen below gets its own back as the top one leaves. */
+  private applyBarStyle(): void {
+    const top = this.current.at(-1);
+    if (!top || top.barStyle === undefined || this.unmounted) return;
+    const style = top.barStyle ?? DEFAULT_STATUS_BAR_STYLE;
+    if (style === this.appliedBarStyle) return;
+    this.appliedBarStyle = style;
+    this.requirePlatform().systemUi.setStatusBarStyle(style);
+  }
+
+  private readonly entryDrawn = (entry: Entry): void => {
+    // Declarations inside the screen ran before this (children's effects come first).
+    if (entry.barStyle === undefined) entry.barStyle = null;
+    this.applyBarStyle();
+  };
 
   private requirePlatform(): Platform {
     if (!this.context) throw new Error('Navigator needs a PlatformContext provider');
@@ -324,9 +363,11 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
             >
               <ScreenContext.Provider value={entry.services}>
                 <ScreenOnTopContext.Provider value={isTop}>
-                  <ScreenBoundary log={platform.log} failed={this.props.failedScreen}>
-                    {entry.element}
-                  </ScreenBoundary>
+                  <EntryDrawn entry={entry} onDrawn={this.entryDrawn}>
+                    <ScreenBoundary log={platform.log} failed={this.props.failedScreen}>
+                      {entry.element}
+                    </ScreenBoundary>
+                  </EntryDrawn>
                 </ScreenOnTopContext.Provider>
               </ScreenContext.Provider>
             </div>
@@ -336,6 +377,20 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
       </NavigatorContext.Provider>
     );
   }
+}
+
+/** Tells the stack once an entry's first drawing is in the page. */
+function EntryDrawn({
+  entry,
+  onDrawn,
+  children,
+}: {
+  entry: Entry;
+  onDrawn: (entry: Entry) => void;
+  children: ReactNode;
+}): ReactNode {
+  useLayoutEffect(() => onDrawn(entry), [entry, onDrawn]);
+  return children;
 }
 
 interface BoundaryProps {

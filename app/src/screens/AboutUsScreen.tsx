@@ -11,7 +11,7 @@ import { HelpItem } from '../models/HelpItem';
 import { Deferred } from '../navigation/Deferred';
 import { unawaited } from '../platform';
 import { settings } from '../settings';
-import { colours, fontSizes } from '../theme';
+import { colours, fontSizes, safeArea } from '../theme';
 import { ScreenComponent } from './ScreenComponent';
 
 const ABOUT_TEXT = [
@@ -84,7 +84,15 @@ export class AboutUsScreen extends ScreenComponent {
 
   override render() {
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: grey[300] }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: grey[300],
+          pb: safeArea.bottom,
+        }}
+      >
         <BackAppBar
           sx={{ bgcolor: colours.deepPurple, color: '#fff' }}
           title={

@@ -5,13 +5,13 @@ import { Component } from 'react';
 import { CategoryCard } from '../components/CategoryCard';
 import { CustomAppBar } from '../components/CustomAppBar';
 import { categoryList, type Category } from '../models/Category';
-import { WhenOnTop } from '../navigation/Navigator';
 import { unawaited } from '../platform';
 import { oneByOneWhenIdle, type Cancel } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
 import { settings } from '../settings';
 import { AboutUsScreen, buildMainScreen, ClassScreen, DetailsScreen, MainScreen } from './onDemand';
 import { ScreenComponent } from './ScreenComponent';
+import { safeArea } from '../theme';
 
 export class FeaturedScreen extends ScreenComponent {
   private stopFetching: Cancel | null = null;
@@ -32,9 +32,6 @@ export class FeaturedScreen extends ScreenComponent {
     super.componentWillUnmount();
     this.stopFetching?.();
   }
-
-  /** Light status-bar icons over the deep orange header, asked again whenever the menu comes back. */
-  private readonly showLightStatusBar = (): void => this.platform.systemUi.setStatusBarStyle('light');
 
   private readonly _launchURL1 = () => openOutside(this.platform.launcher, settings.whatsappChannelUrl);
   private readonly _launchURL2 = () =>
@@ -60,8 +57,15 @@ export class FeaturedScreen extends ScreenComponent {
 
   override render() {
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
-        <WhenOnTop onTop={this.showLightStatusBar} />
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: '#fff',
+          pb: safeArea.bottom,
+        }}
+      >
         <CustomAppBar />
         <Body onTap={this.openCategory} />
       </Box>
