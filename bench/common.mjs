@@ -1,6 +1,6 @@
 // What the benchmarks share: the built content service on a free port with a fresh demo catalogue, the
-// Chromium the browser tests use (CHROMIUM_PATH, PATH, else the packaged one), a throwaway PostgreSQL
-// server, and the tools on the machine.
+// Chromium the browser tests use (CHROMIUM_PATH, PATH, else the packaged one), the pupil's phone, a
+// throwaway PostgreSQL server, and the tools on the machine.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -90,6 +90,38 @@ export function startService({ cli = SERVICE_CLI, env = {}, pin, probe = false, 
       });
     },
   };
+}
+
+/**
+ * The pupil's phone: a small screen with touch, and a CPU several times slower than this machine's,
+ * slowed through the DevTools protocol. `newPage` slows the CPU of every page made in the context.
+ */
+export const PHONE = {
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+export const PHONE_CPU_SLOWDOWN = 4;
+
+/** A context with the phone's screen (`options` add to it), whose pages run `cpu` times slower. */
+export async function phoneContext(browser, { cpu = PHONE_CPU_SLOWDOWN, ...options } = {}) {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  return {
+    context,
+    async newPage() {
+      const page = await context.newPage();
+      await slowCpu(page, cpu);
+      return page;
+    },
+  };
+}
+
+/** Slows the page's CPU `rate` times (1: as fast as this machine); the session stays open with the page. */
+export async function slowCpu(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
 }
 
 /** The folder of `tool` on PATH (or in `extra` folders), or undefined. */
