@@ -179,24 +179,3 @@ export function run(command, args, options = {}) {
   }
   return result.stdout;
 }
-
-/** A cheap phone: 360 x 640 logical pixels at 2 device pixels each, touch, its CPU slowed 4 times. */
-export const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, cpuSlowdown: 4 };
-
-/**
- * A fresh browser context that looks like PHONE (`options` add to its settings), and its page with the
- * CPU slowed (through CDP).
- */
-export async function phonePage(browser, options = {}) {
-  const context = await browser.newContext({
-    viewport: PHONE.viewport,
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    hasTouch: true,
-    isMobile: true,
-    ...options,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
-  return { context, page, cdp };
-}
