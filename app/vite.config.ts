@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
@@ -98,6 +100,9 @@ function preloadStart(): Plugin {
 }
 
 const WEEK = 7 * 24 * 60 * 60;
+
+/** The pdfjs-dist package the app is built with, wherever npm put it: its CMaps and standard fonts ship. */
+const PDFJS_DIST = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 
 /**
  * The code a start fetches beside the page's entry: the landing screen and what it fetches while idle
@@ -217,6 +222,7 @@ export default defineConfig(({ mode }) => {
     ],
     // Relative asset links, so the same build runs from the content service and inside the Android WebView.
     base: './',
+    resolve: { alias: { '@pdfjs-data': PDFJS_DIST } },
     build: {
       outDir: mode === NATIVE_MODE ? NATIVE_OUT_DIR : 'dist',
       target: 'chrome90',
@@ -229,8 +235,9 @@ export default defineConfig(({ mode }) => {
       },
       // The app's sources are not handed out with it.
       sourcemap: false,
-      // Fonts stay files: inlined into the sheet they would be downloaded whether drawn or not.
-      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+      // Fonts stay files: inlined into the sheet they would be downloaded whether drawn or not. So do the
+      // PDF renderer's CMaps and fonts, fetched one by one as a document asks.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf|pfb|bcmap)$/.test(file) ? false : undefined),
     },
     worker: { format: 'es' },
     server: {

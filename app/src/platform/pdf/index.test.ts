@@ -7,6 +7,7 @@ import {
   createBrowserPdf,
   KEEP_OPEN_MS,
   MAX_KEPT_BYTES,
+  OPENING_SOON_MS,
   PDF_CACHE_NAME,
   rendererUnavailable,
   type PageDrawing,
@@ -124,6 +125,8 @@ interface SetUpOptions {
   sizes?: Record<string, number>;
   /** The view width a first page is drawn for ahead; none by default. */
   firstPageWidth?: number;
+  /** The first fetch of the renderer and of the worker's code fail, as offline. */
+  offlineFirst?: boolean;
 }
 
 interface Drawn {
@@ -142,10 +145,13 @@ function setUp(options: SetUpOptions = {}) {
   const encoded: number[] = [];
   const revoked: string[] = [];
   const destroyed: number[] = [];
+  const cleanedUp: number[] = [];
   const paints: (() => void)[] = [];
   let trim = () => {};
   let rendererLoads = 0;
+  let workerFetches = 0;
   let workerHolds = 0;
+  let workerStarts = 0;
   let canvases = 0;
   const renderer: PdfRenderer = {
     async open(data) {
@@ -171,6 +177,7 @@ function setUp(options: SetUpOptions = {}) {
           canvas.height = size.height;
           return { width: size.width, height: size.height };
         },
+        cleanup: () => cleanedUp.push(id),
         destroy: () => destroyed.push(id),
       };
       return doc;
@@ -194,12 +201,18 @@ function setUp(options: SetUpOptions = {}) {
     maxCacheBytes: options.maxCacheBytes ?? 200 * 1024 * 1024,
     loadRenderer: async () => {
       rendererLoads++;
+      if (options.offlineFirst && rendererLoads === 1) throw new TypeError('Failed to fetch');
       if (rendererLoads <= (options.rendererFails ?? 0)) {
         throw new TypeError('Failed to fetch dynamically imported module: https://app.example/r.js');
       }
       return renderer;
     },
+    fetchWorker: async () => {
+      workerFetches++;
+      if (options.offlineFirst && workerFetches === 1) throw new TypeError('Failed to fetch');
+    },
     holdWorker: () => {
+      if (workerHolds === 0) workerStarts++;
       workerHolds++;
       let done = false;
       return () => {
@@ -237,11 +250,16 @@ function setUp(options: SetUpOptions = {}) {
     encoded,
     revoked,
     destroyed,
+    /** Documents told to let go of what drawing decoded, by number, in order. */
+    cleanedUp,
     /** Paints the frame everyone waits for. */
     paint: () => paints.splice(0).forEach((resolve) => resolve()),
     trim: () => trim(),
     rendererLoads: () => rendererLoads,
+    workerFetches: () => workerFetches,
     workerHolds: () => workerHolds,
+    /** How many times the worker thread started (a hold while none was held). */
+    workerStarts: () => workerStarts,
     canvasesMade: () => canvases,
     /** Canvases given back, by number, in order. */
     given,
@@ -516,14 +534,18 @@ describe('an opened document', () => {
     expect(t.fetched).toEqual([LINK]);
   });
 
-  it('keeps at most two documents nobody holds, the latest let go', async () => {
+  it('keeps at most one document nobody holds, the latest let go, with what drawing decoded let go', async () => {
     const t = setUp();
     const docs = [await t.pdf.load(LINK), await t.pdf.load(OTHER), await t.pdf.load(THIRD)];
+    await docs[0]!.renderPage(1, 400);
+    expect(t.cleanedUp).toEqual([]);
     for (const doc of docs) doc.release();
-    expect(t.destroyed).toEqual([1]);
-    await t.pdf.load(OTHER);
+    expect(t.cleanedUp).toEqual([1, 2, 3]);
+    expect(t.destroyed).toEqual([1, 2]);
     await t.pdf.load(THIRD);
     expect(t.opened).toHaveLength(3);
+    await t.pdf.load(OTHER);
+    expect(t.opened).toHaveLength(4);
   });
 
   it('does not keep a document whose file is too large to keep', async () => {
@@ -534,13 +556,63 @@ describe('an opened document', () => {
     expect(t.destroyed).toEqual([1]);
   });
 
-  it('lets go of every document nobody holds when memory runs short, and of no other', async () => {
+  it('lets go of every document nobody holds when memory runs short, and of what the others decoded', async () => {
     const t = setUp();
     const held = await t.pdf.load(LINK);
     (await t.pdf.load(OTHER)).release();
+    expect(t.cleanedUp).toEqual([2]);
     t.trim();
     expect(t.destroyed).toEqual([2]);
+    expect(t.cleanedUp).toEqual([2, 1]);
     await expect(held.renderPage(1, 400)).resolves.toBeDefined();
+  });
+});
+
+describe('fetching the renderer ahead', () => {
+  it("loads the renderer and fetches its worker's code, opening nothing and starting no thread", async () => {
+    const t = setUp();
+    await t.pdf.prepare();
+    expect([t.rendererLoads(), t.workerFetches(), t.workerHolds()]).toEqual([1, 1, 0]);
+    expect(t.fetched).toEqual([]);
+    await t.pdf.prepare();
+    await t.pdf.load(LINK);
+    // The renderer loaded ahead is the one documents open with.
+    expect(t.rendererLoads()).toBe(1);
+  });
+
+  it('never fails, and leaves the renderer to be loaded again by the next opening', async () => {
+    const t = setUp({ offlineFirst: true });
+    await expect(t.pdf.prepare()).resolves.toBeUndefined();
+    await t.pdf.load(LINK);
+    expect(t.rendererLoads()).toBe(2);
+    expect(t.opened).toHaveLength(1);
+  });
+});
+
+describe('an opening to come', () => {
+  it('starts the worker thread at once and holds it until the opening holds it, one thread for both', async () => {
+    const t = setUp();
+    t.pdf.openingSoon();
+    expect([t.workerStarts(), t.workerHolds()]).toEqual([1, 1]);
+    await t.pdf.load(LINK);
+    expect([t.workerStarts(), t.workerHolds()]).toEqual([1, 0]);
+    // Its time ended with it: nothing is let go twice.
+    t.clock.advance(OPENING_SOON_MS);
+    expect(t.workerHolds()).toBe(0);
+  });
+
+  it('lets the thread go when no opening comes in time, or the opening fails', async () => {
+    const t = setUp({ status: 404 });
+    t.pdf.openingSoon();
+    t.pdf.openingSoon();
+    expect(t.workerHolds()).toBe(1);
+    t.clock.advance(OPENING_SOON_MS - 1);
+    expect(t.workerHolds()).toBe(1);
+    t.clock.advance(1);
+    expect(t.workerHolds()).toBe(0);
+    t.pdf.openingSoon();
+    await expect(t.pdf.load(LINK)).rejects.toThrow('status 404');
+    expect(t.workerHolds()).toBe(0);
   });
 });
 
