@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkCatalogue, type CatalogueFile } from './catalogue.js';
+import { checkCatalogue, type CatalogueFile } from './catalogue/reader.js';
 import { buildDemoCatalogue } from './demo/catalogue.js';
 import { main, type CliIo } from './main.js';
 import { openStore, storeName } from './openStore.js';

@@ -6,7 +6,7 @@ import {
   validateCatalogueFile,
   type CatalogueCounts,
   type CheckOptions,
-} from './catalogue.js';
+} from './catalogue/reader.js';
 import { startService } from './service.js';
 import { openStore, storeName } from './openStore.js';
 import { DEFAULTS, readServeSettings, readStoreLocation, SettingsError, type Env } from './settings.js';

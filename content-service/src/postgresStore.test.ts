@@ -5,7 +5,7 @@ import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { Client } from 'pg';
 import { describe, expect, it } from 'vitest';
-import { checkCatalogue, type CatalogueFile } from './catalogue.js';
+import { checkCatalogue, type CatalogueFile } from './catalogue/reader.js';
 import { main } from './main.js';
 import { describeDatabaseUrl, openPostgresStore } from './postgresStore.js';
 import type { Env } from './settings.js';

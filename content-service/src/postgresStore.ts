@@ -6,7 +6,7 @@ import {
   type ClassFile,
   type ExerciseRowIn,
   type VideoRowIn,
-} from './catalogue.js';
+} from './catalogue/reader.js';
 import {
   classFile,
   type CatalogueCounts,

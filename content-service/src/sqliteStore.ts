@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { catalogueRows, type Catalogue, type CatalogueRows, type ClassFile } from './catalogue.js';
+import { catalogueRows, type Catalogue, type CatalogueRows, type ClassFile } from './catalogue/reader.js';
 import {
   classFile,
   type CatalogueCounts,

@@ -7,7 +7,7 @@ import type {
   ExerciseFile,
   SubjectFile,
   VideoFile,
-} from './catalogue.js';
+} from './catalogue/reader.js';
 
 export type { CatalogueCounts };
 

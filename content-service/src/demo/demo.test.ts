@@ -3,7 +3,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkCatalogue, type Catalogue } from '../catalogue.js';
+import { checkCatalogue, type Catalogue } from '../catalogue/reader.js';
 import { buildServer } from '../server.js';
 import { openSqliteStore } from '../sqliteStore.js';
 import type { CatalogueStore } from '../store.js';

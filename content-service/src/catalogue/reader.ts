@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { closeSync, openSync, readSync } from 'node:fs';
-import { hasControlCharacters, hasLoneSurrogate, isBlank } from './characters.js';
-import { JsonEncodingError, JsonSyntaxError, JsonTokenizer, type JsonHandler } from './jsonTokens.js';
-import { isAcceptedLink, isPlainHttpToAnotherHost } from './links.js';
+import { hasControlCharacters, hasLoneSurrogate, isBlank } from '../characters.js';
+import { JsonEncodingError, JsonSyntaxError, JsonTokenizer, type JsonHandler } from '../jsonTokens.js';
+import { isAcceptedLink, isPlainHttpToAnotherHost } from '../links.js';
 
 /** A catalogue as it is written in a catalogue file, before checking. */
 export interface CatalogueFile {

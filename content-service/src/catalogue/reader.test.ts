@@ -10,9 +10,9 @@ import {
   validateCatalogueFile,
   type CatalogueFile,
   type CatalogueRows,
-} from './catalogue.js';
-import { isAcceptedLink } from './links.js';
-import { sampleCatalogue, tempDir } from './test/helpers.js';
+} from './reader.js';
+import { isAcceptedLink } from '../links.js';
+import { sampleCatalogue, tempDir } from '../test/helpers.js';
 
 type Mutable = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
