@@ -1,12 +1,8 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import {
-  CatalogueError,
-  readCatalogueFile,
-  validateCatalogueFile,
-  type CatalogueCounts,
-  type CheckOptions,
-} from './catalogue/reader.js';
+import type { CheckOptions } from './catalogue/fileChecks.js';
+import { readCatalogueFile, validateCatalogueFile } from './catalogue/fileImport.js';
+import { CatalogueError, type CatalogueCounts } from './catalogue/types.js';
 import { startService } from './service.js';
 import { openStore, storeName } from './openStore.js';
 import { DEFAULTS, readServeSettings, readStoreLocation, SettingsError, type Env } from './settings.js';

@@ -1,12 +1,6 @@
 import { Client, Pool, type ClientConfig, type PoolClient, type QueryResultRow } from 'pg';
-import {
-  catalogueRows,
-  type Catalogue,
-  type CatalogueRows,
-  type ClassFile,
-  type ExerciseRowIn,
-  type VideoRowIn,
-} from './catalogue/reader.js';
+import { catalogueRows } from './catalogue/tree.js';
+import type { Catalogue, CatalogueRows, ClassFile, ExerciseRowIn, VideoRowIn } from './catalogue/types.js';
 import {
   classFile,
   type CatalogueCounts,

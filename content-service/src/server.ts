@@ -19,7 +19,7 @@ import {
   type PreparedAnswer,
   type Reply,
 } from './answers.js';
-import { LONGEST_ID } from './catalogue/reader.js';
+import { LONGEST_ID } from './catalogue/fields.js';
 import { addDemoRoutes, type DemoFiles } from './demo/routes.js';
 import { absoluteLink, baseFromHost } from './links.js';
 import { redactingStream } from './redact.js';

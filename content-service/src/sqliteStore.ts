@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { catalogueRows, type Catalogue, type CatalogueRows, type ClassFile } from './catalogue/reader.js';
+import { catalogueRows } from './catalogue/tree.js';
+import type { Catalogue, CatalogueRows, ClassFile } from './catalogue/types.js';
 import {
   classFile,
   type CatalogueCounts,

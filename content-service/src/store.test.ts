@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkCatalogue } from './catalogue/reader.js';
+import { checkCatalogue } from './catalogue/tree.js';
 import { openStore } from './openStore.js';
 import { AWKWARD_IDS, dumpStore, sampleCatalogue } from './test/helpers.js';
 import { STORE_KINDS } from './test/stores.js';

@@ -7,7 +7,7 @@ import type {
   ExerciseFile,
   SubjectFile,
   VideoFile,
-} from './catalogue/reader.js';
+} from './catalogue/types.js';
 
 export type { CatalogueCounts };
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { CatalogueFile, ChapterFile, ExerciseFile, SubjectFile, VideoFile } from '../catalogue/reader.js';
+import type { CatalogueFile, ChapterFile, ExerciseFile, SubjectFile, VideoFile } from '../catalogue/types.js';
 import {
   BAND_OF_CLASS,
   CLASS_COLOURS,
