@@ -65,6 +65,8 @@ describe('isAcceptedLink', () => {
     '/docs/a..b/c.pdf',
     'https://files.example.org/../a.pdf',
     '/search?q=../x',
+    'https://\u0915\u093f\u0924\u093e\u092c.\u092d\u093e\u0930\u0924/a.pdf',
+    '/docs/%E2%80%AE.pdf',
   ])('accepts %s', (link) => {
     expect(isAcceptedLink(link)).toBe(true);
   });
@@ -93,6 +95,12 @@ describe('isAcceptedLink', () => {
     'https://files.example.org/a b.pdf',
     '/docs/a\n.pdf',
     '',
+    'https://files.exa\u200bmple.org/a.pdf',
+    'https://files.exa\u2060mple.org/a.pdf',
+    'https://files.exa%E2%80%8Bmple.org/a.pdf',
+    'https://files.example.org\ufe0f/a.pdf',
+    'https://files.example.org/\u2067a.pdf',
+    '/docs/a\u202d.pdf',
   ])('refuses %j', (link) => {
     expect(isAcceptedLink(link)).toBe(false);
   });

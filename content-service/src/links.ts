@@ -1,5 +1,11 @@
 import { isIPv4, isIPv6 } from 'node:net';
-import { hasControlCharacters, hasLoneSurrogate } from './characters.js';
+import {
+  codePoint,
+  firstBidiControl,
+  firstInvisible,
+  hasControlCharacters,
+  hasLoneSurrogate,
+} from './characters.js';
 
 const MAX_LINK_LENGTH = 2048;
 
@@ -17,9 +23,32 @@ function hasDotSegment(path: string): boolean {
   return plain.split('/').some((segment) => segment === '.' || segment === '..');
 }
 
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * What a link hides from the one who reads it, as the problem to tell: a control that reorders the text
+ * shown around it, or a character that shows as nothing in its host (browsers drop most of them, so the
+ * host reached is not the host written). Undefined when it hides nothing.
+ */
+export function hiddenInLink(value: string): string | undefined {
+  const control = firstBidiControl(value);
+  if (control !== undefined) return `must not contain bidirectional controls (${codePoint(control)})`;
+  const authority = ABSOLUTE.exec(value)?.[1];
+  const invisible = authority === undefined ? undefined : firstInvisible(decoded(authority));
+  if (invisible !== undefined)
+    return `must not hold an invisible character in its host (${codePoint(invisible)})`;
+  return undefined;
+}
+
 /**
  * True for an absolute http(s) link with a host and no credentials, or a root-relative path such as
- * "/demo/pdf/a.pdf" that does not climb.
+ * "/demo/pdf/a.pdf" that does not climb; neither may hide anything (see `hiddenInLink`).
  */
 export function isAcceptedLink(value: string): boolean {
   if (
@@ -27,7 +56,8 @@ export function isAcceptedLink(value: string): boolean {
     value.length > MAX_LINK_LENGTH ||
     UNSAFE_CHARACTERS.test(value) ||
     hasControlCharacters(value) ||
-    hasLoneSurrogate(value)
+    hasLoneSurrogate(value) ||
+    hiddenInLink(value) !== undefined
   )
     return false;
   if (value.startsWith('/')) return !value.startsWith('//') && !hasDotSegment(value.split(/[?#]/, 1)[0]!);

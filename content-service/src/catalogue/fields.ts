@@ -1,6 +1,12 @@
 // The field rules: which fields each record has and what each may hold.
-import { hasControlCharacters, hasLoneSurrogate, isBlank } from '../characters.js';
-import { isAcceptedLink } from '../links.js';
+import {
+  codePoint,
+  firstBidiControl,
+  hasControlCharacters,
+  hasLoneSurrogate,
+  isBlank,
+} from '../characters.js';
+import { hiddenInLink, isAcceptedLink } from '../links.js';
 import type { ItemKind, RecordKind } from './types.js';
 
 /** A scalar as a catalogue file can hold it. */
@@ -29,6 +35,8 @@ export interface FieldRule {
   max?: number;
   /** Tabs and line breaks allowed in the text. */
   layout?: boolean;
+  /** No bidirectional controls: the text is shown right beside the app's own. */
+  noBidi?: boolean;
   /** The whole text must match. */
   pattern?: RegExp;
   /** Unique among the records of its kind across the whole file. */
@@ -58,8 +66,8 @@ export const FIELD_RULES: readonly FieldRule[] = [
   { record: 'subject', field: 'chapters', type: 'list', of: 'chapter' },
   { record: 'chapter', field: 'id', type: 'text', max: LONGEST_ID, required: true, unique: true },
   { record: 'chapter', field: 'name', type: 'text', max: NAME, required: true },
-  { record: 'chapter', field: 'total_pdf', type: 'total', max: 20, nullable: true },
-  { record: 'chapter', field: 'total_vid', type: 'total', max: 20, nullable: true },
+  { record: 'chapter', field: 'total_pdf', type: 'total', max: 20, nullable: true, noBidi: true },
+  { record: 'chapter', field: 'total_vid', type: 'total', max: 20, nullable: true, noBidi: true },
   { record: 'chapter', field: 'exercises', type: 'list', of: 'exercise' },
   { record: 'chapter', field: 'videos', type: 'list', of: 'video' },
   { record: 'exercise', field: 'id', type: 'text', max: LONGEST_ID, unique: true },
@@ -72,14 +80,17 @@ export const FIELD_RULES: readonly FieldRule[] = [
   { record: 'video', field: 'description', type: 'text', max: 10_000, layout: true },
 ];
 
-/** The rules of each record kind by field name. */
-export const FIELDS: Record<RecordKind, Record<string, FieldRule>> = {
-  root: {},
-  class: {},
-  subject: {},
-  chapter: {},
-  exercise: {},
-  video: {},
+/**
+ * The rules of each record kind by field name. A Map, so that names an object has of its own
+ * ("constructor", "__proto__") are unknown fields like any other.
+ */
+export const FIELDS: Record<RecordKind, Map<string, FieldRule>> = {
+  root: new Map(),
+  class: new Map(),
+  subject: new Map(),
+  chapter: new Map(),
+  exercise: new Map(),
+  video: new Map(),
 };
 /** The required fields of each record kind, in the order they are asked for. */
 export const REQUIRED: Record<RecordKind, string[]> = {
@@ -91,7 +102,7 @@ export const REQUIRED: Record<RecordKind, string[]> = {
   video: [],
 };
 for (const rule of FIELD_RULES) {
-  FIELDS[rule.record][rule.field] = rule;
+  FIELDS[rule.record].set(rule.field, rule);
   if (rule.required) REQUIRED[rule.record].push(rule.field);
 }
 
@@ -117,6 +128,10 @@ function text(value: Value, rule: FieldRule): string {
   if (hasLoneSurrogate(value)) {
     throw new Fault('must not contain half of a surrogate pair (an escape such as \\ud800 alone)');
   }
+  const control = rule.noBidi ? firstBidiControl(value) : undefined;
+  if (control !== undefined) {
+    throw new Fault(`must not contain bidirectional controls (${codePoint(control)})`);
+  }
   if (rule.pattern !== undefined && !rule.pattern.test(value))
     throw new Fault(rule.message ?? 'is malformed');
   return value;
@@ -124,6 +139,8 @@ function text(value: Value, rule: FieldRule): string {
 
 function link(value: Value): string {
   if (typeof value !== 'string') throw new Fault('must be a string');
+  const hidden = hiddenInLink(value);
+  if (hidden !== undefined) throw new Fault(hidden);
   if (!isAcceptedLink(value)) throw new Fault('must be an http(s) or root-relative link');
   return value;
 }

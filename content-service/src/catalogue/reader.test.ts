@@ -178,6 +178,31 @@ describe('checkCatalogue', () => {
       `${chapter}.id: must not be empty`,
     ],
     [
+      'a name of blank braille patterns',
+      (c) => (c.classes[0].name = '\u2800\u2800'),
+      'classes[0].name: must not be empty',
+    ],
+    [
+      'a name of combining marks alone',
+      (c) => (c.classes[0].subjects[0].name = ' \u0301\u0308\u093f '),
+      'classes[0].subjects[0].name: must not be empty',
+    ],
+    [
+      'a title of variation selectors and a filler',
+      (c) => (c.classes[0].subjects[0].chapters[0].videos[0].title = '\ufe0f\u3164\u{e0020}'),
+      `${chapter}.videos[0].title: must not be empty`,
+    ],
+    [
+      'a right-to-left override in a total',
+      (c) => (c.classes[0].subjects[0].chapters[1].total_pdf = '\u202e10+'),
+      'classes[0].subjects[0].chapters[1].total_pdf: must not contain bidirectional controls (U+202E)',
+    ],
+    [
+      'an isolate in a total',
+      (c) => (c.classes[0].subjects[0].chapters[0].total_vid = '2\u2066'),
+      `${chapter}.total_vid: must not contain bidirectional controls (U+2066)`,
+    ],
+    [
       'half of a surrogate pair in a name',
       (c) => (c.classes[0].subjects[0].chapters[0].videos[0].name = 'Letters \udc00'),
       `${chapter}.videos[0].name: must not contain half of a surrogate pair (an escape such as \\ud800 alone)`,
@@ -203,6 +228,27 @@ describe('checkCatalogue', () => {
       `classes[0].subjects[0].icon2: ${PLAIN_HTTP}`,
     ],
     [
+      'a zero-width space in the host of a link',
+      (c) => (c.classes[0].icon = 'https://img.exa\u200bmple.org/a.png'),
+      'classes[0].icon: must not hold an invisible character in its host (U+200B)',
+    ],
+    [
+      'a soft hyphen in the host of a link, percent-encoded',
+      (c) =>
+        (c.classes[0].subjects[0].chapters[0].exercises[1].pdfpath = 'https://files.exa%C2%ADmple.org/a.pdf'),
+      `${chapter}.exercises[1].pdfpath: must not hold an invisible character in its host (U+00AD)`,
+    ],
+    [
+      'a right-to-left override in the path of a link',
+      (c) => (c.classes[0].subjects[0].chapters[0].exercises[0].pdfpath = '/docs/\u202efdp.exe'),
+      `${chapter}.exercises[0].pdfpath: must not contain bidirectional controls (U+202E)`,
+    ],
+    [
+      'an embedding in the query of a link',
+      (c) => (c.classes[0].subjects[0].icon2 = 'https://img.example.org/e.png?v=\u202b1'),
+      'classes[0].subjects[0].icon2: must not contain bidirectional controls (U+202B)',
+    ],
+    [
       'a root-relative link that climbs',
       (c) => (c.classes[0].subjects[0].chapters[0].exercises[0].pdfpath = '/docs/%2e%2e/secret.pdf'),
       `${chapter}.exercises[0].pdfpath: must be an http(s) or root-relative link`,
@@ -218,6 +264,24 @@ describe('checkCatalogue', () => {
     expect(faultOf(data)).toBe(
       'classes[5].subjects[0].chapters[0].exercises[1].pdfpath: must be an http(s) or root-relative link',
     );
+  });
+
+  it('takes a key of an object\'s own, such as "__proto__", for the unknown field it is', () => {
+    const data = JSON.parse(
+      '{"classes": [{"id": "1", "name": "C", "icon": "/c.svg", "__proto__": {"id": "2"}}]}',
+    );
+    expect(faultOf(data)).toBe('classes[0].__proto__: is not a known field');
+  });
+
+  it('accepts names with marks on letters, and hosts written in another script', () => {
+    const data = changed((c) => {
+      c.classes[0].name = 'Cafe\u0301 \u0915\u093f';
+      c.classes[0].icon = 'https://\u0915\u093f\u0924\u093e\u092c.\u092d\u093e\u0930\u0924/c.svg';
+    });
+    expect(checkCatalogue(data).classes[0]).toMatchObject({
+      name: 'Cafe\u0301 \u0915\u093f',
+      icon: 'https://\u0915\u093f\u0924\u093e\u092c.\u092d\u093e\u0930\u0924/c.svg',
+    });
   });
 
   it('accepts one video with the same metadata in two chapters', () => {
@@ -286,6 +350,11 @@ describe('parseCatalogue', () => {
       (text) => text.replace('"name": "Art"', '"name": "Art", "name": "Drawing"'),
       'classes[0].subjects[1].name: is given twice in the same record',
     ],
+    ...['__proto__', 'constructor', 'toString'].map((key): [string, (text: string) => string, string] => [
+      `the key ${key}`,
+      (text) => text.replace('"name": "Art"', `"name": "Art", "${key}": {}`),
+      `classes[0].subjects[1].${key}: is not a known field`,
+    ]),
     [
       'a whole number written with an exponent',
       (text) => text.replace('"total_vid": 7', '"total_vid": 1e308'),

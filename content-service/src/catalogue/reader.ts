@@ -85,17 +85,17 @@ export class CatalogueReader implements JsonHandler {
   startArray(): void {
     const top = this.stack.at(-1);
     if (top === undefined || top.list) throw new CatalogueError(this.valuePath(), 'must be an object');
-    const rule = FIELDS[top.kind][top.key!]!;
+    const rule = FIELDS[top.kind].get(top.key!)!;
     if (rule.of === undefined) this.wrongShape(top);
     this.stack.push({ list: true, of: rule.of, field: top.key!, parent: top, count: 0 });
   }
 
   key(name: string): void {
     const top = this.stack.at(-1) as RecordFrame;
-    if (FIELDS[top.kind][name] === undefined) {
+    if (!FIELDS[top.kind].has(name)) {
       throw new CatalogueError(member(pathOf(top), name), 'is not a known field');
     }
-    if (name in top.values) {
+    if (Object.hasOwn(top.values, name)) {
       throw new CatalogueError(member(pathOf(top), name), 'is given twice in the same record');
     }
     top.key = name;
@@ -118,7 +118,7 @@ export class CatalogueReader implements JsonHandler {
     const top = this.stack.at(-1);
     if (top === undefined || top.list) throw new CatalogueError(this.valuePath(), 'must be an object');
     const key = top.key!;
-    const rule = FIELDS[top.kind][key]!;
+    const rule = FIELDS[top.kind].get(key)!;
     if (this.checks === null && rule.type !== 'list') {
       top.values[key] = value;
       top.key = null;
@@ -144,7 +144,7 @@ export class CatalogueReader implements JsonHandler {
 
   endArray(): void {
     const list = this.stack.pop() as ListFrame;
-    const rule = FIELDS[list.parent.kind][list.field]!;
+    const rule = FIELDS[list.parent.kind].get(list.field)!;
     if (rule.min !== undefined && list.count < rule.min) {
       throw new CatalogueError(pathOf(list), rule.message ?? `must hold at least ${rule.min}`);
     }
@@ -165,7 +165,7 @@ export class CatalogueReader implements JsonHandler {
   }
 
   private wrongShape(top: RecordFrame): never {
-    throw new CatalogueError(member(pathOf(top), top.key!), wrongShape(FIELDS[top.kind][top.key!]!));
+    throw new CatalogueError(member(pathOf(top), top.key!), wrongShape(FIELDS[top.kind].get(top.key!)!));
   }
 
   private finish(record: RecordFrame): void {
