@@ -1,13 +1,14 @@
 #!/usr/bin/env node
-// How long `content-service import` takes on a large catalogue, and how much memory it needs at its
-// peak, into SQLite and into PostgreSQL. The catalogue (about 92 MB) is generated into a temporary
-// folder and removed afterwards. Each command runs in Node started as `npm run service` starts it, with
-// --expose-gc; the rows "no --expose-gc" show what a Node started without the flag takes.
+// How long `content-service import` and `export` take on a large catalogue, and how much memory each needs
+// at its peak, with SQLite and with PostgreSQL. The catalogue (300 MB unless --megabytes says otherwise)
+// is generated into a temporary folder and removed afterwards. Each command runs in Node started as
+// `npm run service` starts it, with --expose-gc; the rows "no --expose-gc" show what an import takes in a
+// Node started without the flag. `--old` adds the same rows for another build, in the same run.
 //
-// Needs `npm run build`, and PostgreSQL for its rows (apt-get install postgresql).
-// Run: `node bench/import.mjs [--megabytes 92] [--old path/to/another/content-service/dist/cli.js]`.
+// Needs `npm run build`, and PostgreSQL for its rows (the machine's, else the embedded npm package).
+// Run: `node bench/import.mjs [--megabytes 300] [--old path/to/another/content-service/dist/cli.js]`.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { machineLoad, SERVICE_CLI, startPostgres } from './common.mjs';
@@ -15,28 +16,33 @@ import { writeLargeCatalogue } from './largeCatalogue.mjs';
 
 const argv = process.argv.slice(2);
 const option = (name) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : undefined);
-const megabytes = Number(option('--megabytes') ?? 92);
+const megabytes = Number(option('--megabytes') ?? 300);
 const old = option('--old') && resolve(option('--old'));
 
 // As `npm run service` starts Node.
 const NODE_FLAGS = ['--expose-gc'];
 
-/** Runs one command of `cli` to its end; its time in seconds and its peak memory in megabytes. */
-function measure(cli, args, env, dir, flags = NODE_FLAGS) {
+/**
+ * Runs one command of `cli` to its end; its time in seconds and its peak memory in megabytes. With `into`,
+ * its standard output goes to that file.
+ */
+function measure(cli, args, env, dir, { flags = NODE_FLAGS, into } = {}) {
   const rssFile = join(dir, `rss-${process.hrtime.bigint()}`);
   const preload = join(dir, 'peak.cjs');
   writeFileSync(
     preload,
     "process.on('exit', () => require('fs').writeFileSync(process.env.LUMORA_RSS_FILE, String(process.resourceUsage().maxRSS)));\n",
   );
+  const out = into === undefined ? 'pipe' : openSync(into, 'w');
   return new Promise((ok, fail) => {
     const started = performance.now();
     const child = spawn(process.execPath, [...flags, '--require', preload, cli, ...args], {
       env: { PATH: process.env.PATH, LUMORA_RSS_FILE: rssFile, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', out, 'pipe'],
     });
+    if (typeof out === 'number') closeSync(out);
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stdout?.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('exit', (code) => {
       const seconds = (performance.now() - started) / 1000;
@@ -64,24 +70,39 @@ async function main() {
       ...(old ? [['before', old]] : []),
     ];
     const rows = [];
-    const validated = await measure(SERVICE_CLI, ['validate', file], {}, dir);
-    rows.push(['validate (no store)', 'now', validated]);
+    const exported = join(dir, 'exported.json');
     for (const [version, cli, flags] of versions) {
+      if (flags === undefined)
+        rows.push(['no store', 'validate', version, await measure(cli, ['validate', file], {}, dir)]);
+      // Each store imports the file, then exports it; the export is checked as import would take it.
+      const importAndExport = async (store, env) => {
+        rows.push([store, 'import', version, await measure(cli, ['import', file], env, dir, { flags })]);
+        if (flags !== undefined) return;
+        rows.push([store, 'export', version, await measure(cli, ['export'], env, dir, { into: exported })]);
+        await measure(SERVICE_CLI, ['validate', exported], {}, dir);
+        rmSync(exported);
+      };
       const sqlite = join(dir, 'catalogue.sqlite');
-      const into = (env) => measure(cli, ['import', file], env, dir, flags);
-      rows.push(['SQLite', version, await into({ CATALOGUE_DB: sqlite })]);
+      await importAndExport('SQLite', { CATALOGUE_DB: sqlite });
       rmSync(sqlite, { force: true });
-      if (postgres)
-        rows.push(['PostgreSQL', version, await into({ DATABASE_URL: await postgres.createDatabase() })]);
+      if (postgres) await importAndExport('PostgreSQL', { DATABASE_URL: await postgres.createDatabase() });
     }
     console.log(
-      `Importing a ${(statSync(file).size / 1_000_000).toFixed(1)} MB catalogue (${rows[0][2].output.replace(/^.*?: /, '')}):\n`,
+      `Importing and exporting a ${(statSync(file).size / 1_000_000).toFixed(1)} MB catalogue (${rows[0][3].output.replace(/^.*?: /, '')}):\n`,
     );
-    console.log('| store | version | time s | peak memory MB |');
-    console.log('|---|---|---:|---:|');
-    for (const [store, version, figures] of rows) {
+    // Beside each row of this build, its ratio to the same row of the build given with --old.
+    const before = (store, command) =>
+      rows.find((row) => row[0] === store && row[1] === command && row[2] === 'before')?.[3];
+    const ratio = (now, then) => (then === undefined ? '' : `${(now / then).toFixed(2)}x`);
+    console.log(
+      '| store | command | version | time s | peak memory MB | time vs before | memory vs before |',
+    );
+    console.log('|---|---|---|---:|---:|---:|---:|');
+    for (const [store, command, version, figures] of rows) {
+      const then = version === 'now' ? before(store, command) : undefined;
       console.log(
-        `| ${store} | ${version} | ${figures.seconds.toFixed(1)} | ${Math.round(figures.megabytes)} |`,
+        `| ${store} | ${command} | ${version} | ${figures.seconds.toFixed(1)} | ${Math.round(figures.megabytes)} | ` +
+          `${ratio(figures.seconds, then?.seconds)} | ${ratio(figures.megabytes, then?.megabytes)} |`,
       );
     }
     console.log(`\nLoad average after: ${machineLoad().toFixed(1)}.`);

@@ -289,8 +289,8 @@ describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
       const exported = await run(['export'], stores.env(db));
       expect(exported.code).toBe(0);
       expect(exported.err).toEqual([]);
-      // One class to a line, so that a large catalogue streams.
-      expect(exported.out).toHaveLength(sampleCatalogue().classes.length + 2);
+      // One record to a line, so that a large catalogue streams: 40 records, and the two ends of the list.
+      expect(exported.out.join('\n').split('\n')).toHaveLength(40 + 2);
       const copy = await stores.fresh();
       const back = await run(['import', file('exported.json', exported.out.join('\n'))], stores.env(copy));
       expect(back.code).toBe(0);

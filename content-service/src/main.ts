@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import type { CheckOptions } from './catalogue/fileChecks.js';
 import { readCatalogueFile, validateCatalogueFile } from './catalogue/fileImport.js';
 import { CatalogueError, type CatalogueCounts } from './catalogue/types.js';
+import { catalogueFileText } from './exportFile.js';
 import { startService } from './service.js';
 import { openStore, storeName } from './openStore.js';
 import { DEFAULTS, readServeSettings, readStoreLocation, SettingsError, type Env } from './settings.js';
@@ -120,14 +121,8 @@ async function exportCatalogue(io: CliIo): Promise<number> {
     return 1;
   }
   try {
-    // One class to a line: a large catalogue is never held whole.
-    let first = true;
-    await io.out('{"classes": [');
-    for await (const cls of store.exportClasses()) {
-      await io.out(`${first ? '' : ','}${JSON.stringify(cls)}`);
-      first = false;
-    }
-    await io.out(']}');
+    // Record by record: a large catalogue is never held whole.
+    for await (const text of catalogueFileText(store.exportRecords())) await io.out(text);
     return 0;
   } catch (error) {
     io.err(`Export failed: ${(error as Error).message}`);

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { closeSync, openSync, readSync } from 'node:fs';
 import { JsonEncodingError, JsonSyntaxError, JsonTokenizer } from '../jsonTokens.js';
-import { FileChecks, type CheckOptions } from './fileChecks.js';
+import { withFileChecks, type CheckOptions } from './fileChecks.js';
 import { CatalogueReader, tokenize } from './reader.js';
 import {
   CatalogueError,
@@ -43,9 +43,11 @@ const NO_ROWS: CatalogueSink = { class() {}, subject() {}, chapter() {}, exercis
 
 /** Checks the catalogue file at `path` without keeping its records; throws the first fault. */
 export function validateCatalogueFile(path: string, options: CheckOptions = {}): CatalogueCounts {
-  const reader = new CatalogueReader(NO_ROWS, new FileChecks(options));
-  readFileThrough(path, reader);
-  return reader.counts;
+  return withFileChecks(options, { onDisk: true }, (checks) => {
+    const reader = new CatalogueReader(NO_ROWS, checks);
+    readFileThrough(path, reader);
+    return reader.counts;
+  });
 }
 
 // Rows written at a time: small enough that each batch is garbage before the runtime moves it to the
@@ -66,14 +68,16 @@ export function readCatalogueFile(path: string, options: CheckOptions = {}): Cat
     subject: ([c], row) => void subjects.push({ ...row, c: c! }),
     chapter: ([c, s], row) => void chapters.push({ ...row, c: c!, s: s! }),
   };
-  const reader = new CatalogueReader(containers, new FileChecks(options));
-  const checked = readFileThrough(path, reader);
+  const { counts, checked } = withFileChecks(options, { onDisk: true }, (checks) => {
+    const reader = new CatalogueReader(containers, checks);
+    return { checked: readFileThrough(path, reader), counts: reader.counts };
+  });
 
   const subjectIds = new Map(subjects.map((row) => [`${row.c}/${row.position}`, row.id]));
   const chapterIds: string[][][] = [];
   for (const row of chapters) ((chapterIds[row.c] ??= [])[row.s] ??= [])[row.position] = row.id;
   return {
-    counts: reader.counts,
+    counts,
     classes,
     subjects: subjects.map(({ c, ...row }) => ({ ...row, classId: classes[c]!.id })),
     chapters: chapters.map(({ c, s, ...row }) => ({ ...row, subjectId: subjectIds.get(`${c}/${s}`)! })),

@@ -1,6 +1,6 @@
 // A catalogue held in memory (the demo's, a test's): checked into a tree, and the tree as the rows the
 // stores write.
-import { FileChecks } from './fileChecks.js';
+import { withFileChecks } from './fileChecks.js';
 import { CatalogueReader, tokenize, walk } from './reader.js';
 import type {
   Catalogue,
@@ -62,18 +62,21 @@ class TreeSink implements CatalogueSink {
 /** Checks a parsed catalogue file as a whole; throws the first fault, in file order. */
 export function checkCatalogue(data: unknown): Catalogue {
   const sink = new TreeSink();
-  const reader = new CatalogueReader(sink, new FileChecks());
-  walk(data, reader);
-  reader.end();
+  withFileChecks({}, { onDisk: false }, (checks) => {
+    const reader = new CatalogueReader(sink, checks);
+    walk(data, reader);
+    reader.end();
+  });
   return { classes: sink.classes };
 }
 
 /** Parses and checks the text of a catalogue file. */
 export function parseCatalogue(textOfFile: string | Buffer): Catalogue {
   const sink = new TreeSink();
-  const reader = new CatalogueReader(sink, new FileChecks());
-  tokenize(reader, (tokenizer) =>
-    tokenizer.write(Buffer.isBuffer(textOfFile) ? textOfFile : Buffer.from(textOfFile)),
+  withFileChecks({}, { onDisk: false }, (checks) =>
+    tokenize(new CatalogueReader(sink, checks), (tokenizer) =>
+      tokenizer.write(Buffer.isBuffer(textOfFile) ? textOfFile : Buffer.from(textOfFile)),
+    ),
   );
   return { classes: sink.classes };
 }
