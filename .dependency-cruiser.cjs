@@ -6,6 +6,8 @@ const TESTS = ['[.]test[.]tsx?$', `${SRC}test/`];
 // Leaves anyone may use: they import nothing of the app.
 const LEAVES = `${SRC}(settings|theme|texts|splash)[.]ts$|${SRC}models/`;
 const START_UP = `${SRC}(main|boot|start|routes|fontFaces)[.]tsx?$`;
+// What each layer loads on demand, declared in one module per layer.
+const ON_DEMAND = `${SRC}(screens|components)/onDemand[.]tsx?$`;
 
 /** Files of `layer` may import nothing of the app but `allowed`. */
 function only(name, layer, allowed, comment) {
@@ -22,10 +24,21 @@ module.exports = {
   forbidden: [
     {
       name: 'no-cycle',
-      comment: 'No module reaches itself again through its imports, dynamic imports included.',
+      comment:
+        'No module reaches itself again through its imports, dynamic imports included, but through the ' +
+        'declarations of what loads on demand: a screen fetched later opens the next one through them.',
       severity: 'error',
       from: { path: SRC },
-      to: { circular: true },
+      to: { circular: true, viaOnly: { pathNot: ON_DEMAND } },
+    },
+    {
+      name: 'on-demand-only',
+      comment:
+        'The declarations of what loads on demand reach their own layer by dynamic import only, so the ' +
+        'one way back through them is the fetch of code that comes later.',
+      severity: 'error',
+      from: { path: ON_DEMAND },
+      to: { path: `${SRC}$1/`, dynamic: false },
     },
     only(
       'screens',

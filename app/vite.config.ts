@@ -203,8 +203,10 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
       css: false,
-      // Screen tests render large trees in jsdom; on a loaded machine the default 5 s is too tight.
-      testTimeout: 20_000,
+      // Limits against a hang only, never a measure of speed: on a busy machine a test that takes a second
+      // on its own can take many times that.
+      testTimeout: 60_000,
+      hookTimeout: 60_000,
     },
   };
 });

@@ -2,12 +2,14 @@
 // The Android project as `npm run android:sync -w app` leaves it: the native build copied into the
 // package, every plugin the native adapters use registered, the WebView settings the app relies on.
 // Building the APK itself needs an Android SDK, which is not part of this check.
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { promisify } from 'node:util';
 import { gunzipSync } from 'node:zlib';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { lock } from 'proper-lockfile';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_HOSTNAME, ERROR_PAGE, MIN_WEBVIEW_VERSION } from '../capacitor.config';
 import { DEFAULT_SETTINGS, TEST_ADS_PUBLISHER } from '../src/settings';
 import { NATIVE_MODE, NATIVE_OUT_DIR } from '../vite.config';
@@ -18,11 +20,16 @@ const BUILD = join(APP_DIR, NATIVE_OUT_DIR);
 const ASSETS = join(APP_DIR, 'android', 'app', 'src', 'main', 'assets');
 const COPY = join(ASSETS, 'public');
 const NATIVE_SOURCES = join(APP_DIR, 'src', 'platform', 'native');
+const LOCKS = join(APP_DIR, 'node_modules', '.cache');
+/** A build and a sync of its own, after those of a run beside it. */
+const SET_UP_MS = 900_000;
 
-function run(command: string, args: string[]): void {
-  const result = spawnSync(command, args, { cwd: APP_DIR, encoding: 'utf8', timeout: 240_000 });
-  if (result.status !== 0) {
-    throw new Error(`${[command, ...args].join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
+async function run(command: string, args: string[]): Promise<void> {
+  try {
+    await promisify(execFile)(command, args, { cwd: APP_DIR, timeout: 240_000, maxBuffer: 64 << 20 });
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    throw new Error(`${[command, ...args].join(' ')} failed:\n${stdout}\n${stderr}`);
   }
 }
 
@@ -44,15 +51,25 @@ function packagesImportedByAdapters(): string[] {
 }
 
 let stamp: string;
+let release: (() => Promise<void>) | undefined;
 
-beforeAll(() => {
+beforeAll(async () => {
+  // A second run of this suite beside this one builds and syncs the same project: they take turns, each
+  // holding the project from its build to its last check.
+  mkdirSync(LOCKS, { recursive: true });
+  release = await lock(join(APP_DIR, 'android'), {
+    lockfilePath: join(LOCKS, 'android-sync.lock'),
+    retries: { retries: 100_000, factor: 1, minTimeout: 200, maxTimeout: 200 },
+    // Refreshed while held; only a run that died leaves it this old.
+    stale: 60_000,
+  });
   stamp = buildStamp(NATIVE_MODE);
   // `npm test` builds the native variant first; only a build of other sources is made again.
   const built = existsSync(join(BUILD, 'index.html'))
     ? stampOf(readFileSync(join(BUILD, 'index.html'), 'utf8'))
     : null;
   if (built !== stamp) {
-    run(process.execPath, [
+    await run(process.execPath, [
       join(APP_DIR, 'node_modules', 'vite', 'bin', 'vite.js'),
       'build',
       '--mode',
@@ -63,8 +80,12 @@ beforeAll(() => {
   for (const stale of ['public', 'capacitor.plugins.json', 'capacitor.config.json']) {
     rmSync(join(ASSETS, stale), { recursive: true, force: true });
   }
-  run(process.execPath, [join(APP_DIR, 'scripts', 'capacitor.mjs'), 'sync', 'android']);
-}, 300_000);
+  await run(process.execPath, [join(APP_DIR, 'scripts', 'capacitor.mjs'), 'sync', 'android']);
+}, SET_UP_MS);
+
+afterAll(async () => {
+  await release?.();
+});
 
 describe('the synced Android project', () => {
   it('registers the plugins the native adapters import, and no other', () => {

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../platform/fake';
 import { settings } from '../settings';
 import { flush, renderScreen } from '../test/renderScreen';
+import { endTransitions } from '../test/transitions';
 import { CustomAppBar } from './CustomAppBar';
 
 async function openHeader() {
@@ -57,8 +58,8 @@ describe('CustomAppBar', () => {
       expect(screen.getByRole('alert')).toHaveTextContent(text);
       act(() => platform.clock.advance(3999));
       expect(screen.getByRole('alert')).toHaveTextContent(text);
-      act(() => platform.clock.advance(1));
-      await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+      endTransitions(() => platform.clock.advance(1));
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     },
   );
 

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePdfDocument } from '../platform/fake/pdf';
 import { fakeDimension } from '../test/layout';
 import { flush, renderScreen } from '../test/renderScreen';
+import { endTransitions } from '../test/transitions';
 import { nextZoom, SETTLE_MS, visiblePart } from './PdfPageView';
 import { PdfViewer } from './PdfViewer';
 
@@ -134,8 +135,8 @@ describe('PdfViewer', () => {
     // A tap on the number below the middle one moves the wheel by one more.
     fireEvent.click(within(dialog).getByText('6'));
     expect(wheel).toHaveAttribute('aria-valuenow', '6');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    endTransitions(() => fireEvent.click(within(dialog).getByRole('button', { name: 'OK' })));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(pdf.renderedPages.at(-1)).toBe(6);
     await draw(pdf);
     expect(indicator()).toHaveTextContent('6/12');
@@ -151,8 +152,8 @@ describe('PdfViewer', () => {
     fireEvent.keyDown(wheel, { key: 'End' });
     fireEvent.keyDown(wheel, { key: 'ArrowDown' });
     expect(wheel).toHaveAttribute('aria-valuenow', '4');
-    fireEvent.keyDown(wheel, { key: 'Escape' });
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    endTransitions(() => fireEvent.keyDown(wheel, { key: 'Escape' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(indicator()).toHaveTextContent('1/4');
     expect(pdf.renderedPages).toEqual([1]);
   });
@@ -165,8 +166,8 @@ describe('PdfViewer', () => {
     fireEvent.click(button('2/12'));
     const wheel = screen.getByRole('spinbutton', { name: 'Page' });
     fireEvent.keyDown(wheel, { key: 'End' });
-    act(() => navigator.back());
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    endTransitions(() => navigator.back());
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(indicator()).toHaveTextContent('2/12');
     expect(pdf.renderedPages).toEqual([1, 2]);
     expect(navigator.depth).toBe(1);

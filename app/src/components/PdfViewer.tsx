@@ -159,8 +159,9 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
     setIndex(next);
   }, []);
 
-  const goTo = (target: number, animated: boolean) => {
-    const next = Math.min(pageCount - 1, Math.max(0, target));
+  // Every control asks only for a page of the document: the bar's steps are off at its ends and the
+  // picker's wheel keeps within the pages.
+  const goTo = (next: number, animated: boolean) => {
     const s = swiper.current;
     if (s && !s.destroyed) {
       // Steps ease in; swipes keep the pager's own curve.

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { VideoViewScreen } from '../screens/VideoViewScreen';
 import { flush, renderScreen } from '../test/renderScreen';
+import { endTransitions } from '../test/transitions';
 
 function Tabs() {
   return <h1>Tabs</h1>;
@@ -24,10 +25,10 @@ async function open({ ready = true } = {}) {
 
 const playerBox = () => screen.getByTestId('video-player');
 
-async function openSettings() {
-  // A sheet that is still closing hides the rest of the screen until it has gone.
-  fireEvent.click(await screen.findByRole('button', { name: 'Settings' }));
-  return screen.findByRole('list', { name: 'Video settings' });
+/** Opens the settings sheet; one closed before has gone (while closing it hides the rest of the screen). */
+function openSettings() {
+  fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+  return screen.getByRole('list', { name: 'Video settings' });
 }
 
 describe('the video player', () => {
@@ -62,19 +63,19 @@ describe('the video player', () => {
 
   it('starts at the preferred quality once the video tells its qualities, and offers them in the sheet', async () => {
     const { player } = await open();
-    let sheet = await openSettings();
+    let sheet = openSettings();
     expect(within(sheet).queryByText('Quality')).not.toBeInTheDocument();
-    fireEvent.keyDown(sheet, { key: 'Escape' });
+    endTransitions(() => fireEvent.keyDown(sheet, { key: 'Escape' }));
 
     player.qualityLevels = ['hd1080', 'hd720', 'large', 'medium', 'small', 'auto'];
     await act_(() => player.state('playing'));
     expect(player.qualityRequests).toEqual(['hd1080']);
 
-    sheet = await openSettings();
+    sheet = openSettings();
     const quality = within(sheet).getByRole('button', { name: /Quality/ });
     expect(quality).toHaveTextContent('Quality1080p');
     fireEvent.click(quality);
-    const choices = await screen.findByRole('list', { name: 'Quality' });
+    const choices = screen.getByRole('list', { name: 'Quality' });
     expect(
       within(choices)
         .getAllByRole('button')
@@ -92,7 +93,7 @@ describe('the video player', () => {
     await act_(() => player.state('ended'));
     expect(player.seeks).toEqual([]);
 
-    const sheet = await openSettings();
+    const sheet = openSettings();
     const loop = within(sheet).getByRole('button', { name: /Loop Video/ });
     expect(loop).toHaveTextContent('Loop Videooff');
     fireEvent.click(loop);
@@ -105,17 +106,15 @@ describe('the video player', () => {
 
   it('changes the playback speed from the sheet', async () => {
     const { player } = await open();
-    let sheet = await openSettings();
+    let sheet = openSettings();
     const speed = within(sheet).getByRole('button', { name: /Playback speed/ });
     expect(speed).toHaveTextContent('Playback speed1x');
     fireEvent.click(speed);
-    const choices = await screen.findByRole('list', { name: 'Playback speed' });
-    fireEvent.click(within(choices).getByRole('button', { name: '1.5x' }));
+    const choices = screen.getByRole('list', { name: 'Playback speed' });
+    endTransitions(() => fireEvent.click(within(choices).getByRole('button', { name: '1.5x' })));
     expect(player.rate).toBe(1.5);
-    await waitFor(() =>
-      expect(screen.queryByRole('list', { name: 'Playback speed' })).not.toBeInTheDocument(),
-    );
-    sheet = await openSettings();
+    expect(screen.queryByRole('list', { name: 'Playback speed' })).not.toBeInTheDocument();
+    sheet = openSettings();
     expect(within(sheet).getByRole('button', { name: /Playback speed/ })).toHaveTextContent('1.5x');
   });
 
@@ -154,24 +153,24 @@ describe('the video player', () => {
       const { player, navigator } = await open();
       player.qualityLevels = ['hd720', 'medium'];
       await act_(() => player.state('playing'));
-      const sheet = await openSettings();
+      const sheet = openSettings();
       if (entry) fireEvent.click(within(sheet).getByRole('button', { name: entry }));
-      await act(async () => navigator.back());
-      await waitFor(() => expect(screen.queryByRole('presentation')).not.toBeInTheDocument());
+      endTransitions(() => navigator.back());
+      expect(screen.queryByRole('presentation')).not.toBeInTheDocument();
       expect(navigator.depth).toBe(2);
       expect(player.rate).toBe(1);
       expect(player.qualityRequests).toEqual(['hd720']);
       // Opened again, it starts on its first page.
-      expect(within(await openSettings()).getByRole('button', { name: /Loop Video/ })).toBeInTheDocument();
+      expect(within(openSettings()).getByRole('button', { name: /Loop Video/ })).toBeInTheDocument();
     },
   );
 
   it('in full screen, closes the sheet first, then leaves full screen, then the screen', async () => {
     const { navigator } = await open();
     fireEvent.click(screen.getByRole('button', { name: 'Full screen' }));
-    await openSettings();
-    await act(async () => navigator.back());
-    await waitFor(() => expect(screen.queryByRole('presentation')).not.toBeInTheDocument());
+    openSettings();
+    endTransitions(() => navigator.back());
+    expect(screen.queryByRole('presentation')).not.toBeInTheDocument();
     expect(playerBox()).toHaveStyle({ position: 'fixed' });
     await act(async () => navigator.back());
     expect(playerBox()).toHaveStyle({ position: 'relative' });

@@ -8,7 +8,10 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { createFakePlugins, settle } from '../platform/fake/plugins';
 import { createNativeBackButton, createNativeExit } from '../platform/native/backButton';
 import { FirstScreen } from '../screens/FirstScreen';
+import { loadOnDemand } from '../test/onDemand';
 import { useNavigator, type NavigatorApi } from './Navigator';
+
+await loadOnDemand();
 
 const HINT = 'Press back again to exit Lumora';
 
@@ -75,8 +78,10 @@ describe.each([
     const { fake } = driver.platform;
 
     // An open alert over the landing screen: back closes the alert only.
-    fake.storeChecks[0]!.answer.resolve({ updateAvailable: true, storeUrl: 'https://play.google.com/x' });
-    expect(await screen.findByRole('dialog', { name: 'New version available' })).toBeInTheDocument();
+    await act(async () =>
+      fake.storeChecks[0]!.answer.resolve({ updateAvailable: true, storeUrl: 'https://play.google.com/x' }),
+    );
+    expect(screen.getByRole('dialog', { name: 'New version available' })).toBeInTheDocument();
     await driver.press();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(screen.queryByText(HINT)).not.toBeInTheDocument();

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../settings';
 import { flush, renderScreen } from '../test/renderScreen';
+import { endTransitions } from '../test/transitions';
 import { AboutUsScreen } from './AboutUsScreen';
 
 const HELP = [
@@ -62,8 +63,8 @@ describe('AboutUsScreen', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(REFUSED);
     act(() => platform.clock.advance(3999));
     expect(screen.getByRole('alert')).toHaveTextContent(REFUSED);
-    act(() => platform.clock.advance(1));
-    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+    endTransitions(() => platform.clock.advance(1));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(platform.logLines).toEqual([]);
   });
 
@@ -76,14 +77,14 @@ describe('AboutUsScreen', () => {
     await tap('Follow us on Pinterest');
     expect(screen.getAllByRole('alert')).toEqual([first]);
     // The first keeps its full 4 seconds; the second follows once the first has gone.
-    act(() => platform.clock.advance(3000));
-    await waitFor(() => expect(first).not.toBeInTheDocument());
+    endTransitions(() => platform.clock.advance(3000));
+    expect(first).not.toBeInTheDocument();
     const second = screen.getByRole('alert');
     expect(second).toHaveTextContent(REFUSED);
     act(() => platform.clock.advance(3999));
     expect(screen.getAllByRole('alert')).toEqual([second]);
-    act(() => platform.clock.advance(1));
-    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+    endTransitions(() => platform.clock.advance(1));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(platform.launcher.checked).toHaveLength(2);
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { FakeHttpRequest } from '../platform/fake';
@@ -116,7 +116,7 @@ describe('ClassScreen', () => {
     await answer(() => request.respondRecords(SUBJECTS));
     fireEvent.click(screen.getByRole('button', { name: 'Science' }));
     expect(navigator.depth).toBe(2);
-    expect(await screen.findByRole('heading', { name: 'Science' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Science' })).toBeInTheDocument();
     expect(platform.fakeHttp.request('/velpanto/api/getChapterDetails/32')).toBeDefined();
 
     await act(async () => navigator.back());
@@ -132,9 +132,7 @@ describe('ClassScreen', () => {
     const { request, platform } = open();
     await answer(() => request.respondRecords([{ id, name: 'Odd', icon2: 'http://cdn/x.png' }]));
     fireEvent.click(screen.getByRole('button', { name: 'Odd' }));
-    await waitFor(() =>
-      expect(platform.fakeHttp.requests.at(-1)!.url).toBe(settings.contentServiceBaseUrl + path),
-    );
+    expect(platform.fakeHttp.requests.at(-1)!.url).toBe(settings.contentServiceBaseUrl + path);
   });
 
   it.each([

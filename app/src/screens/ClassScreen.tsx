@@ -10,7 +10,7 @@ import { displayOf, isPresent, linkableId, textOf, type ContentRecord } from '..
 import { CHECK_CONNECTIONS } from '../texts';
 import { colours, elevations, fontSizes, fonts, radii } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
-import { DetailsScreen } from './lazyDetailsScreen';
+import { DetailsScreen } from './onDemand';
 
 interface Props {
   classId: string;

@@ -1,14 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { createRef } from 'react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deferred, type FakeHttpRequest, type FakePlatform } from '../platform/fake';
 import { settings } from '../settings';
 import { flush, renderScreen, watchStateChanges } from '../test/renderScreen';
 import { DetailsScreen, waveHeaderHeight } from './DetailsScreen';
-import { TabActivity } from './lazyTabActivity';
-
-// The screen fetches the chapter screen's code as it opens; here it is in place before the first tap.
-beforeAll(() => TabActivity.preload());
 
 const LOCK = 'orientation portraitUp,portraitDown';
 const FREE = 'orientation portraitUp,portraitDown,landscapeLeft,landscapeRight';

@@ -15,7 +15,7 @@ import { settings } from '../settings';
 import { CHECK_CONNECTIONS } from '../texts';
 import { fontSizes } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
-import { TabActivity } from './lazyTabActivity';
+import { TabActivity } from './onDemand';
 
 /** The header's height at the top of the list, and the least it shrinks to. */
 const HEADER_EXPANDED = 120;

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../settings';
 import { flush, renderScreen } from '../test/renderScreen';
+import { endTransitions } from '../test/transitions';
 import { DownloadScreen } from './DownloadScreen';
 
 const HEADINGS = Array.from({ length: 12 }, (_, i) => `QORVU Books for Class ${i + 1}`);
@@ -38,12 +39,10 @@ describe('DownloadScreen', () => {
       'कक्षा 3 : Hindi',
     ]);
     expect(books('QORVU Books for Class 12')).toHaveLength(23);
-    fireEvent.click(section('QORVU Books for Class 3'));
+    endTransitions(() => fireEvent.click(section('QORVU Books for Class 3')));
     expect(section('QORVU Books for Class 3')).toHaveAttribute('aria-expanded', 'false');
     expect(section('QORVU Books for Class 12')).toHaveAttribute('aria-expanded', 'true');
-    await waitFor(() =>
-      expect(screen.queryByRole('list', { name: 'QORVU Books for Class 3' })).not.toBeInTheDocument(),
-    );
+    expect(screen.queryByRole('list', { name: 'QORVU Books for Class 3' })).not.toBeInTheDocument();
     expect(books('QORVU Books for Class 12')).toHaveLength(23);
   });
 

@@ -1,12 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
 import { flush, renderScreen } from '../test/renderScreen';
 import { FeaturedScreen } from './FeaturedScreen';
-import { ClassScreen } from './lazyClassScreen';
-import { DetailsScreen } from './lazyDetailsScreen';
-import { AboutUsScreen, MainScreen } from './lazyMenuScreens';
+import { AboutUsScreen, ClassScreen, DetailsScreen, MainScreen } from './onDemand';
 
 async function openMenu() {
   const view = renderScreen(<FeaturedScreen />);
@@ -124,7 +122,7 @@ describe('FeaturedScreen', () => {
     const view = await openMenu();
     fireEvent.click(tile('Start Learning'));
     expect(view.navigator.depth).toBe(2);
-    await waitFor(() => expect(classRequests(view)).toHaveLength(1));
+    expect(classRequests(view)).toHaveLength(1);
     act(() => view.navigator.back());
     expect(view.navigator.depth).toBe(1);
     expect(tiles()).toHaveLength(4);
@@ -137,7 +135,7 @@ describe('FeaturedScreen', () => {
     const { navigator } = await openMenu();
     fireEvent.click(tile('About Us'));
     expect(navigator.depth).toBe(2);
-    expect((await within(topLayer()).findAllByText('About Us')).length).toBeGreaterThan(0);
+    expect(within(topLayer()).getAllByText('About Us').length).toBeGreaterThan(0);
     expect(within(topLayer()).queryByText('Explore Categories')).not.toBeInTheDocument();
   });
 
@@ -176,7 +174,7 @@ describe('FeaturedScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Set' }));
     await flush();
     fireEvent.click(tile('Start Learning'));
-    expect(await within(topLayer()).findByRole('heading', { name: 'Class 1-12' })).toBeInTheDocument();
+    expect(within(topLayer()).getByRole('heading', { name: 'Class 1-12' })).toBeInTheDocument();
     act(() => platform.clock.advance(2 * 60_000));
     await flush();
     act(() => navigator.back());

@@ -9,9 +9,7 @@ import { unawaited } from '../platform';
 import { oneByOneWhenIdle, type Cancel } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
 import { settings } from '../settings';
-import { ClassScreen } from './lazyClassScreen';
-import { DetailsScreen } from './lazyDetailsScreen';
-import { AboutUsScreen, buildMainScreen, MainScreen } from './lazyMenuScreens';
+import { AboutUsScreen, buildMainScreen, ClassScreen, DetailsScreen, MainScreen } from './onDemand';
 import { ScreenComponent } from './ScreenComponent';
 
 export class FeaturedScreen extends ScreenComponent {

@@ -1,19 +1,25 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../platform/fake';
 import { flush, renderScreen } from '../test/renderScreen';
-import { ExitHint } from '../components/lazyExitHint';
-import { UpdateAlert } from '../components/lazyUpdateAlert';
+import { endTransitions } from '../test/transitions';
+import { ExitHint, UpdateAlert } from '../components/onDemand';
 import { FirstScreen } from './FirstScreen';
 
 const HINT = 'Press back again to exit Lumora';
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.lumora&hl=in';
 
-/** The landing screen once the exit message's code has come, as it does in the menu's first idle moment. */
 async function openLanding() {
-  await ExitHint.preload();
   const view = renderScreen(<FirstScreen />);
   await flush();
   return view;
+}
+
+/** The store's answer to the landing screen's check: a newer version, at the listing. */
+async function offerUpdate(platform: FakePlatform) {
+  await act(async () =>
+    platform.storeChecks[0]!.answer.resolve({ updateAvailable: true, storeUrl: STORE_URL }),
+  );
 }
 
 describe('FirstScreen back presses', () => {
@@ -93,8 +99,8 @@ describe('FirstScreen update check', () => {
   it('asks the store once and shows the alert when a newer version is offered', async () => {
     const { platform } = await openLanding();
     expect(platform.storeChecks.map((c) => [c.appId, c.languageCode])).toEqual([['com.lumora', 'in']]);
-    platform.storeChecks[0]!.answer.resolve({ updateAvailable: true, storeUrl: STORE_URL });
-    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
+    await offerUpdate(platform);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(screen.getByRole('dialog', { name: 'New version available' })).toHaveTextContent(
       'Would you like to update your application?',
     );
@@ -103,8 +109,8 @@ describe('FirstScreen update check', () => {
 
   it('opens the listing from "UPDATE" and stays open; "UPDATE LATER" closes it', async () => {
     const { platform } = await openLanding();
-    platform.storeChecks[0]!.answer.resolve({ updateAvailable: true, storeUrl: STORE_URL });
-    fireEvent.click(await screen.findByRole('button', { name: 'UPDATE' }));
+    await offerUpdate(platform);
+    fireEvent.click(screen.getByRole('button', { name: 'UPDATE' }));
     await flush();
     expect(platform.launcher.opened).toEqual([STORE_URL]);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
@@ -113,16 +119,16 @@ describe('FirstScreen update check', () => {
     await flush();
     expect(platform.launcher.opened).toEqual([STORE_URL]);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'UPDATE LATER' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    endTransitions(() => fireEvent.click(screen.getByRole('button', { name: 'UPDATE LATER' })));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
   it('closes the alert on back without a hint, and the next back shows the hint', async () => {
     const { platform, navigator } = await openLanding();
-    platform.storeChecks[0]!.answer.resolve({ updateAvailable: true, storeUrl: STORE_URL });
-    await screen.findByRole('dialog');
-    act(() => navigator.back());
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await offerUpdate(platform);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    endTransitions(() => navigator.back());
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.queryByText(HINT)).not.toBeInTheDocument();
     act(() => navigator.back());
     expect(screen.getByText(HINT)).toBeInTheDocument();
@@ -132,13 +138,12 @@ describe('FirstScreen update check', () => {
   it('keeps an answer that comes while another page is on top until the landing screen is back', async () => {
     const { platform, navigator } = await openLanding();
     act(() => navigator.push(<h1>Main</h1>));
-    platform.storeChecks[0]!.answer.resolve({ updateAvailable: true, storeUrl: STORE_URL });
-    await flush();
+    await offerUpdate(platform);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     act(() => navigator.back());
-    expect(await screen.findByRole('dialog', { name: 'New version available' })).toBeInTheDocument();
-    act(() => navigator.back());
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('dialog', { name: 'New version available' })).toBeInTheDocument();
+    endTransitions(() => navigator.back());
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.queryByText(HINT)).not.toBeInTheDocument();
   });
 

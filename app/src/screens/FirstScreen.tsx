@@ -1,7 +1,6 @@
 // The landing screen: the landing menu under the back-twice-to-exit guard, and the store's update prompt.
 import Box from '@mui/material/Box';
-import { ExitHint } from '../components/lazyExitHint';
-import { UpdateAlert } from '../components/lazyUpdateAlert';
+import { ExitHint, UpdateAlert } from '../components/onDemand';
 import { unawaited } from '../platform';
 import { oneByOneWhenIdle, type Cancel } from '../platform/clock';
 import { openOutside } from '../platform/launcher';

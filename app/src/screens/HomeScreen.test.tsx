@@ -118,7 +118,7 @@ describe('HomeScreen', () => {
     await answer(() => request.respondRecords(CLASSES));
     fireEvent.click(screen.getByRole('button', { name: 'Class 2' }));
     expect(navigator.depth).toBe(2);
-    expect(await screen.findByRole('heading', { name: 'Class 2' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Class 2' })).toBeInTheDocument();
     await act(async () => navigator.back());
     expect(navigator.depth).toBe(1);
     expect(screen.getByRole('button', { name: 'Class 3' })).toBeInTheDocument();

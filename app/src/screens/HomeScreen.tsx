@@ -10,7 +10,7 @@ import { linkableId, textOf, type ContentRecord } from '../content/records';
 import { CHECK_CONNECTION } from '../texts';
 import { elevations, fontSizes, fonts, radii } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
-import { ClassScreen } from './lazyClassScreen';
+import { ClassScreen } from './onDemand';
 
 interface State extends CatalogueState {
   _data: Pending<ContentRecord[]>;

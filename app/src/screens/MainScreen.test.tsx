@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../platform/fake';
 import type { ShareOutcome } from '../platform/share';
 import { settings } from '../settings';
 import { flush, renderScreen } from '../test/renderScreen';
+import { endTransitions } from '../test/transitions';
 import { MainScreen } from './MainScreen';
 
 const CLASS_LIST = '/velpanto/api/getClassDetails/1';
@@ -116,8 +117,8 @@ describe('MainScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     await flush();
     expect(screen.getByRole('alert')).toHaveTextContent('Copied to clipboard');
-    act(() => platform.clock.advance(4000));
-    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+    endTransitions(() => platform.clock.advance(4000));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('goes back to the screen beneath and tears the shown page down with it', async () => {

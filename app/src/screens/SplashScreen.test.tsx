@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../platform/fake';
 import { flush, renderScreen } from '../test/renderScreen';
-import { FirstScreen } from './lazyFirstScreen';
+import { FirstScreen } from './onDemand';
 import { SplashScreen } from './SplashScreen';
 
 describe('SplashScreen', () => {
@@ -12,8 +12,9 @@ describe('SplashScreen', () => {
     act(() => platform.clock.advance(1999));
     expect(screen.getByRole('img', { name: 'Lumora' })).toBeInTheDocument();
     expect(screen.queryByText('Explore Categories')).not.toBeInTheDocument();
-    act(() => platform.clock.advance(1));
-    expect(await screen.findByText('Explore Categories')).toBeInTheDocument();
+    // The landing screen is drawn in a transition; act sees it through.
+    await act(async () => platform.clock.advance(1));
+    expect(screen.getByText('Explore Categories')).toBeInTheDocument();
     expect(screen.queryByRole('img', { name: 'Lumora' })).not.toBeInTheDocument();
     expect(navigator.depth).toBe(1);
     expect(platform.storeChecks.map((c) => [c.appId, c.languageCode])).toEqual([['com.lumora', 'in']]);
@@ -27,7 +28,7 @@ describe('SplashScreen', () => {
     await flush();
     expect(screen.queryByText('Explore Categories')).not.toBeInTheDocument();
     await act(async () => timeUp.resolve());
-    expect(await screen.findByText('Explore Categories')).toBeInTheDocument();
+    expect(screen.getByText('Explore Categories')).toBeInTheDocument();
   });
 
   it('stays past its 2 seconds while the landing screen’s code is still on its way', async () => {
@@ -39,7 +40,7 @@ describe('SplashScreen', () => {
     expect(screen.getByRole('img', { name: 'Lumora' })).toBeInTheDocument();
     preload.mockRestore();
     await act(async () => code.resolve());
-    expect(await screen.findByText('Explore Categories')).toBeInTheDocument();
+    expect(screen.getByText('Explore Categories')).toBeInTheDocument();
     expect(screen.queryByRole('img', { name: 'Lumora' })).not.toBeInTheDocument();
   });
 

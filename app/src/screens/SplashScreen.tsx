@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { startTransition } from 'react';
 import type { Cancel } from '../platform/clock';
 import { SPLASH_MS } from '../splash';
-import { FirstScreen } from './lazyFirstScreen';
+import { FirstScreen } from './onDemand';
 import { ScreenComponent } from './ScreenComponent';
 
 interface Props {

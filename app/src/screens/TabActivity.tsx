@@ -19,7 +19,7 @@ import { displayOf, linkableText, textOf, type ContentRecord } from '../content/
 import { CHECK_CONNECTION } from '../texts';
 import { colours, elevations, fontSizes, fonts } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
-import { PdfViewScreen, VideoViewScreen } from './lazyViewers';
+import { PdfViewScreen, VideoViewScreen } from './onDemand';
 
 /** Page turns when a tab is tapped take this long. */
 const TAB_ANIMATION_MS = 300;

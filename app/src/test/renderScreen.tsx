@@ -8,6 +8,10 @@ import { Navigator, type NavigatorApi } from '../navigation/Navigator';
 import { PlatformContext } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { theme } from '../theme';
+import { loadOnDemand } from './onDemand';
+
+// At import, so no test's waits include it (and no hook's time limit either).
+await loadOnDemand();
 
 export interface RenderedScreen extends RenderResult {
   platform: FakePlatform;

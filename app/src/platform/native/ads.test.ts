@@ -34,13 +34,13 @@ beforeEach(() => {
   resize = new Set();
 });
 
-function service(childDirected = true, maxContentRating: AdContentRating = 'G') {
+function service(childDirected = true, maxContentRating: AdContentRating = 'G', removalTimeoutMs = 50) {
   return createNativeAds(admob, {
     childDirected,
     maxContentRating,
     log: (line) => logLines.push(line),
     geometry,
-    removalTimeoutMs: 50,
+    removalTimeoutMs,
   });
 }
 
@@ -223,7 +223,8 @@ describe('a native banner', () => {
   });
 
   it('takes no event of the banner being removed for the one shown after it', async () => {
-    const ads = service();
+    // The removed banner's view leaves when the test says, however long the steps before take.
+    const ads = service(true, 'G', 60_000);
     ads.createBanner(UNIT, { width: 320, maxHeight: 100 }, outcome<BannerAd>().listener).load();
     await flush();
     admob.removalLeavesAtOnce = false;

@@ -1,27 +1,28 @@
-// A screen whose code is fetched apart from the start-up bundle. Its parent preloads it when it opens, so
-// by the time a pupil taps, the screen shows at once; until then a stand-in takes its place.
+// A view (a screen, or a part of one) whose code is fetched apart from the start-up bundle. What shows it
+// preloads it early, so by the time a pupil needs it, it shows at once; until then a stand-in takes its
+// place.
 import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { usePlatform } from '../platform';
 import { describeError } from '../platform/log';
 
-export interface LazyScreen<P extends object> {
+export interface LazyComponent<P extends object> {
   (props: P): ReactElement;
-  /** Starts fetching the screen's code; resolves once it is there. */
+  /** Starts fetching the view's code; resolves once it is there. */
   preload(): Promise<void>;
   displayName: string;
 }
 
-/** What stands in for the screen while its code is on its way, and when it could not be fetched. */
-export interface LazyScreenViews {
+/** What stands in for the view while its code is on its way, and when it could not be fetched. */
+export interface LazyComponentViews {
   loading: ReactNode;
   failed: ReactNode;
 }
 
-export function lazyScreen<P extends object>(
+export function lazyComponent<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-  views: LazyScreenViews,
-): LazyScreen<P> {
+  views: LazyComponentViews,
+): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
 
@@ -39,7 +40,7 @@ export function lazyScreen<P extends object>(
     return pending;
   };
 
-  function Screen(props: P): ReactElement {
+  function View(props: P): ReactElement {
     const platform = usePlatform();
     const [state, setState] = useState<'loading' | 'ready' | 'failed'>(loaded ? 'ready' : 'loading');
     useEffect(() => {
@@ -62,7 +63,7 @@ export function lazyScreen<P extends object>(
     return <Loaded {...props} />;
   }
 
-  Screen.preload = preload;
-  Screen.displayName = `Lazy(${name})`;
-  return Screen;
+  View.preload = preload;
+  View.displayName = `Lazy(${name})`;
+  return View;
 }

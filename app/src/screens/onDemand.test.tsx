@@ -1,17 +1,17 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../platform/fake';
-import { renderScreen } from '../test/renderScreen';
-import { lazyCatalogueScreen } from './lazyScreens';
+import { flush, renderScreen } from '../test/renderScreen';
+import { screenOnDemand } from './onDemand';
 
 function Page({ title }: { title: string }) {
   return <h1>{title}</h1>;
 }
 
-describe('a lazily loaded screen', () => {
+describe('a screen loaded on demand', () => {
   it('shows a spinner until its code is there, then the screen with its props', async () => {
     const code = deferred<typeof Page>();
-    const Lazy = lazyCatalogueScreen('Page', () => code.promise);
+    const Lazy = screenOnDemand('Page', () => code.promise);
     renderScreen(<Lazy title="Chapter" />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await act(async () => code.resolve(Page));
@@ -20,7 +20,7 @@ describe('a lazily loaded screen', () => {
 
   it('shows at once once preloaded, fetching its code only once', async () => {
     let loads = 0;
-    const Lazy = lazyCatalogueScreen('Page', async () => {
+    const Lazy = screenOnDemand('Page', async () => {
       loads++;
       return Page;
     });
@@ -32,17 +32,19 @@ describe('a lazily loaded screen', () => {
 
   it('says so when its code cannot be fetched, and tries again on the next opening', async () => {
     let attempt = 0;
-    const Lazy = lazyCatalogueScreen('Page', async () => {
+    const Lazy = screenOnDemand('Page', async () => {
       if (++attempt === 1) throw new Error('Failed to fetch dynamically imported module');
       return Page;
     });
     const { platform, unmount } = renderScreen(<Lazy title="Later" />);
-    expect(await screen.findByText('Check Your Internet Connection')).toBeInTheDocument();
+    await flush();
+    expect(screen.getByText('Check Your Internet Connection')).toBeInTheDocument();
     expect(platform.logLines).toEqual([
       'Page could not be loaded: Failed to fetch dynamically imported module',
     ]);
     unmount();
     renderScreen(<Lazy title="Later" />);
-    expect(await screen.findByRole('heading', { name: 'Later' })).toBeInTheDocument();
+    await flush();
+    expect(screen.getByRole('heading', { name: 'Later' })).toBeInTheDocument();
   });
 });

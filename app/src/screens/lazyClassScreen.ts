@@ -1,6 +1,0 @@
-// The subjects of a class, fetched while the class grid is open.
-import { lazyCatalogueScreen } from './lazyScreens';
-
-export const ClassScreen = lazyCatalogueScreen('ClassScreen', () =>
-  import('./ClassScreen').then((m) => m.ClassScreen),
-);

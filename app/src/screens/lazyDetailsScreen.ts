@@ -1,6 +1,0 @@
-// The chapters of a subject, fetched while the subjects of its class are open.
-import { lazyCatalogueScreen } from './lazyScreens';
-
-export const DetailsScreen = lazyCatalogueScreen('DetailsScreen', () =>
-  import('./DetailsScreen').then((m) => m.DetailsScreen),
-);

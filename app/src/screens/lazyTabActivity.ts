@@ -1,6 +1,0 @@
-// The chapter tabs (with the page swiper), fetched while the chapter list is open.
-import { lazyCatalogueScreen } from './lazyScreens';
-
-export const TabActivity = lazyCatalogueScreen('TabActivity', () =>
-  import('./TabActivity').then((m) => m.TabActivity),
-);
