@@ -1,5 +1,12 @@
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import { checkCatalogue } from './catalogue/tree.js';
 import { redactSecrets } from './redact.js';
+import { buildServer } from './server.js';
+import { openSqliteStore } from './sqliteStore.js';
+import { rawExchange, sampleCatalogue, tempDir } from './test/helpers.js';
 
 describe('redactSecrets', () => {
   it.each([
@@ -10,6 +17,7 @@ describe('redactSecrets', () => {
     ],
     ['see http://token@files.example.org/a.pdf now', 'see http://[redacted]@files.example.org/a.pdf now'],
     ['"url":"//user:pw@host/"', '"url":"//[redacted]@host/"'],
+    ['"url":"//user:p\\"w\'<@host/"', '"url":"//[redacted]@host/"'],
     ['/youtube/v3/videos?id=a&key=AIza123', '/youtube/v3/videos?id=a&key=[redacted]'],
     ['/v?key=AIza123&part=snippet', '/v?key=[redacted]&part=snippet'],
     ['/v?id=a&%6bey=AIza123', '/v?id=a&%6bey=[redacted]'],
@@ -20,16 +28,81 @@ describe('redactSecrets', () => {
       'postgres://h/db?sslmode=require&password=[redacted]',
     ],
     ['{"url":"/a?key=one"} and /b?key=two', '{"url":"/a?key=[redacted]"} and /b?key=[redacted]'],
+    // The usual names of secrets, however they are written.
+    [
+      '/v?token=t1&access_token=t2&api_key=t3',
+      '/v?token=[redacted]&access_token=[redacted]&api_key=[redacted]',
+    ],
+    // Some servers take ";" between parameters, others inside a value: the value runs on past it.
+    ['/v?apikey=t1;secret=t2&x=1', '/v?apikey=[redacted]&x=1'],
+    [
+      '/v?api%5Fkey=t1&apiKey=t2&X-API-Key=t3',
+      '/v?api%5Fkey=[redacted]&apiKey=[redacted]&X-API-Key=[redacted]',
+    ],
+    ['/v?a=1;key=t1#part', '/v?a=1;key=[redacted]#part'],
+    ['/v?client_secret=t1&refreshToken=t2', '/v?client_secret=[redacted]&refreshToken=[redacted]'],
+    // A value to the parameter's end, whatever it holds; in a JSON line, to the end of its string.
+    ["/v?key=ab'cd<ef&part=1", '/v?key=[redacted]&part=1'],
+    ['{"url":"/v?key=ab\\"cd\\\\ef;gh","x":1}', '{"url":"/v?key=[redacted]","x":1}'],
+    ['{"url":"/v?key=ab\\\\"}', '{"url":"/v?key=[redacted]"}'],
+    ['GET /v?key=AIza1 HTTP/1.1', 'GET /v?key=[redacted] HTTP/1.1'],
+    ['/v?key=', '/v?key=[redacted]'],
   ])('cuts the secret out of %s', (text, expected) => {
     expect(redactSecrets(text)).toBe(expected);
   });
 
   it.each([
-    '/v?monkey=1&keyboard=2&keys=3',
+    '/v?monkey=1&keyboard=2&keys=3&pageToken=4&tokens=5',
     'https://files.example.org/a.pdf?v=2',
     'mail me at pupil@example.org',
     '/velpanto/api/getSubjectDetails/a%40b',
+    '{"url":"/v?id=a","key":"value"}',
   ])('leaves %s as it is', (text) => {
     expect(redactSecrets(text)).toBe(text);
+  });
+});
+
+describe('the request log', () => {
+  const dir = tempDir();
+
+  it('at LOG_LEVEL=info, holds no secret of the links asked for', async () => {
+    const store = openSqliteStore(join(dir, 'catalogue.sqlite'));
+    await store.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'test');
+    let log = '';
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const app = await buildServer({
+      store,
+      publicBaseUrl: 'http://lumora.test',
+      logLevel: 'info',
+      logStream,
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const targets = [
+      '/youtube/v3/videos?id=abcdefghijk&part=snippet&key=SECRET-1',
+      '/youtube/v3/videos?token=SECRET-2&access_token=SECRET-3&api%5Fkey=SECRET-4',
+      '/youtube/v3/videos?id=x;secret=SECRET-5&apikey=SECRET-6',
+      `/youtube/v3/videos?id=x&key=a"SECRET-7&key=b'SECRET-8&KEY=c<SECRET-9&%6Bey=d\\SECRET-10#end`,
+      '//pupil:SECRET-11@example.org/velpanto/api/getClassDetails/1',
+    ];
+    for (const target of targets) {
+      await rawExchange(port, `GET ${target} HTTP/1.1\r\nHost: lumora.test\r\nConnection: close\r\n\r\n`);
+    }
+    await app.close();
+    await store.close();
+    // Every request was logged as it came in, each secret cut out.
+    const urls = log
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { req?: { url: string } })
+      .flatMap((line) => (line.req ? [line.req.url] : []));
+    expect(urls).toHaveLength(targets.length);
+    expect(log).not.toMatch(/SECRET/);
+    expect(log).toContain('key=[redacted]');
   });
 });
