@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { loadEnv } from 'vite';
+import { defaultClientConditions, defaultServerConditions, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { buildStamp, STAMP_META } from './scripts/buildStamp.ts';
@@ -179,6 +179,9 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // The workspace's own packages come as TypeScript sources (packages/shared/package.json).
+    resolve: { conditions: ['lumora-source', ...defaultClientConditions] },
+    ssr: { resolve: { conditions: ['lumora-source', ...defaultServerConditions] } },
     // Relative asset links, so the same build runs from the content service and inside the Android WebView.
     base: './',
     build: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { baseFromHost, isAcceptedLink, isPlainHttpToAnotherHost } from './links.js';
+import { baseFromHost, isPlainHttpToAnotherHost } from './links.js';
 
 describe('baseFromHost', () => {
   it.each([
@@ -53,55 +53,5 @@ describe('isPlainHttpToAnotherHost', () => {
     ['/demo/pdf/a.pdf', false],
   ])('%s: %s', (link, refused) => {
     expect(isPlainHttpToAnotherHost(link)).toBe(refused);
-  });
-});
-
-describe('isAcceptedLink', () => {
-  it.each([
-    'https://files.example.org/a.pdf',
-    'http://localhost:8080/demo/pdf/a.pdf?download=0#page=2',
-    '/demo/pdf/a.pdf',
-    '/docs/%E0%A4%85.pdf',
-    '/docs/a..b/c.pdf',
-    'https://files.example.org/../a.pdf',
-    '/search?q=../x',
-    'https://\u0915\u093f\u0924\u093e\u092c.\u092d\u093e\u0930\u0924/a.pdf',
-    '/docs/%E2%80%AE.pdf',
-  ])('accepts %s', (link) => {
-    expect(isAcceptedLink(link)).toBe(true);
-  });
-
-  it.each([
-    'javascript:alert(1)',
-    'JavaScript:alert(1)',
-    'http:///a.pdf',
-    'https:////files.example.org/a.pdf',
-    'https://user@files.example.org/a.pdf',
-    'https://user:pw@files.example.org/a.pdf',
-    'https://:pw@files.example.org/a.pdf',
-    '/../etc/passwd',
-    '/docs/../a.pdf',
-    '/docs/./a.pdf',
-    '/docs/%2E%2e/a.pdf',
-    '/docs/..%2Fa.pdf',
-    '/docs/a\u0085.pdf',
-    'file:///etc/passwd',
-    'data:application/pdf;base64,JVBERi0=',
-    'ftp://files.example.org/a.pdf',
-    '//evil.example.org/a.pdf',
-    '/\\evil.example.org/a.pdf',
-    'docs/a.pdf',
-    'http://',
-    'https://files.example.org/a b.pdf',
-    '/docs/a\n.pdf',
-    '',
-    'https://files.exa\u200bmple.org/a.pdf',
-    'https://files.exa\u2060mple.org/a.pdf',
-    'https://files.exa%E2%80%8Bmple.org/a.pdf',
-    'https://files.example.org\ufe0f/a.pdf',
-    'https://files.example.org/\u2067a.pdf',
-    '/docs/a\u202d.pdf',
-  ])('refuses %j', (link) => {
-    expect(isAcceptedLink(link)).toBe(false);
   });
 });

@@ -22,7 +22,7 @@ import {
 import { LONGEST_ID } from './catalogue/fields.js';
 import { addDemoRoutes, type DemoFiles } from './demo/routes.js';
 import { absoluteLink, baseFromHost } from './links.js';
-import { redactingStream } from './redact.js';
+import { redactingStream } from '@lumora/shared';
 import type { CatalogueStore, ChapterRow, ClassRow, ExerciseRow, SubjectRow, VideoRow } from './store.js';
 
 export interface ServerOptions {

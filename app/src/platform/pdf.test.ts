@@ -240,6 +240,16 @@ describe('the PDF loader', () => {
     expect(t.opened).toEqual([]);
   });
 
+  it.each([
+    ['a user name and password', 'https://pupil:s3cret@cdn.example/docs/ch1.pdf'],
+    ['an invisible character in its host', 'https://cdn.exa\u200bmple/docs/ch1.pdf'],
+  ])('fetches and opens nothing for a web link with %s', async (_case, link) => {
+    const t = setUp();
+    await expect(t.pdf.load(link)).rejects.toThrow('Not a well-formed web link, not fetched');
+    expect(t.fetched).toEqual([]);
+    expect(t.opened).toEqual([]);
+  });
+
   it('opens an http: link as it opens an https: one', async () => {
     const t = setUp();
     await t.pdf.load('http://cdn.example/docs/ch1.pdf');

@@ -5,6 +5,7 @@
 // same link is opened again soon (a few documents at most, all let go when the app is hidden). The
 // renderer (and its worker) is fetched the first time a document is opened, so it costs nothing at
 // start-up.
+import { isWebLink } from '@lumora/shared';
 import { createCanvasPool, type CanvasPool } from './canvasPool';
 import { createBrowserClock, type Cancel, type Clock } from './clock';
 import {
@@ -450,10 +451,15 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
 
   return {
     async load(url) {
-      // Documents come from the web only: never a data: link drawn as it is, nor a file of the device.
-      const scheme = schemeOf(url);
-      if (scheme !== 'http:' && scheme !== 'https:') {
-        throw new PdfDownloadError(`Not an http or https link, not fetched: ${scheme ?? 'no scheme'}`);
+      // Documents come from the web only: never a data: link drawn as it is, nor a file of the device;
+      // and only by a link that shows where it leads (the rules a catalogue's links follow).
+      if (!isWebLink(url)) {
+        const scheme = schemeOf(url);
+        throw new PdfDownloadError(
+          scheme === 'http:' || scheme === 'https:'
+            ? 'Not a well-formed web link, not fetched'
+            : `Not an http or https link, not fetched: ${scheme ?? 'no scheme'}`,
+        );
       }
       const entry = entryFor(url);
       entry.holds++;

@@ -4,9 +4,10 @@ import {
   firstBidiControl,
   hasControlCharacters,
   hasLoneSurrogate,
+  hiddenInLink,
+  isAcceptedLink,
   isBlank,
-} from '../characters.js';
-import { hiddenInLink, isAcceptedLink } from '../links.js';
+} from '@lumora/shared';
 import type { ItemKind, RecordKind } from './types.js';
 
 /** A scalar as a catalogue file can hold it. */

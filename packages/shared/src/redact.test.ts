@@ -40,6 +40,20 @@ describe('redactSecrets', () => {
     ['{"url":"/v?key=ab\\\\"}', '{"url":"/v?key=[redacted]"}'],
     ['GET /v?key=AIza1 HTTP/1.1', 'GET /v?key=[redacted] HTTP/1.1'],
     ['/v?key=', '/v?key=[redacted]'],
+    // Lines of the app's debug log.
+    [
+      'Could not launch https://pupil:s3cret@www.example.org/page',
+      'Could not launch https://[redacted]@www.example.org/page',
+    ],
+    [
+      'GET https://www.googleapis.com/youtube/v3/videos?id=x&key=AIza1',
+      'GET https://www.googleapis.com/youtube/v3/videos?id=x&key=[redacted]',
+    ],
+    [
+      'failed: /youtube/v3/videos?%6Bey=AIza1&part=snippet',
+      'failed: /youtube/v3/videos?%6Bey=[redacted]&part=snippet',
+    ],
+    ['Unhandled error: //a:b@host/x?password=pw', 'Unhandled error: //[redacted]@host/x?password=[redacted]'],
   ])('cuts the secret out of %s', (text, expected) => {
     expect(redactSecrets(text)).toBe(expected);
   });
@@ -50,6 +64,8 @@ describe('redactSecrets', () => {
     'mail me at pupil@example.org',
     '/velpanto/api/getSubjectDetails/a%40b',
     '{"url":"/v?id=a","key":"value"}',
+    'Target Confirmed: 30',
+    'Could not launch https://www.example.org/a?monkey=1&keys=2',
   ])('leaves %s as it is', (text) => {
     expect(redactSecrets(text)).toBe(text);
   });

@@ -65,6 +65,6 @@ export function redactSecrets(text: string): string {
 }
 
 /** A log destination that passes every line through `redactSecrets` on its way to `target`. */
-export function redactingStream(target: NodeJS.WritableStream): { write(line: string): void } {
+export function redactingStream(target: { write(line: string): unknown }): { write(line: string): void } {
   return { write: (line) => void target.write(redactSecrets(line)) };
 }
