@@ -228,24 +228,22 @@ describe('the PDF loader', () => {
     expect(t.workerHolds()).toBe(0);
   });
 
+  const NOT_WEB = 'Not an http or https link';
+  const MALFORMED = 'Not a well-formed web link, not fetched';
   it.each([
-    ['a data: link', 'data:application/pdf;base64,JVBERi0xLjcK'],
-    ['a file of the device', 'file:///sdcard/Download/ch1.pdf'],
-    ['a script', 'javascript:alert(1)'],
-    ['a link without a scheme', '/docs/ch1.pdf'],
-  ])('fetches and opens nothing for %s', async (_case, link) => {
+    ['a data: link', 'data:application/pdf;base64,JVBERi0xLjcK', NOT_WEB],
+    ['a file of the device', 'file:///sdcard/Download/ch1.pdf', NOT_WEB],
+    ['a script', 'javascript:alert(1)', NOT_WEB],
+    ['a link without a scheme', '/docs/ch1.pdf', NOT_WEB],
+    ['a web link with a user name and password', 'https://pupil:s3cret@cdn.example/docs/ch1.pdf', MALFORMED],
+    [
+      'a web link with an invisible character in its host',
+      'https://cdn.exa\u200bmple/docs/ch1.pdf',
+      MALFORMED,
+    ],
+  ])('fetches and opens nothing for %s', async (_case, link, message) => {
     const t = setUp();
-    await expect(t.pdf.load(link)).rejects.toThrow('Not an http or https link');
-    expect(t.fetched).toEqual([]);
-    expect(t.opened).toEqual([]);
-  });
-
-  it.each([
-    ['a user name and password', 'https://pupil:s3cret@cdn.example/docs/ch1.pdf'],
-    ['an invisible character in its host', 'https://cdn.exa\u200bmple/docs/ch1.pdf'],
-  ])('fetches and opens nothing for a web link with %s', async (_case, link) => {
-    const t = setUp();
-    await expect(t.pdf.load(link)).rejects.toThrow('Not a well-formed web link, not fetched');
+    await expect(t.pdf.load(link)).rejects.toThrow(message);
     expect(t.fetched).toEqual([]);
     expect(t.opened).toEqual([]);
   });
