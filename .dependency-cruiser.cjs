@@ -1,10 +1,13 @@
 // The app's imports run one way: screens over components, components over navigation, navigation and
-// content over the platform, the platform over the settings alone. `npm run check` runs this.
+// content over the platform, the platform over the settings alone, but for the two pieces of the
+// navigation shell it hands out, which import nothing of the app. `npm run check` runs this.
 const SRC = '^app/src/';
 // Tests and their helpers may reach into any layer.
 const TESTS = ['[.]test[.]tsx?$', `${SRC}test/`];
 // Leaves anyone may use: they import nothing of the app.
 const LEAVES = `${SRC}(settings|theme|texts|splash)[.]ts$|${SRC}models/`;
+// The overlay stack and the screen motion: the shell around screens, handed out with the platform.
+const SHELL = `${SRC}navigation/(overlayStack|transitions)[.]ts$`;
 const START_UP = `${SRC}(main|boot|start|routes|fontFaces)[.]tsx?$`;
 // What each layer loads on demand, declared in one module per layer.
 const ON_DEMAND = `${SRC}(screens|components)/onDemand[.]tsx?$`;
@@ -67,9 +70,10 @@ module.exports = {
     only(
       'platform',
       `${SRC}platform/`,
-      `${SRC}platform/|${SRC}settings[.]ts$`,
-      'The platform imports only settings.',
+      `${SRC}platform/|${SHELL}|${SRC}settings[.]ts$`,
+      'The platform imports only settings, and the shell it hands out with the device services.',
     ),
+    only('shell', SHELL, `^$`, 'The overlay stack and the screen motion import nothing of the app.'),
     only('leaves', LEAVES, `^$`, 'Settings, theme, texts and models import nothing of the app.'),
     {
       name: 'no-start-up',

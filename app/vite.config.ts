@@ -116,7 +116,7 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         // Native builds ship the files in the package and register no worker.
         disable: !serviceWorker,
-        // The app registers the worker itself (platform/serviceWorker.ts), after the page has loaded.
+        // The app registers the worker itself (platform/serviceWorker/), after the page has loaded.
         injectRegister: false,
         // The icons are among the precached pictures already.
         includeManifestIcons: false,

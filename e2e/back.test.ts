@@ -1,75 +1,36 @@
 // One back closes what lies over a screen, and only that: the screen under it stays as it was, and the
 // next back does what it would have done without the overlay.
-import { rmSync } from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { describe, it } from 'vitest';
 import {
   appStarted,
   AD_ANSWER_MS,
   bannerInPlace,
   closeAdButton,
+  closeAdOver,
   expect,
-  launchBrowser,
+  landingHeading,
   openCatalogue,
-  phone,
+  phoneSuite,
   serveAppFilesOnly,
   SPLASH_MS,
-  startService,
   topScreen,
-  type RunningService,
 } from './harness.js';
-import { buildDemoApp } from './demoBuild.js';
+import { LATE_AD_MS, variantBuild, type AppVariant } from './demoBuild.js';
 import { LONG_DOCUMENT, LONG_DOCUMENT_CHAPTER, openDocument, shownPage } from './pdfViewer.js';
-import { NEWER_IN_STORE, updateAlert } from './updateAlert.js';
+import { updateAlert } from './updateAlert.js';
 import { routeYouTubeToStandIn } from './youtubeStandIn.js';
 
-/** The app-open ad of the build that shows it late, once the pupil is on the main screen. */
-const LATE_AD_MS = 5_000;
+const suite = phoneSuite({}, routeYouTubeToStandIn);
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext;
-let page: Page;
-/** The app as built with a newer version in its demo store: the update alert shows. */
-let alertBuild: Promise<string>;
-let lateAdBuild: Promise<string>;
-
-beforeAll(async () => {
-  alertBuild = buildDemoApp(NEWER_IN_STORE);
-  lateAdBuild = buildDemoApp({ VITE_DEMO_AD_DELAY_MS: String(LATE_AD_MS) });
-  // Settled here, so a failed build is reported by the test that needs it.
-  alertBuild.catch(() => undefined);
-  lateAdBuild.catch(() => undefined);
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  for (const build of [alertBuild, lateAdBuild]) {
-    const dir = await build?.catch(() => undefined);
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  }
-});
-
-beforeEach(async () => {
-  context = await phone(browser);
-  await routeYouTubeToStandIn(context);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-const back = () => page.evaluate(() => history.back());
-const layers = () => page.locator('.screen-layer');
-const appOpenAd = () => page.getByRole('dialog', { name: 'Test ad: App open' });
-const exitHint = () => page.getByText('Press back again to exit Lumora');
+const back = () => suite.page.evaluate(() => history.back());
+const layers = () => suite.page.locator('.screen-layer');
+const appOpenAd = () => suite.page.getByRole('dialog', { name: 'Test ad: App open' });
+const exitHint = () => suite.page.getByText('Press back again to exit Lumora');
 
 /** What a pupil sees of the stack: its depth, and of the top screen its titles, tab, page and scrolling. */
 function screenState() {
-  return page.evaluate(() => {
+  return suite.page.evaluate(() => {
     const all = Array.from(document.querySelectorAll('.screen-layer'));
     const top = all.at(-1)!;
     const inTop = (selector: string) => Array.from(top.querySelectorAll(selector));
@@ -98,26 +59,33 @@ async function landingDrawn(): Promise<void> {
   await expect
     .poll(
       async () => {
-        await page.clock.runFor(16);
-        return page.locator('[data-animation] svg').count();
+        await suite.page.clock.runFor(16);
+        return suite.page.locator('[data-animation] svg').count();
       },
       { intervals: [50] },
     )
     .toBe(4);
 }
 
+/** Opens the app with its clock held from the start: nothing in it moves on until the test moves the clock. */
+async function startHeld(): Promise<void> {
+  await suite.page.clock.pauseAt(Date.now() + 60_000);
+  await suite.page.goto(suite.service.url + '/');
+  await appStarted(suite.page);
+}
+
 /** Builds of the app are served from disk; content requests still go to the demo service. */
-async function useBuild(build: Promise<string>): Promise<void> {
-  await serveAppFilesOnly(context, service.url, await build);
+async function useBuild(variant: AppVariant): Promise<void> {
+  await serveAppFilesOnly(suite.context, suite.service.url, variantBuild(variant));
 }
 
 async function openVideoSettings(): Promise<Locator> {
-  await openCatalogue(page, service.url, ['Class 1', 'English', 'My Family']);
-  await page.getByRole('tab', { name: 'Videos' }).click();
-  await page.getByRole('button', { name: /Chapter 1 explained, part 1/ }).click();
-  await expect(topScreen(page).locator('[data-stand-in-player]')).toBeVisible();
-  await topScreen(page).getByRole('button', { name: 'Settings' }).click();
-  const sheet = page.getByRole('list', { name: 'Video settings' });
+  await openCatalogue(suite.page, suite.service.url, ['Class 1', 'English', 'My Family']);
+  await suite.page.getByRole('tab', { name: 'Videos' }).click();
+  await suite.page.getByRole('button', { name: /Chapter 1 explained, part 1/ }).click();
+  await expect(topScreen(suite.page).locator('[data-stand-in-player]')).toBeVisible();
+  await topScreen(suite.page).getByRole('button', { name: 'Settings' }).click();
+  const sheet = suite.page.getByRole('list', { name: 'Video settings' });
   // The quality entry comes once the player has told its qualities.
   await expect(sheet.getByRole('button', { name: /Quality/ })).toBeVisible();
   return sheet;
@@ -148,11 +116,11 @@ const CASES: [string, Case][] = [
     'the page picker, on page 2 of a long document',
     {
       async open() {
-        const pages = await openDocument(page, service.url, LONG_DOCUMENT_CHAPTER, LONG_DOCUMENT);
-        await topScreen(page).getByRole('button', { name: 'Next', exact: true }).click();
-        await shownPage(page, 2, pages);
-        await topScreen(page).getByRole('button', { name: 'Jump', exact: true }).click();
-        const picker = page.getByRole('dialog', { name: 'Pick a page' });
+        const pages = await openDocument(suite.page, suite.service.url, LONG_DOCUMENT_CHAPTER, LONG_DOCUMENT);
+        await topScreen(suite.page).getByRole('button', { name: 'Next', exact: true }).click();
+        await shownPage(suite.page, 2, pages);
+        await topScreen(suite.page).getByRole('button', { name: 'Jump', exact: true }).click();
+        const picker = suite.page.getByRole('dialog', { name: 'Pick a page' });
         // A number turned to but not taken with "OK" is not picked.
         await picker.getByRole('spinbutton', { name: 'Page' }).press('End');
         return picker;
@@ -167,7 +135,7 @@ const CASES: [string, Case][] = [
       async open() {
         const sheet = await openVideoSettings();
         await sheet.getByRole('button', { name: /Quality/ }).click();
-        return page.getByRole('list', { name: 'Quality' });
+        return suite.page.getByRole('list', { name: 'Quality' });
       },
       next: closesTheScreen,
     },
@@ -178,7 +146,7 @@ const CASES: [string, Case][] = [
       async open() {
         const sheet = await openVideoSettings();
         await sheet.getByRole('button', { name: /Playback speed/ }).click();
-        return page.getByRole('list', { name: 'Playback speed' });
+        return suite.page.getByRole('list', { name: 'Playback speed' });
       },
       next: closesTheScreen,
     },
@@ -187,13 +155,13 @@ const CASES: [string, Case][] = [
     'the update alert over the landing screen',
     {
       async open() {
-        await useBuild(alertBuild);
-        await page.goto(service.url + '/');
-        await appStarted(page);
-        await page.clock.fastForward(SPLASH_MS);
-        await closeAdButton(page).click();
+        await useBuild('newerInStore');
+        await suite.page.goto(suite.service.url + '/');
+        await appStarted(suite.page);
+        await suite.page.clock.fastForward(SPLASH_MS);
+        await closeAdOver(suite.page, landingHeading(suite.page));
         await landingDrawn();
-        return updateAlert(page);
+        return updateAlert(suite.page);
       },
       next: asksAgain,
     },
@@ -202,21 +170,19 @@ const CASES: [string, Case][] = [
     'the app-open ad over the update alert, which stays',
     {
       async open() {
-        await useBuild(alertBuild);
-        await page.clock.pauseAt(Date.now() + 60_000);
-        await page.goto(service.url + '/');
-        await appStarted(page);
-        await page.clock.fastForward(SPLASH_MS);
-        await expect(updateAlert(page)).toBeAttached();
+        await useBuild('newerInStore');
+        await startHeld();
+        await suite.page.clock.fastForward(SPLASH_MS);
+        await expect(updateAlert(suite.page)).toBeAttached();
         await landingDrawn();
         return appOpenAd();
       },
       async next() {
-        await expect(updateAlert(page)).toBeVisible();
+        await expect(updateAlert(suite.page)).toBeVisible();
         // The alert's own closing motion runs on the clock.
-        await page.clock.resume();
+        await suite.page.clock.resume();
         await back();
-        await expect(updateAlert(page)).toHaveCount(0);
+        await expect(updateAlert(suite.page)).toHaveCount(0);
       },
     },
   ],
@@ -224,16 +190,14 @@ const CASES: [string, Case][] = [
     'the app-open ad over the splash',
     {
       async open() {
-        await page.clock.pauseAt(Date.now() + 60_000);
-        await page.goto(service.url + '/');
-        await appStarted(page);
-        await page.clock.fastForward(AD_ANSWER_MS);
+        await startHeld();
+        await suite.page.clock.fastForward(AD_ANSWER_MS);
         return appOpenAd();
       },
       async next() {
         // The app stayed, and the splash goes on to the landing screen in its time.
-        await page.clock.fastForward(SPLASH_MS);
-        await expect(page.getByRole('heading', { name: 'Explore Categories' })).toBeVisible();
+        await suite.page.clock.fastForward(SPLASH_MS);
+        await expect(suite.page.getByRole('heading', { name: 'Explore Categories' })).toBeVisible();
       },
     },
   ],
@@ -241,10 +205,8 @@ const CASES: [string, Case][] = [
     'the app-open ad over the landing screen',
     {
       async open() {
-        await page.clock.pauseAt(Date.now() + 60_000);
-        await page.goto(service.url + '/');
-        await appStarted(page);
-        await page.clock.fastForward(SPLASH_MS);
+        await startHeld();
+        await suite.page.clock.fastForward(SPLASH_MS);
         await landingDrawn();
         return appOpenAd();
       },
@@ -255,24 +217,23 @@ const CASES: [string, Case][] = [
     'the app-open ad over the main screen, scrolled',
     {
       async open() {
-        await useBuild(lateAdBuild);
-        await page.clock.pauseAt(Date.now() + 60_000);
-        await page.goto(service.url + '/');
-        await appStarted(page);
-        await page.clock.fastForward(SPLASH_MS);
-        // The landing screen's motion ends.
-        await page.clock.fastForward(500);
-        await page.getByText('Start Learning', { exact: true }).click();
-        await expect(page.getByRole('list', { name: 'Classes' }).getByRole('button')).toHaveCount(12);
-        await page.clock.fastForward(500);
+        await useBuild('lateAd');
+        await startHeld();
+        await suite.page.clock.fastForward(SPLASH_MS);
+        // Once the landing screen is in (its code may come after the splash's time), its motion ends.
+        await expect(landingHeading(suite.page)).toBeVisible();
+        await suite.page.clock.fastForward(500);
+        await suite.page.getByText('Start Learning', { exact: true }).click();
+        await expect(suite.page.getByRole('list', { name: 'Classes' }).getByRole('button')).toHaveCount(12);
+        await suite.page.clock.fastForward(500);
         // Scrolled down by a row and a half, and at rest there.
-        await page.getByRole('list', { name: 'Classes' }).evaluate((el) => el.scrollTo({ top: 300 }));
-        await page.clock.fastForward(LATE_AD_MS);
+        await suite.page.getByRole('list', { name: 'Classes' }).evaluate((el) => el.scrollTo({ top: 300 }));
+        await suite.page.clock.fastForward(LATE_AD_MS);
         return appOpenAd();
       },
       async next(before) {
         await closesTheScreen(before);
-        await expect(page.getByRole('heading', { name: 'Explore Categories' })).toBeVisible();
+        await expect(suite.page.getByRole('heading', { name: 'Explore Categories' })).toBeVisible();
         await expect(exitHint()).toHaveCount(0);
       },
     },
@@ -281,20 +242,20 @@ const CASES: [string, Case][] = [
     'the interstitial ad over the chapter tabs',
     {
       async open() {
-        await openCatalogue(page, service.url, ['Class 1', 'English']);
-        await page.clock.fastForward(AD_ANSWER_MS);
-        await page
+        await openCatalogue(suite.page, suite.service.url, ['Class 1', 'English']);
+        await suite.page.clock.fastForward(AD_ANSWER_MS);
+        await suite.page
           .getByRole('list', { name: 'Chapters' })
           .getByRole('button', { name: /^My Family/ })
           .click();
         // The tabs open under the ad as soon as it is on screen.
-        await expect(page.getByRole('list', { name: 'Exercises' })).toBeVisible();
-        await bannerInPlace(page);
-        return page.getByRole('dialog', { name: 'Test ad: Interstitial' });
+        await expect(suite.page.getByRole('list', { name: 'Exercises' })).toBeVisible();
+        await bannerInPlace(suite.page);
+        return suite.page.getByRole('dialog', { name: 'Test ad: Interstitial' });
       },
       async next(before) {
         await closesTheScreen(before);
-        await expect(page.getByRole('list', { name: 'Chapters' })).toBeVisible();
+        await expect(suite.page.getByRole('list', { name: 'Chapters' })).toBeVisible();
       },
     },
   ],
@@ -312,17 +273,17 @@ describe('back with something over the screen', () => {
   });
 
   it('leaves the full-screen player first, then the video screen', async () => {
-    await openCatalogue(page, service.url, ['Class 1', 'English', 'My Family']);
-    await page.getByRole('tab', { name: 'Videos' }).click();
-    await page.getByRole('button', { name: /Chapter 1 explained, part 1/ }).click();
-    const player = page.getByTestId('video-player');
-    await topScreen(page).getByRole('button', { name: 'Full screen' }).click();
+    await openCatalogue(suite.page, suite.service.url, ['Class 1', 'English', 'My Family']);
+    await suite.page.getByRole('tab', { name: 'Videos' }).click();
+    await suite.page.getByRole('button', { name: /Chapter 1 explained, part 1/ }).click();
+    const player = suite.page.getByTestId('video-player');
+    await topScreen(suite.page).getByRole('button', { name: 'Full screen' }).click();
     await expect(player).toHaveCSS('position', 'fixed');
     await back();
     await expect(player).toHaveCSS('position', 'relative');
     await expect(layers()).toHaveCount(6);
     await back();
     await expect(layers()).toHaveCount(5);
-    await expect(closeAdButton(page)).toHaveCount(0);
+    await expect(closeAdButton(suite.page)).toHaveCount(0);
   });
 });

@@ -6,6 +6,7 @@ import {
   AD_ANSWER_MS,
   bannerInPlace,
   closeAdButton,
+  closeAdOver,
   debugLog,
   expect,
   openCatalogue,
@@ -88,7 +89,7 @@ describe('a record with an id that no link can carry', () => {
     await opensNothing(chapters.getByRole('button', { name: /^Broken chapter/ }));
     await expect(closeAdButton(suite.page)).toHaveCount(0);
     await chapters.getByRole('button', { name: /^My Family/ }).click();
-    await closeAdButton(suite.page).click();
+    await closeAdOver(suite.page, topScreen(suite.page).getByRole('tab', { name: 'PDFs' }));
 
     await suite.page.getByRole('tab', { name: 'Videos' }).click();
     const videos = suite.page.getByRole('list', { name: 'Videos' });

@@ -1,74 +1,25 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, it } from 'vitest';
+import { variantBuild } from './demoBuild.js';
 import {
   expect,
   fontsLoaded,
-  launchBrowser,
   openCatalogue,
   openLanding,
-  phone,
-  ROOT,
+  phoneSuite,
+  sectionOpened,
   serveAppFilesOnly,
-  startService,
-  type RunningService,
 } from './harness.js';
 
 // The app's default settings, which the builds under test keep.
 const WEBSITE = 'https://www.lumora-academy.in';
 const HINDI_WEBSITE = 'https://hindi.lumora-academy.in';
-// A link in the form a phone opens in the Pinterest app; a browser cannot open it.
-const APP_ONLY_LINK = 'pinterest://www.pinterest.com/lumora_academy/';
 
-let browser: Browser;
-let service: RunningService;
-/** The same app built with one service link in an app-only form, the way a setting may hold it. */
-let appOnlyLinkBuild: Promise<string>;
-
-beforeAll(async () => {
-  appOnlyLinkBuild = buildApp({ VITE_PINTEREST_PROFILE_URL: APP_ONLY_LINK });
-  // Settled here, so a failed build is reported by the tests that need it.
-  appOnlyLinkBuild.catch(() => undefined);
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-  const dir = await appOnlyLinkBuild?.catch(() => undefined);
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
-
-/** Builds the app with extra settings into a new folder, beside the tests' other work. */
-function buildApp(env: Record<string, string>): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'lumora-build-'));
-  const vite = join(ROOT, 'app', 'node_modules', 'vite', 'bin', 'vite.js');
-  const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: join(ROOT, 'app'),
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolveDir, reject) => {
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) resolveDir(outDir);
-      else {
-        rmSync(outDir, { recursive: true, force: true });
-        reject(new Error(`app build failed:\n${output}`));
-      }
-    });
-  });
-}
+const suite = phoneSuite({}, stubOutsideWorld);
 
 /** There is no internet here: every page outside the app is a small local page. */
 async function stubOutsideWorld(context: BrowserContext): Promise<void> {
-  const app = new URL(service.url).origin;
+  const app = new URL(suite.service.url).origin;
   await context.route(
     (url) => url.origin !== app,
     (route) =>
@@ -83,67 +34,58 @@ async function opensTab(context: BrowserContext, tap: () => Promise<void>): Prom
   return tab;
 }
 
-let context: BrowserContext;
-let page: Page;
-
-beforeEach(async () => {
-  context = await phone(browser);
-  await stubOutsideWorld(context);
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
 describe('the main screen', () => {
-  const item = (name: string) => page.getByRole('button', { name, exact: true });
+  const item = (name: string) => suite.page.getByRole('button', { name, exact: true });
 
   it('switches between its three pages, and sets the class grid up afresh on each visit', async () => {
     let classListRequests = 0;
-    page.on('request', (r) => {
+    suite.page.on('request', (r) => {
       if (r.url().includes('/velpanto/api/getClassDetails/')) classListRequests++;
     });
-    await openCatalogue(page, service.url);
+    await openCatalogue(suite.page, suite.service.url);
     await expect(item('Classes')).toHaveAttribute('aria-current', 'page');
-    await expect(page.getByRole('list', { name: 'Classes' }).getByRole('button').first()).toBeVisible();
+    await expect(suite.page.getByRole('list', { name: 'Classes' }).getByRole('button').first()).toBeVisible();
     expect(classListRequests).toBe(1);
 
     await item('Solutions').click();
-    await expect(page.getByRole('list', { name: 'Solutions by class' }).getByRole('button')).toHaveCount(12);
+    await expect(
+      suite.page.getByRole('list', { name: 'Solutions by class' }).getByRole('button'),
+    ).toHaveCount(12);
     await expect(item('Solutions')).toHaveAttribute('aria-current', 'page');
-    await expect(page.getByRole('list', { name: 'Classes' })).toHaveCount(0);
+    await expect(suite.page.getByRole('list', { name: 'Classes' })).toHaveCount(0);
 
     await item('Books').click();
-    await expect(page.getByRole('heading', { name: 'Qorvu Books for Class 1-12' })).toBeVisible();
+    await expect(suite.page.getByRole('heading', { name: 'Qorvu Books for Class 1-12' })).toBeVisible();
     await expect(item('Books')).toHaveAttribute('aria-current', 'page');
 
     await item('Classes').click();
-    await expect(page.getByRole('list', { name: 'Classes' }).getByRole('button').first()).toBeVisible();
+    await expect(suite.page.getByRole('list', { name: 'Classes' }).getByRole('button').first()).toBeVisible();
     expect(classListRequests).toBe(2);
-    await expect(page.getByRole('heading', { name: 'Qorvu Books for Class 1-12' })).toHaveCount(0);
+    await expect(suite.page.getByRole('heading', { name: 'Qorvu Books for Class 1-12' })).toHaveCount(0);
   });
 
   it("opens a class's solutions page outside the app, with no handle on the app", async () => {
-    await openCatalogue(page, service.url);
+    await openCatalogue(suite.page, suite.service.url);
     await item('Solutions').click();
-    const solutionsTab = await opensTab(context, () =>
-      page.getByRole('button', { name: 'QORVU Solutions for Class 10', exact: true }).click(),
+    const solutionsTab = await opensTab(suite.context, () =>
+      suite.page.getByRole('button', { name: 'QORVU Solutions for Class 10', exact: true }).click(),
     );
     expect(solutionsTab.url()).toBe(`${WEBSITE}/qorvu-solutions/class-10/`);
     expect(await solutionsTab.evaluate(() => window.opener)).toBeNull();
   });
 
   it('opens a book outside the app, with the Hindi titles drawn in the bundled Devanagari face', async () => {
-    await openCatalogue(page, service.url);
+    await openCatalogue(suite.page, suite.service.url);
     await item('Books').click();
-    await page.getByRole('button', { name: 'QORVU Books for Class 3', exact: true }).click();
-    const class3 = page.getByRole('list', { name: 'QORVU Books for Class 3' }).getByRole('button');
+    await suite.page.getByRole('button', { name: 'QORVU Books for Class 3', exact: true }).click();
+    const section = suite.page.getByRole('list', { name: 'QORVU Books for Class 3' });
+    await sectionOpened(suite.page, section);
+    const class3 = section.getByRole('button');
     await expect(class3).toHaveCount(6);
     // Hindi titles are drawn with the bundled Devanagari face, not as empty boxes.
     await expect
       .poll(() =>
-        page.evaluate(() => {
+        suite.page.evaluate(() => {
           let loaded = false;
           document.fonts.forEach((face) => {
             if (
@@ -157,8 +99,8 @@ describe('the main screen', () => {
         }),
       )
       .toBe(true);
-    await fontsLoaded(page);
-    const bookTab = await opensTab(context, () => class3.nth(5).click());
+    await fontsLoaded(suite.page);
+    const bookTab = await opensTab(suite.context, () => class3.nth(5).click());
     expect(bookTab.url()).toBe(`${HINDI_WEBSITE}/qorvu-books/class-3/#class-3-evs`);
   });
 });
@@ -166,30 +108,30 @@ describe('the main screen', () => {
 describe('the about page', () => {
   beforeEach(async () => {
     // The app's own files come from that build; its content requests still reach the service.
-    await serveAppFilesOnly(context, service.url, await appOnlyLinkBuild);
-    await openLanding(page, service.url);
-    await page.getByRole('button', { name: 'About Us', exact: true }).click();
-    await expect(page.getByRole('heading', { level: 1, name: 'About Us' })).toBeVisible();
+    await serveAppFilesOnly(suite.context, suite.service.url, variantBuild('appOnlyLink'));
+    await openLanding(suite.page, suite.service.url);
+    await suite.page.getByRole('button', { name: 'About Us', exact: true }).click();
+    await expect(suite.page.getByRole('heading', { level: 1, name: 'About Us' })).toBeVisible();
   });
 
   it('lists its help and social links, and opens a help page outside the app', async () => {
-    const help = page.getByRole('region', { name: 'Help and Feedback' }).getByRole('button');
-    const social = page.getByRole('region', { name: 'Connect with Us' }).getByRole('button');
+    const help = suite.page.getByRole('region', { name: 'Help and Feedback' }).getByRole('button');
+    const social = suite.page.getByRole('region', { name: 'Connect with Us' }).getByRole('button');
     await expect(help).toHaveText(['About Us', 'Contact Us']);
     await expect(social).toHaveCount(6);
 
-    const tab = await opensTab(context, () => help.first().click());
+    const tab = await opensTab(suite.context, () => help.first().click());
     expect(tab.url()).toBe(`${WEBSITE}/about-us/`);
   });
 
   it('says so for a while when a link cannot be opened, and opens nothing', async () => {
-    const pagesBefore = context.pages().length;
-    await page.getByRole('button', { name: 'Follow us on Pinterest', exact: true }).click();
-    const message = page.getByRole('alert');
+    const pagesBefore = suite.context.pages().length;
+    await suite.page.getByRole('button', { name: 'Follow us on Pinterest', exact: true }).click();
+    const message = suite.page.getByRole('alert');
     await expect(message).toHaveText('Could not launch website.');
-    expect(context.pages()).toHaveLength(pagesBefore);
+    expect(suite.context.pages()).toHaveLength(pagesBefore);
     // Past the message's 4 seconds.
-    await page.clock.fastForward(4_000);
+    await suite.page.clock.fastForward(4_000);
     await expect(message).toHaveCount(0);
   });
 });

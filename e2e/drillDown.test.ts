@@ -1,16 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import {
-  debugLog,
-  drag,
-  expect,
-  launchBrowser,
-  openCatalogue,
-  openChapter,
-  phone,
-  startService,
-  type RunningService,
-} from './harness.js';
+import { beforeEach, describe, it } from 'vitest';
+import { bannerInPlace, debugLog, drag, expect, openCatalogue, openChapter, phoneSuite } from './harness.js';
 
 // The demo catalogue's class 1: four subjects, "Drawing" without a picture; English has a chapter with no
 // videos, one with no exercises and one with a very long name.
@@ -27,52 +16,35 @@ const ENGLISH_CHAPTERS = [
 ];
 const LONG_CHAPTER = ENGLISH_CHAPTERS[3]!.name;
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext;
-let page: Page;
+const suite = phoneSuite();
 /** Paths of the content requests the page sent, in order. */
 let contentRequests: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  service = await startService();
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
-
-beforeEach(async () => {
-  await context?.close();
-  context = await phone(browser);
-  page = await context.newPage();
+beforeEach(() => {
   contentRequests = [];
-  page.on('request', (request) => {
+  suite.page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/velpanto/')) contentRequests.push(url.pathname);
   });
 });
 
-const subjects = () => page.getByRole('list', { name: 'Subjects' });
-const chapters = () => page.getByRole('list', { name: 'Chapters' });
-const exercises = () => page.getByRole('list', { name: 'Exercises' });
-const videos = () => page.getByRole('list', { name: 'Videos' });
+const subjects = () => suite.page.getByRole('list', { name: 'Subjects' });
+const chapters = () => suite.page.getByRole('list', { name: 'Chapters' });
+const exercises = () => suite.page.getByRole('list', { name: 'Exercises' });
+const videos = () => suite.page.getByRole('list', { name: 'Videos' });
 /** The video entries while the exercises are shown: there, but kept from screen readers. */
 const videosNotShown = () =>
-  page
+  suite.page
     .getByRole('list', { name: 'Videos', includeHidden: true })
     .getByRole('button', { includeHidden: true });
-const tab = (name: 'PDFs' | 'Videos') => page.getByRole('tab', { name });
+const tab = (name: 'PDFs' | 'Videos') => suite.page.getByRole('tab', { name });
 const chapterRow = (name: string) => chapters().getByRole('button', { name: new RegExp(`^${name}`) });
-const screens = () => page.locator('[data-screen-depth]');
+const screens = () => suite.page.locator('[data-screen-depth]');
 
 describe('the catalogue drill-down', () => {
   it('shows a class with its subjects and their pictures, and a subject with its chapters and counts', async () => {
-    await openCatalogue(page, service.url, ['Class 1']);
-    await expect(page.getByRole('heading', { name: 'Class 1' })).toBeVisible();
+    await openCatalogue(suite.page, suite.service.url, ['Class 1']);
+    await expect(suite.page.getByRole('heading', { name: 'Class 1' })).toBeVisible();
     await expect(subjects().getByRole('button')).toHaveText(CLASS_1_SUBJECTS);
     await expect
       .poll(() =>
@@ -83,7 +55,7 @@ describe('the catalogue drill-down', () => {
       .toBe(3);
 
     await subjects().getByRole('button', { name: 'English' }).click();
-    await expect(page.getByRole('heading', { name: 'English' })).toBeVisible();
+    await expect(suite.page.getByRole('heading', { name: 'English' })).toBeVisible();
     const rows = chapters().getByRole('button');
     await expect(rows).toHaveCount(4);
     for (const [i, chapter] of ENGLISH_CHAPTERS.entries()) {
@@ -93,8 +65,8 @@ describe('the catalogue drill-down', () => {
   });
 
   it('opens a chapter on its PDFs tab, and switches to the videos and back with the tabs and a swipe', async () => {
-    await openCatalogue(page, service.url, ['Class 1', 'English', 'My Family']);
-    await expect(page.getByRole('heading', { name: 'English' })).toBeVisible();
+    await openCatalogue(suite.page, suite.service.url, ['Class 1', 'English', 'My Family']);
+    await expect(suite.page.getByRole('heading', { name: 'English' })).toBeVisible();
     await expect(tab('PDFs')).toHaveAttribute('aria-selected', 'true');
     await expect(exercises().getByRole('button')).toHaveCount(4);
     await expect(exercises().getByRole('button').first()).toHaveText(/Exercise 1\.1\s+Click to Open PDF/, {
@@ -107,13 +79,13 @@ describe('the catalogue drill-down', () => {
     await expect(videos().getByRole('button')).toHaveCount(2);
 
     // A swipe to the right brings the PDFs page back and selects its tab.
-    await drag(page, { x: 60, y: 400 }, { x: 360, y: 410 });
+    await drag(suite.page, { x: 60, y: 400 }, { x: 360, y: 410 });
     await expect(tab('PDFs')).toHaveAttribute('aria-selected', 'true');
     await expect(exercises().getByRole('button').first()).toBeVisible();
   });
 
   it('goes back one screen at a time, each as it was, without asking the service again', async () => {
-    await openCatalogue(page, service.url, ['Class 1', 'English', 'My Family']);
+    await openCatalogue(suite.page, suite.service.url, ['Class 1', 'English', 'My Family']);
     await expect(exercises().getByRole('button')).toHaveCount(4);
     await expect(videosNotShown()).toHaveCount(2);
     const asked = [
@@ -125,66 +97,75 @@ describe('the catalogue drill-down', () => {
     ];
     expect(contentRequests).toEqual(asked);
 
-    await page.goBack();
+    await suite.page.goBack();
     await expect(chapters().getByRole('button')).toHaveCount(4);
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(suite.page.getByRole('progressbar')).toHaveCount(0);
 
-    await page.goBack();
+    await suite.page.goBack();
     await expect(subjects().getByRole('button')).toHaveText(CLASS_1_SUBJECTS);
 
-    await page.goBack();
-    await expect(page.getByRole('list', { name: 'Classes' }).getByRole('button')).toHaveCount(12);
+    await suite.page.goBack();
+    await expect(suite.page.getByRole('list', { name: 'Classes' }).getByRole('button')).toHaveCount(12);
     await expect(screens()).toHaveCount(2);
     expect(contentRequests).toEqual(asked);
-    expect(await debugLog(page)).not.toContain('Interstitial ad is not ready yet.');
+    expect(await debugLog(suite.page)).not.toContain('Interstitial ad is not ready yet.');
   });
 
   it('shows the same interstitial before every chapter, and handles chapters without videos or exercises', async () => {
-    await openCatalogue(page, service.url, ['Class 1', 'English', 'The Kite and the Wind']);
+    await openCatalogue(suite.page, suite.service.url, ['Class 1', 'English', 'The Kite and the Wind']);
     await expect(exercises().getByRole('button')).toHaveCount(2);
     await tab('Videos').click();
-    await expect(page.getByText('Sorry, no videos added.')).toBeVisible();
+    await expect(suite.page.getByText('Sorry, no videos added.')).toBeVisible();
 
-    await page.goBack();
-    await openChapter(page, 'Rain, Rain, Everywhere');
+    await suite.page.goBack();
+    await openChapter(suite.page, 'Rain, Rain, Everywhere');
     await expect(videosNotShown()).toHaveCount(2);
     // Its exercises came back as an empty list: no entries, no failure text, no videos' text.
     await expect(exercises()).toHaveCount(1);
     await expect(exercises().getByRole('button')).toHaveCount(0);
-    await expect(page.getByText('Check Your Internet Connection')).toHaveCount(0);
-    await expect(page.getByText('Sorry, no videos added.')).toHaveCount(0);
-    expect(await debugLog(page)).not.toContain('Interstitial ad is not ready yet.');
+    await expect(suite.page.getByText('Check Your Internet Connection')).toHaveCount(0);
+    await expect(suite.page.getByText('Sorry, no videos added.')).toHaveCount(0);
+    expect(await debugLog(suite.page)).not.toContain('Interstitial ad is not ready yet.');
   });
 
   it('leads from the chapter tabs straight back to the first screen with the home button', async () => {
-    await openCatalogue(page, service.url, ['Class 1', 'English', 'My Family']);
-    await page.getByRole('button', { name: 'Home' }).click();
-    await expect(page.getByRole('heading', { name: 'Explore Categories' })).toBeVisible();
+    await openCatalogue(suite.page, suite.service.url, ['Class 1', 'English', 'My Family']);
+    await suite.page.getByRole('button', { name: 'Home' }).click();
+    await expect(suite.page.getByRole('heading', { name: 'Explore Categories' })).toBeVisible();
     await expect(screens()).toHaveCount(1);
-    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(suite.page.getByRole('tab')).toHaveCount(0);
     await expect(chapters()).toHaveCount(0);
     await expect(subjects()).toHaveCount(0);
   });
 
   it('scrolls a long chapter name by itself once, to its end and back, and never a name that fits', async () => {
-    await page.setViewportSize({ width: 412, height: 480 });
-    await openCatalogue(page, service.url, ['Class 1', 'English']);
+    await suite.page.setViewportSize({ width: 412, height: 480 });
+    await openCatalogue(suite.page, suite.service.url, ['Class 1']);
+    // Held still from here on: a label measures itself 500 ms after it shows, which must find its own
+    // face in however late that arrives, and it stays at its end only for the time of its scroll.
+    await suite.page.clock.pauseAt((await suite.page.evaluate(() => Date.now())) + 5_000);
+    await subjects()
+      .getByRole('button', { name: /^English/ })
+      .click();
     const label = chapterRow(LONG_CHAPTER).getByText(LONG_CHAPTER, { exact: true });
+    await expect(label).toBeVisible();
+    await label.evaluate((el) => document.fonts.load(getComputedStyle(el).font, el.textContent ?? ''));
+    await bannerInPlace(suite.page);
     const overflow = await label.evaluate((el) => el.scrollWidth - el.parentElement!.clientWidth);
     expect(overflow).toBeGreaterThan(100);
     await expect(label).toHaveAttribute('data-marquee-offset', String(overflow));
     const short = chapterRow('My Family').getByText('My Family');
     await expect(short).toHaveAttribute('data-marquee-offset', '0');
     // Long past the way back: the long name rests at its start again.
-    await page.clock.fastForward('01:00');
+    await suite.page.clock.fastForward('01:00');
     await expect(label).toHaveAttribute('data-marquee-offset', '0');
     await expect(short).toHaveAttribute('data-marquee-offset', '0');
   });
 
   it('shrinks the wave header as the chapter list scrolls', async () => {
-    await page.setViewportSize({ width: 412, height: 480 });
-    await openCatalogue(page, service.url, ['Class 1', 'English']);
-    const header = page.getByTestId('wave-header');
+    await suite.page.setViewportSize({ width: 412, height: 480 });
+    await openCatalogue(suite.page, suite.service.url, ['Class 1', 'English']);
+    const header = suite.page.getByTestId('wave-header');
     const wave = header.locator('path');
     const pathFor = (w: number, h: number) =>
       `M 0 0 L 0 ${0.999 * h} Q ${0.8 * w} ${h} ${w} ${h / 1.5} L ${w} 0 Z`;
@@ -192,23 +173,23 @@ describe('the catalogue drill-down', () => {
     await expect(wave).toHaveAttribute('d', pathFor(412, 120));
 
     // Up from the list's lower part (the banner takes the bottom 100).
-    await drag(page, { x: 200, y: 330 }, { x: 200, y: 40 });
+    await drag(suite.page, { x: 200, y: 330 }, { x: 200, y: 40 });
     await expect.poll(async () => (await header.boundingBox())!.height).toBe(56);
     await expect(wave).toHaveAttribute('d', pathFor(412, 56));
   });
 
   it('makes exercise entries only while they are in view', async () => {
-    await page.route('**/velpanto/api/getExerciseDetails/1-english-ch1', (route) =>
+    await suite.page.route('**/velpanto/api/getExerciseDetails/1-english-ch1', (route) =>
       route.fulfill({
         json: {
           result: Array.from({ length: 80 }, (_, i) => ({
             name: `Exercise ${i + 1}`,
-            pdfpath: `${service.url}/demo/pdf/1-english-ch1-ex1.pdf`,
+            pdfpath: `${suite.service.url}/demo/pdf/1-english-ch1-ex1.pdf`,
           })),
         },
       }),
     );
-    await openCatalogue(page, service.url, ['Class 1', 'English', 'My Family']);
+    await openCatalogue(suite.page, suite.service.url, ['Class 1', 'English', 'My Family']);
     const entry = (n: number) =>
       exercises().getByRole('button', { name: new RegExp(`^Exercise ${n}(?!\\d)`) });
     await expect(entry(1)).toBeVisible();
@@ -227,19 +208,19 @@ describe('the catalogue drill-down', () => {
 
   it('lets a subject name too wide for its tile be dragged sideways', async () => {
     const name = 'Environmental Studies and the World Around Us';
-    await page.route('**/velpanto/api/getSubjectDetails/1', async (route) => {
+    await suite.page.route('**/velpanto/api/getSubjectDetails/1', async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as { result: { name: string }[] };
       body.result[0]!.name = name;
       await route.fulfill({ response, json: body });
     });
-    await openCatalogue(page, service.url, ['Class 1']);
+    await openCatalogue(suite.page, suite.service.url, ['Class 1']);
     const line = subjects().getByTestId('subject-name').first();
     await expect(line).toHaveText(name);
     expect(await line.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
     const box = (await line.boundingBox())!;
     const y = box.y + box.height / 2;
-    await drag(page, { x: box.x + box.width - 5, y }, { x: box.x + 5, y });
+    await drag(suite.page, { x: box.x + box.width - 5, y }, { x: box.x + 5, y });
     await expect.poll(() => line.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
     // The browser took the drag for a scroll, so no tap follows it: the subject stays closed.
     await expect(screens()).toHaveCount(3);

@@ -232,22 +232,61 @@ export async function fontsLoaded(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until the expandable section that holds `content` has finished opening: while it grows, what is
+ * in it still moves, and a tap may be pressed on one entry and let go on another.
+ */
+export async function sectionOpened(page: Page, content: Locator): Promise<void> {
+  // MUI's collapse marks the end of its opening motion with this state class.
+  await expect(page.locator('.MuiCollapse-entered').filter({ has: content })).toBeVisible();
+}
+
 /** The full-screen test ad's close button. */
 export function closeAdButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Close ad' });
 }
 
+/** The full-screen test ad (app-open or interstitial) while it is shown. */
+export function fullScreenAd(page: Page): Locator {
+  return page.getByRole('dialog', { name: /^Test ad: / });
+}
+
+/**
+ * Waits until no screen is moving: the browser draws a motion on its own time, so this holds with the
+ * page's clock held too (the screen that came in may then still refuse taps, see {@link screenAtRest}).
+ */
+export async function motionDrawn(page: Page): Promise<void> {
+  await expect(page.locator(':root[data-screen-transition]')).toHaveCount(0);
+}
+
+/**
+ * Closes the full-screen test ad over `under`, a part of the screen it covers. The ad comes while screens
+ * change beneath it (the splash making way for the landing screen, a chapter's tabs coming in): it is
+ * tapped once that screen is in and nothing moves, and then seen gone, so the next tap meets the screen.
+ */
+export async function closeAdOver(page: Page, under: Locator): Promise<void> {
+  await expect(closeAdButton(page)).toBeVisible();
+  await expect(under).toBeVisible();
+  await motionDrawn(page);
+  await closeAdButton(page).click();
+  await expect(fullScreenAd(page)).toHaveCount(0);
+}
+
+/** The landing screen's heading, also beneath a dialog that hides the rest from assistive technology. */
+export function landingHeading(page: Page): Locator {
+  return topScreen(page).getByText('Explore Categories', { exact: true });
+}
+
 /**
  * Opens the app at its landing screen, with the splash's 2 seconds skipped on the page's clock, the
- * app-open test ad, which arrives meanwhile, closed, and the screen's fonts in.
+ * app-open test ad, which arrives meanwhile, closed over it, and the screen's fonts in.
  */
 export async function openLanding(page: Page, url: string): Promise<void> {
-  const landing = page.getByRole('heading', { name: 'Explore Categories' });
   await page.goto(url + '/');
   await appStarted(page);
   await page.clock.fastForward(SPLASH_MS);
-  await closeAdButton(page).click();
-  await expect(landing).toBeVisible();
+  await closeAdOver(page, landingHeading(page));
+  await screenAtRest(page);
   await fontsLoaded(page);
 }
 
@@ -299,8 +338,7 @@ export async function openChapter(page: Page, chapter: Name): Promise<void> {
     .getByRole('list', { name: 'Chapters' })
     .getByRole('button', { name: startingWith(chapter) })
     .click();
-  await closeAdButton(page).click();
-  await expect(page.getByRole('tab', { name: 'PDFs' })).toBeVisible();
+  await closeAdOver(page, topScreen(page).getByRole('tab', { name: 'PDFs' }));
   await bannerInPlace(page);
 }
 

@@ -8,9 +8,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest
 import {
   appStarted,
   APP_DIST,
-  closeAdButton,
+  closeAdOver,
   expect,
   fontsLoaded,
+  landingHeading,
   launchBrowser,
   openCatalogue,
   openLanding,
@@ -141,8 +142,7 @@ describe('the installable web app', () => {
     await page.reload();
     await appStarted(page);
     await page.clock.fastForward(SPLASH_MS);
-    await closeAdButton(page).click();
-    await expect(page.getByRole('heading', { name: 'Explore Categories' })).toBeVisible();
+    await closeAdOver(page, landingHeading(page));
     await expect(page.getByRole('list', { name: 'Categories' }).getByRole('button')).toHaveText([
       'Start Learning',
       'Join US',

@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { appStarted, closeAdButton, debugLog, expect, openLanding, phoneSuite } from './harness.js';
+import { appStarted, closeAdOver, debugLog, expect, openLanding, phoneSuite } from './harness.js';
 
 const BEFORE_THE_APP = 'http://before-the-app.test/';
 const TILES = ['Start Learning', 'Join US', 'Website', 'About Us'];
@@ -43,7 +43,7 @@ describe('the landing screen', () => {
     await expect.poll(() => splash().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(160);
     // The app-open test ad comes over it meanwhile.
     await suite.page.clock.fastForward(1_999);
-    await closeAdButton(suite.page).click();
+    await closeAdOver(suite.page, splash());
     await expect(splash()).toBeVisible();
     await expect(landing()).toHaveCount(0);
     await suite.page.clock.fastForward(1);
@@ -111,6 +111,8 @@ describe('the landing screen', () => {
     );
     await suite.page.goto(BEFORE_THE_APP);
     await openLanding(suite.page, suite.service.url);
+    // Held still, so the two presses fall within the 2 seconds however long the steps between take.
+    await suite.page.clock.pauseAt((await suite.page.evaluate(() => Date.now())) + 1_000);
     await suite.page.evaluate(() => history.back());
     await expect(exitHint()).toBeVisible();
     expect(suite.page.url()).toBe(suite.service.url + '/');

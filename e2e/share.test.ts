@@ -1,16 +1,8 @@
 // Sharing the app in a browser: without a share sheet the invitation goes to the clipboard, and a short
 // message says so; with one, the sheet takes it and nothing more is shown.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
-import {
-  expect,
-  launchBrowser,
-  openCatalogue,
-  openLanding,
-  phone,
-  startService,
-  type RunningService,
-} from './harness.js';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, it } from 'vitest';
+import { expect, openCatalogue, openLanding, phoneSuite } from './harness.js';
 
 const LISTING = 'https://play.google.com/store/apps/details?id=com.lumora';
 const COPIED = 'Copied to clipboard';
@@ -27,64 +19,53 @@ const SHARES = [
   },
 ];
 
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+// Each part below gives the phone its share sheet, or takes it away, before the page loads anything.
+const suite = phoneSuite();
 
 /** The top screen's share button: both screens have one. */
-const shareButton = () => page.locator('.screen-layer').last().getByRole('button', { name: 'Share' });
-const message = () => page.getByRole('alert').filter({ hasText: COPIED });
+const shareButton = () => suite.page.locator('.screen-layer').last().getByRole('button', { name: 'Share' });
+const message = () => suite.page.getByRole('alert').filter({ hasText: COPIED });
 
 describe('in a browser without a share sheet', () => {
   beforeEach(async () => {
-    context = await phone(browser);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await suite.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     // Whatever this Chromium offers, the phone under test has no sheet.
-    await context.addInitScript(() => {
+    await suite.context.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
     });
-    page = await context.newPage();
   });
 
   it.each(SHARES)('copies the invitation from $where and says so for 4 seconds', async ({ open, text }) => {
-    await open(page, service.url);
+    await open(suite.page, suite.service.url);
+    // Held still from just before the tap: only the test moves the message's time on, however long the
+    // steps between take.
+    await suite.page.clock.pauseAt((await suite.page.evaluate(() => Date.now())) + 1_000);
     await shareButton().click();
     await expect(message()).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
-    await page.clock.fastForward(3_900);
-    await expect(message()).toBeVisible();
-    await page.clock.fastForward(200);
+    expect(await suite.page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    // Shown in full, not on its way out (which fades it, on the browser's own time).
+    await suite.page.clock.fastForward(3_900);
+    await expect(message()).toHaveCSS('opacity', '1');
+    await suite.page.clock.fastForward(200);
+    await expect(message()).not.toHaveCSS('opacity', '1');
+    // The rest of its way out runs on the clock too.
+    await suite.page.clock.resume();
     await expect(message()).toHaveCount(0);
   });
 
   it('shows the message above the main screen’s floating bar, clear of it', async () => {
-    await openCatalogue(page, service.url);
+    await openCatalogue(suite.page, suite.service.url);
     await shareButton().click();
     await expect(message()).toBeVisible();
     const snack = (await message().boundingBox())!;
-    const bar = (await page.getByRole('navigation', { name: 'Pages' }).boundingBox())!;
+    const bar = (await suite.page.getByRole('navigation', { name: 'Pages' }).boundingBox())!;
     expect(snack.y + snack.height).toBeLessThanOrEqual(bar.y);
   });
 });
 
 describe('in a browser with a share sheet', () => {
   beforeEach(async () => {
-    context = await phone(browser);
-    await context.addInitScript(() => {
+    await suite.context.addInitScript(() => {
       const shared: unknown[] = [];
       Object.assign(window, { __shared: shared });
       Object.defineProperty(Navigator.prototype, 'share', {
@@ -95,22 +76,21 @@ describe('in a browser with a share sheet', () => {
         configurable: true,
       });
     });
-    page = await context.newPage();
   });
 
   it.each(SHARES)(
     'hands the invitation from $where to the sheet and shows nothing',
     async ({ open, text }) => {
-      await open(page, service.url);
+      await open(suite.page, suite.service.url);
       await shareButton().click();
       await expect
-        .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+        .poll(() => suite.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
         .toEqual([{ text, title: text.split(' \n ')[0] }]);
       // A frame later the answer has been taken in: a message would be up by now.
-      await page.evaluate(
+      await suite.page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
       );
-      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(suite.page.getByRole('alert')).toHaveCount(0);
     },
   );
 });

@@ -3,7 +3,7 @@
 // up, the animation player first. A screen whose code cannot be fetched says so.
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { closeAdButton, debugLog, expect, openLanding, phoneSuite, SPLASH_MS, topScreen } from './harness.js';
+import { closeAdOver, debugLog, expect, openLanding, phoneSuite, SPLASH_MS, topScreen } from './harness.js';
 
 // No service worker: every start fetches its code from the network, where the test sees it.
 const suite = phoneSuite({ serviceWorkers: 'block' });
@@ -36,8 +36,7 @@ describe('the code the start fetches', () => {
     }
 
     await suite.page.clock.fastForward(SPLASH_MS);
-    await closeAdButton(suite.page).click();
-    await expect(landing()).toBeVisible();
+    await closeAdOver(suite.page, landing());
     expect(fetched).not.toContain('MainScreen');
     await suite.page.clock.resume();
     // Nobody taps: the menu fetches them by itself, the animation player first.

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import {
-  closeAdButton,
+  closeAdOver,
   expect,
   fontsLoaded,
   openCatalogue,
@@ -27,9 +27,8 @@ async function holdClock(): Promise<void> {
 /** From the held splash to the landing screen: its 2 seconds jumped, the app-open test ad closed. */
 async function pastTheSplash(): Promise<void> {
   await suite.page.clock.fastForward(SPLASH_MS);
-  await closeAdButton(suite.page).click();
+  await closeAdOver(suite.page, landing());
   await suite.page.clock.resume();
-  await expect(landing()).toBeVisible();
 }
 
 async function splashBox() {

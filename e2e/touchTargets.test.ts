@@ -1,25 +1,26 @@
 // Every control a pupil can reach, screen by screen, is at least 48 x 48: Material's smallest touch
 // target. A control whose look fixes a smaller size keeps it and has a larger invisible touch area
 // instead; for those, taps at the edges of that area must land on the control.
-import { rmSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
-import { buildDemoApp } from './demoBuild.js';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { variantBuild } from './demoBuild.js';
 import {
   bannerInPlace,
   closeAdButton,
+  closeAdOver,
   expect,
-  launchBrowser,
+  fontsLoaded,
   openCatalogue,
   openLanding,
-  phone,
+  phoneSuite,
   screenAtRest,
+  sectionOpened,
   startService,
   topScreen,
   type RunningService,
 } from './harness.js';
 import { FIRST_CHAPTER, indicator, openDocument, SEVERAL_PAGES } from './pdfViewer.js';
-import { NEWER_IN_STORE, openLandingStepByStep, updateAlert } from './updateAlert.js';
+import { openLandingStepByStep, updateAlert } from './updateAlert.js';
 import { routeYouTubeToStandIn } from './youtubeStandIn.js';
 
 const MIN = 48;
@@ -222,141 +223,133 @@ async function audit(page: Page, screen: string): Promise<string[]> {
   return faults;
 }
 
-let browser: Browser;
-let service: RunningService;
-/** The app built with a newer version in the demo store, for the update alert. */
+/** Serves the app built with a newer version in the demo store, for the update alert. */
 let alertService: RunningService;
-let alertBuild: string | undefined;
-let context: BrowserContext;
-let page: Page;
 let faults: string[];
 
+const suite = phoneSuite({}, routeYouTubeToStandIn);
+
 beforeAll(async () => {
-  const build = buildDemoApp(NEWER_IN_STORE);
-  [browser, service, alertBuild] = await Promise.all([launchBrowser(), startService(), build]);
-  alertService = await startService({ APP_DIR: alertBuild });
-}, 180_000);
+  alertService = await startService({ APP_DIR: variantBuild('newerInStore') });
+});
 
 afterAll(async () => {
-  await browser?.close();
-  await Promise.all([service?.stop(), alertService?.stop()]);
-  if (alertBuild) rmSync(alertBuild, { recursive: true, force: true });
+  await alertService?.stop();
 });
 
-beforeEach(async () => {
-  context = await phone(browser);
-  await routeYouTubeToStandIn(context);
-  page = await context.newPage();
+beforeEach(() => {
   faults = [];
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 async function check(screen: string): Promise<void> {
   // A screen still coming in takes no touches (it is inert): look at it once it has come to rest.
-  await screenAtRest(page);
-  faults.push(...(await audit(page, screen)));
+  await screenAtRest(suite.page);
+  faults.push(...(await audit(suite.page, screen)));
 }
 
 describe('touch targets', () => {
   it('on the landing screen, under its app-open ad and its update alert', async () => {
-    const alert = updateAlert(page);
-    await openLandingStepByStep(page, alertService.url, () => check('app-open ad'));
+    const alert = updateAlert(suite.page);
+    await openLandingStepByStep(suite.page, alertService.url, () => check('app-open ad'));
     await expect(alert).toBeVisible();
     await check('update alert');
     await alert.getByRole('button', { name: 'UPDATE LATER' }).click();
     await expect(alert).toHaveCount(0);
+    // The meter draws its controls once its first answer is in; until then it shows a spinner.
+    await expect(suite.page.getByRole('group', { name: 'App Usage' })).toBeVisible();
+    await fontsLoaded(suite.page);
     await check('landing screen');
     expect(faults).toEqual([]);
   });
 
   it("on the main screen's three pages", async () => {
-    await openCatalogue(page, service.url);
+    await openCatalogue(suite.page, suite.service.url);
     await check('main screen, classes');
-    await page.getByRole('button', { name: 'Solutions' }).click();
-    await expect(page.getByRole('list', { name: 'Solutions by class' })).toBeVisible();
+    await suite.page.getByRole('button', { name: 'Solutions' }).click();
+    await expect(suite.page.getByRole('list', { name: 'Solutions by class' })).toBeVisible();
     await check('main screen, solutions');
-    await page.getByRole('button', { name: 'Books' }).click();
-    await page.getByRole('button', { name: 'QORVU Books for Class 1', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Class 1 : Maths' })).toBeVisible();
+    await suite.page.getByRole('button', { name: 'Books' }).click();
+    await suite.page.getByRole('button', { name: 'QORVU Books for Class 1', exact: true }).click();
+    await expect(suite.page.getByRole('button', { name: 'Class 1 : Maths' })).toBeVisible();
+    await sectionOpened(suite.page, suite.page.getByRole('list', { name: 'QORVU Books for Class 1' }));
     await check('main screen, books');
     expect(faults).toEqual([]);
   });
 
   it('on the catalogue screens from a class to the tabs of a chapter, and its interstitial ad', async () => {
-    await openCatalogue(page, service.url, ['Class 1']);
+    await openCatalogue(suite.page, suite.service.url, ['Class 1']);
     await check('subjects');
-    await page
+    await suite.page
       .getByRole('list', { name: 'Subjects' })
       .getByRole('button', { name: /^English/ })
       .click();
-    await expect(page.getByRole('list', { name: 'Chapters' })).toBeVisible();
-    await bannerInPlace(page);
+    await expect(suite.page.getByRole('list', { name: 'Chapters' })).toBeVisible();
+    await bannerInPlace(suite.page);
     await check('chapters');
-    await page
+    await suite.page
       .getByRole('list', { name: 'Chapters' })
       .getByRole('button', { name: /^My Family/ })
       .click();
-    await expect(closeAdButton(page)).toBeVisible();
+    await expect(closeAdButton(suite.page)).toBeVisible();
     await check('interstitial ad');
-    await closeAdButton(page).click();
-    await expect(page.getByRole('tab', { name: 'PDFs' })).toBeVisible();
-    await bannerInPlace(page);
+    await closeAdOver(suite.page, topScreen(suite.page).getByRole('tab', { name: 'PDFs' }));
+    await bannerInPlace(suite.page);
     await check('tabs, PDFs');
-    await page.getByRole('tab', { name: 'Videos' }).click();
-    await expect(page.getByRole('list', { name: 'Videos' })).toBeVisible();
+    await suite.page.getByRole('tab', { name: 'Videos' }).click();
+    await expect(suite.page.getByRole('list', { name: 'Videos' })).toBeVisible();
     await check('tabs, videos');
     expect(faults).toEqual([]);
   });
 
   it('on the video screen and its settings', async () => {
-    await openCatalogue(page, service.url, FIRST_CHAPTER);
-    await page.getByRole('tab', { name: 'Videos' }).click();
-    await page.getByRole('button', { name: /Chapter 1 explained, part 1/ }).click();
-    await expect(topScreen(page).getByRole('button', { name: 'Settings' })).toBeVisible();
+    await openCatalogue(suite.page, suite.service.url, FIRST_CHAPTER);
+    await suite.page.getByRole('tab', { name: 'Videos' }).click();
+    await suite.page.getByRole('button', { name: /Chapter 1 explained, part 1/ }).click();
+    await expect(topScreen(suite.page).getByRole('button', { name: 'Settings' })).toBeVisible();
     await check('video');
-    await topScreen(page).getByRole('button', { name: 'Settings' }).click();
-    const sheet = page.getByRole('list', { name: 'Video settings' });
+    await topScreen(suite.page).getByRole('button', { name: 'Settings' }).click();
+    const sheet = suite.page.getByRole('list', { name: 'Video settings' });
     await expect(sheet).toBeVisible();
     await check('video settings');
     await sheet.getByRole('button', { name: /Quality/ }).click();
-    await expect(page.getByRole('list', { name: 'Quality' })).toBeVisible();
+    await expect(suite.page.getByRole('list', { name: 'Quality' })).toBeVisible();
     await check('video quality');
-    await page.getByRole('button', { name: 'Back to settings' }).click();
-    await page.getByRole('button', { name: /Playback speed/ }).click();
-    await expect(page.getByRole('list', { name: 'Playback speed' })).toBeVisible();
+    await suite.page.getByRole('button', { name: 'Back to settings' }).click();
+    await suite.page.getByRole('button', { name: /Playback speed/ }).click();
+    await expect(suite.page.getByRole('list', { name: 'Playback speed' })).toBeVisible();
     await check('video speed');
     // Choosing a speed closes the sheet.
-    await page.getByRole('list', { name: 'Playback speed' }).getByRole('button', { name: '1x' }).click();
-    await expect(page.getByRole('list', { name: /^(Video settings|Playback speed)$/ })).toHaveCount(0);
-    await topScreen(page).getByRole('button', { name: 'Full screen' }).click();
-    await expect(topScreen(page).getByRole('button', { name: 'Exit full screen' })).toBeVisible();
+    await suite.page
+      .getByRole('list', { name: 'Playback speed' })
+      .getByRole('button', { name: '1x' })
+      .click();
+    await expect(suite.page.getByRole('list', { name: /^(Video settings|Playback speed)$/ })).toHaveCount(0);
+    await topScreen(suite.page).getByRole('button', { name: 'Full screen' }).click();
+    await expect(topScreen(suite.page).getByRole('button', { name: 'Exit full screen' })).toBeVisible();
     await check('video, full screen');
     expect(faults).toEqual([]);
   });
 
   it('on the PDF viewer and its page picker', async () => {
-    await openDocument(page, service.url, FIRST_CHAPTER, SEVERAL_PAGES);
+    await openDocument(suite.page, suite.service.url, FIRST_CHAPTER, SEVERAL_PAGES);
     await check('PDF viewer');
-    await indicator(page).click();
-    await expect(page.getByRole('dialog', { name: 'Pick a page' })).toBeVisible();
+    await indicator(suite.page).click();
+    await expect(suite.page.getByRole('dialog', { name: 'Pick a page' })).toBeVisible();
     await check('page picker');
     expect(faults).toEqual([]);
   });
 
   it('on the page a WebView too old for the app gets instead', async () => {
-    await page.goto(service.url + '/webview-outdated.html');
-    await expect(page.getByRole('link', { name: 'Open the Play Store' })).toBeVisible();
+    await suite.page.goto(suite.service.url + '/webview-outdated.html');
+    await expect(suite.page.getByRole('link', { name: 'Open the Play Store' })).toBeVisible();
     await check('outdated WebView page');
     expect(faults).toEqual([]);
   });
 
   it('on the about page', async () => {
-    await openLanding(page, service.url);
-    await page.getByRole('button', { name: 'About Us', exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'About Us', level: 1 })).toBeVisible();
+    await openLanding(suite.page, suite.service.url);
+    await suite.page.getByRole('button', { name: 'About Us', exact: true }).click();
+    await expect(suite.page.getByRole('heading', { name: 'About Us', level: 1 })).toBeVisible();
     await check('about page');
     expect(faults).toEqual([]);
   });

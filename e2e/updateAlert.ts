@@ -1,9 +1,6 @@
 // The landing screen's update alert, shown where the demo store offers a newer version than the app's.
 import type { Locator, Page } from 'playwright-core';
-import { appStarted, closeAdButton, expect } from './harness.js';
-
-/** The setting that makes the demo store offer a newer version. */
-export const NEWER_IN_STORE = { VITE_DEMO_STORE_VERSION: '2.0.0' };
+import { appStarted, closeAdButton, closeAdOver, expect, landingHeading } from './harness.js';
 
 export function updateAlert(page: Page): Locator {
   return page.getByRole('dialog', { name: 'New version available' });
@@ -23,9 +20,9 @@ export async function openLandingStepByStep(page: Page, url: string, whileAd?: (
   await page.clock.runFor(1_000);
   await expect(closeAdButton(page)).toBeVisible();
   await whileAd?.();
-  await closeAdButton(page).click();
+  await closeAdOver(page, page.getByRole('img', { name: 'Lumora' }));
   await page.clock.runFor(1_000);
   await page.clock.resume();
   // Beneath the alert, where there is one.
-  await expect(page.getByText('Explore Categories', { exact: true })).toBeVisible();
+  await expect(landingHeading(page)).toBeVisible();
 }

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -7,7 +8,8 @@ export default defineConfig({
     exclude: ['**/node_modules/**'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    // Each file starts its own service and browser; a few at a time keeps a small machine responsive.
-    maxWorkers: 4,
+    // Each file starts its own browser and service: one file per core the run may use (taskset counts),
+    // at most four, so that a small machine never has more of them than cores to run them.
+    maxWorkers: Math.min(4, availableParallelism()),
   },
 });

@@ -20,12 +20,10 @@ const STAND_IN_API = `
     self.quality = 'medium';
     self.rate = 1;
     self.destroyed = false;
-    window.__standInPlayers = (window.__standInPlayers || []).concat([self]);
     function fire(name, data) {
       var handler = options.events && options.events[name];
       if (handler && !self.destroyed) handler({ target: self, data: data });
     }
-    self.fire = fire;
     setTimeout(function () {
       fire('onReady');
     }, 100);

@@ -74,6 +74,8 @@ beforeAll(async () => {
       'build',
       '--mode',
       NATIVE_MODE,
+      // Runs of this check take turns by the lock above; the release test builds the same mode elsewhere.
+      '--bypass-lock',
     ]);
   }
   // Whatever an earlier sync left must not pass for this one's work.

@@ -73,6 +73,8 @@ describe('a release build of the app', () => {
         '--outDir',
         out,
         '--emptyOutDir',
+        // Its own folder: the Android check's build of the same mode may run beside it.
+        '--bypass-lock',
         '--logLevel',
         'error',
       ],

@@ -390,10 +390,12 @@ function TargetField({
               onMouseDown={keepFocus}
               onClick={onReset}
               sx={{
+                // Exactly the width the label's room and the touch area below count on, whatever the
+                // face's width of the word (in Roboto it would make the button 45).
+                width: RESET_WIDTH,
                 minWidth: RESET_WIDTH,
                 minHeight: SET_SIZE,
-                px: '4px',
-                py: 0,
+                p: 0,
                 fontSize: 14,
                 textTransform: 'none',
                 // Its touch area also reaches past the field's end, into the gap before the target.

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { PlatformContext, type Platform } from '../platform';
 import { logUnhandled, type DebugLog } from '../platform/log';
-import type { TransitionDirection } from '../platform/transitions';
+import type { TransitionDirection } from './transitions';
 import { HistorySync, type HistoryLike } from './history';
 
 /** Answers whether the system back action may close the screen that registered it. */

@@ -2,28 +2,23 @@
 import { createContext, useContext } from 'react';
 import { settings as appSettings, type Settings } from '../settings';
 import { createDemoAdsService, type AdsService } from './ads';
+import type { BackButton } from './backButton';
 import { createBrowserAnimationPlayer, type AnimationPlayer } from './animation';
 import { createBrowserClock, type Clock } from './clock';
 import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLauncher, type UrlLauncher } from './launcher';
 import { createBrowserLog, logUnhandled, type DebugLog } from './log';
 import { createBrowserOrientation, type OrientationService } from './orientation';
-import { createOverlayStack, type OverlayStack } from './overlays';
+import { createOverlayStack, type OverlayStack } from '../navigation/overlayStack';
 import { createBrowserPdf, type PdfService } from './pdf';
 import { createBrowserPreferences, type PreferenceStore } from './preferences';
 import { createBrowserShare, type ShareSheet } from './share';
 import { createDemoStoreVersion, type StoreVersionChecker } from './storeVersion';
 import { createBrowserSystemUi, type SystemUi } from './systemUi';
-import { createBrowserTransitions, type ScreenTransitions } from './transitions';
+import { createBrowserTransitions, type ScreenTransitions } from '../navigation/transitions';
 import type { VideoService } from './video';
-import { createBrowserVideo } from './videoController';
+import { createBrowserVideo } from './video/controller';
 import { createBrowserViewport, type Viewport } from './viewport';
-
-/** The device's back key. A browser has none: its history is the back action there. */
-export interface BackButton {
-  /** Calls `onBack` at every press of the key; returns a function that stops listening. */
-  listen(onBack: () => void): () => void;
-}
 
 export interface Platform {
   ads: AdsService;
@@ -51,6 +46,7 @@ export interface Platform {
 }
 
 export { logUnhandled };
+export type { BackButton };
 
 /** app/package.json's version, written in by the build. */
 export const APP_VERSION = __APP_VERSION__;
@@ -78,7 +74,7 @@ export function createBrowserPlatform(settings: Settings = appSettings): Platfor
     animation: createBrowserAnimationPlayer(http, clock),
     viewport: createBrowserViewport(),
     overlays,
-    transitions: createBrowserTransitions(log),
+    transitions: createBrowserTransitions((error) => logUnhandled(log, error)),
     // The navigation stack replaces this with its own exit that also leaves the browser history.
     exitApp: () => window.close(),
   };

@@ -27,7 +27,7 @@ import type { OrientationLockOptions } from '@capacitor/screen-orientation';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
 import type { AdMobApi } from '../native/ads';
 import type { AppApi } from '../native/backButton';
-import type { NativePlugins } from '../native/index';
+import type { NativePlugins } from '../native';
 import type { KeepAwakeApi } from '../native/keepAwake';
 import type { AppLauncherApi } from '../native/launcher';
 import type { ScreenOrientationApi } from '../native/orientation';

@@ -1,6 +1,6 @@
 // Screen motions that make their change at once and run until the test ends them. jsdom draws nothing,
 // so a motion is only its time: while it runs, the screen coming in is inert.
-import type { ScreenTransitions, TransitionDirection } from '../transitions';
+import type { ScreenTransitions, TransitionDirection } from '../../navigation/transitions';
 import { deferred } from './deferred';
 
 export interface FakeTransition {

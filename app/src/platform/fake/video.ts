@@ -2,11 +2,11 @@
 // loads when the test says, and each player gets ready, plays, pauses or fails on command.
 import type { OrientationService } from '../orientation';
 import type { SystemUi } from '../systemUi';
-import type { FullScreenMode } from '../fullScreen';
+import type { FullScreenMode } from '../video/fullScreen';
 import type { KeepAwake } from '../keepAwake';
 import type { VideoController, VideoPlayerConfig, VideoService } from '../video';
-import { createVideoService } from '../videoController';
-import type { YouTubeApi, YouTubePlayer, YouTubePlayerOptions } from '../youtubeApi';
+import { createVideoService } from '../video/controller';
+import type { YouTubeApi, YouTubePlayer, YouTubePlayerOptions } from '../video/youtubeApi';
 import { deferred, type Deferred } from './deferred';
 
 const STATE_CODES = { unstarted: -1, ended: 0, playing: 1, paused: 2, buffering: 3, cued: 5 } as const;

@@ -2,7 +2,7 @@
 // Capacitor no longer handles it itself (no WebView history step, no exit): the navigation stack decides.
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppPlugin } from '@capacitor/app';
-import type { BackButton } from '../index';
+import type { BackButton } from '../backButton';
 import { describeError, type DebugLog } from '../log';
 
 export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;

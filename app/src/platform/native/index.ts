@@ -13,15 +13,15 @@ import { settings as appSettings, type Settings } from '../../settings';
 import { createBrowserClock } from '../clock';
 import { createBrowserHttp } from '../http';
 import type { Platform } from '../index';
-import { createBrowserLog } from '../log';
-import { createOverlayStack } from '../overlays';
+import { createBrowserLog, logUnhandled } from '../log';
+import { createOverlayStack } from '../../navigation/overlayStack';
 import { createBrowserPdf } from '../pdf';
 import { createBrowserAnimationPlayer } from '../animation';
-import type { FullScreenMode } from '../fullScreen';
-import { createVideoService } from '../videoController';
-import { createBrowserTransitions } from '../transitions';
+import type { FullScreenMode } from '../video/fullScreen';
+import { createVideoService } from '../video/controller';
+import { createBrowserTransitions } from '../../navigation/transitions';
 import { createBrowserViewport } from '../viewport';
-import { loadYouTubeIframeApi } from '../youtubeApi';
+import { loadYouTubeIframeApi } from '../video/youtubeApi';
 import { createNativeAds, type AdMobApi } from './ads';
 import { createNativeBackButton, createNativeExit, type AppApi } from './backButton';
 import { createNativeKeepAwake, type KeepAwakeApi } from './keepAwake';
@@ -104,7 +104,7 @@ export function createNativePlatform(
     // AdMob's full-screen ads are activities of their own that take the back key themselves; only the
     // app's own overlays register here.
     overlays: createOverlayStack(),
-    transitions: createBrowserTransitions(log),
+    transitions: createBrowserTransitions((error) => logUnhandled(log, error)),
     backButton: createNativeBackButton(plugins.app, log),
     exitApp: createNativeExit(plugins.app, log),
   };

@@ -1,8 +1,8 @@
 // The embedded video player as screens see it: a controller made from a watch page link, which owns the
 // player, keeps the display awake while the video plays and runs the full-screen mode. Offline the
 // player cannot load: the controller reports the error state and initialisation fails.
-import { percentEncode } from './http';
-import { chooseInitialQuality } from './videoQuality';
+import { percentEncode } from '../http';
+import { chooseInitialQuality } from './quality';
 
 export const YOUTUBE_WATCH_URL = 'https://www.youtube.com/watch';
 

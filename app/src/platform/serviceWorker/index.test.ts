@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker, type ServiceWorkerHost } from './serviceWorker';
+import { registerServiceWorker, type ServiceWorkerHost } from './index';
 
 function host(readyState: DocumentReadyState, register = vi.fn(() => Promise.resolve({}))) {
   const onLoad: (() => void)[] = [];

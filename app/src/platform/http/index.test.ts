@@ -1,4 +1,4 @@
-import { createBrowserHttp } from './http';
+import { createBrowserHttp } from './index';
 
 describe('the browser HTTP client', () => {
   it('asks the network on every request, revalidating what the HTTP cache holds', async () => {

@@ -1,4 +1,4 @@
-import { createBrowserLog } from './log';
+import { createBrowserLog } from './index';
 
 describe('the debug log', () => {
   it('keeps only the line with its secrets cut out', () => {

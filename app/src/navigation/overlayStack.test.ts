@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createOverlayStack, type OverlayLayer } from './overlays';
+import { createOverlayStack, type OverlayLayer } from './overlayStack';
 
 function opened(names: [string, OverlayLayer?][]) {
   const stack = createOverlayStack();

@@ -1,7 +1,7 @@
 // Mobile ads. On Android a native SDK draws the ads; in a browser the demo service below stands in,
 // clearly labelled as a test ad. A released ad never delivers another event.
-import type { DemoAdsMode } from '../settings';
-import type { OverlayStack } from './overlays';
+import type { DemoAdsMode } from '../../settings';
+import type { OverlayStack } from '../../navigation/overlayStack';
 
 export interface AdError {
   code: number;

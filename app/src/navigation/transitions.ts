@@ -1,7 +1,6 @@
 // How screens come in and go out: the platform's Material motion. A push zooms the new screen in over the
 // old one, which grows a little; a pop shrinks the top screen away over the one beneath, which settles
 // back. The browser draws it with a view transition; while one runs, taps reach no element of the page.
-import { logUnhandled, type DebugLog } from './log';
 
 export type TransitionDirection = 'forward' | 'back';
 
@@ -60,7 +59,11 @@ function installStyle(doc: Document): void {
   doc.head.appendChild(style);
 }
 
-export function createBrowserTransitions(log: DebugLog, win: Window = window): ScreenTransitions {
+/** `onError` gets what a change made inside the motion throws, which no caller would see otherwise. */
+export function createBrowserTransitions(
+  onError: (error: unknown) => void,
+  win: Window = window,
+): ScreenTransitions {
   const doc = win.document;
   let latest = 0;
   return {
@@ -78,7 +81,7 @@ export function createBrowserTransitions(log: DebugLog, win: Window = window): S
       const transition = doc.startViewTransition(change);
       // One that could not start (a newer one took its place) only moves nothing: the change is made anyway.
       transition.ready.catch(() => undefined);
-      transition.updateCallbackDone.catch((error: unknown) => logUnhandled(log, error));
+      transition.updateCallbackDone.catch(onError);
       const finished = transition.finished
         .catch(() => undefined)
         .then(() => {

@@ -27,8 +27,8 @@ function device({ reducedMotion = false, viewTransitions = true } = {}) {
     }),
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
   } as unknown as Window;
-  const log: string[] = [];
-  return { transitions: createBrowserTransitions((line) => log.push(line), win), started, log };
+  const errors: unknown[] = [];
+  return { transitions: createBrowserTransitions((error) => errors.push(error), win), started, errors };
 }
 
 async function settles(promise: Promise<void>, afterMs: number): Promise<boolean> {
@@ -94,12 +94,12 @@ describe('screen transitions in the browser', () => {
     expect(document.querySelectorAll('#screen-transitions')).toHaveLength(1);
   });
 
-  it('writes a change that fails inside the motion to the debug log', async () => {
-    const { transitions, log } = device();
+  it('reports a change that fails inside the motion', async () => {
+    const { transitions, errors } = device();
     void transitions.run('forward', () => {
       throw new Error('no new screen');
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(['Unhandled error: no new screen']);
+    expect(errors).toEqual([new Error('no new screen')]);
   });
 });

@@ -1,8 +1,8 @@
 // The video controller over the IFrame Player API, and the browser's video service built from it.
 import { createBrowserFullScreen, type FullScreenMode } from './fullScreen';
-import { createBrowserKeepAwake, type KeepAwake } from './keepAwake';
-import { freeOrientations, type OrientationService } from './orientation';
-import type { SystemUi } from './systemUi';
+import { createBrowserKeepAwake, type KeepAwake } from '../keepAwake';
+import { freeOrientations, type OrientationService } from '../orientation';
+import type { SystemUi } from '../systemUi';
 import {
   videoIdOf,
   type Playback,
@@ -10,7 +10,7 @@ import {
   type VideoPlayerConfig,
   type VideoPlayerSnapshot,
   type VideoService,
-} from './video';
+} from './index';
 import { loadYouTubeIframeApi, type YouTubeApi, type YouTubePlayer } from './youtubeApi';
 
 export interface VideoServiceDeps {

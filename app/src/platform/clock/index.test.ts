@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IDLE_TIMEOUT_MS, oneByOneWhenIdle, whenIdleIn } from './clock';
-import { deferred, FakeClock } from './fake';
+import { IDLE_TIMEOUT_MS, oneByOneWhenIdle, whenIdleIn } from './index';
+import { deferred, FakeClock } from '../fake';
 
 describe('idle-time callbacks in the browser', () => {
   afterEach(() => {

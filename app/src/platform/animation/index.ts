@@ -3,8 +3,8 @@
 // asks for them (so after the page that shows the box has been drawn), and each animation is drawn in an
 // idle moment of its own: neither the start nor a tap waits for them. Offline, or for a file that is not an
 // animation, `play` rejects and the box stays empty.
-import type { Clock } from './clock';
-import type { HttpClient } from './http';
+import type { Clock } from '../clock';
+import type { HttpClient } from '../http';
 
 export interface Animation {
   play(): void;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createAnimationPlayer, type Animation, type AnimationLibrary } from './animation';
-import type { HttpResponse } from './http';
+import { createAnimationPlayer, type Animation, type AnimationLibrary } from './index';
+import type { HttpResponse } from '../http';
 
 const FILE: HttpResponse = {
   status: 200,

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDemoAdsService, type AdError, type AdsService, type DemoAdsOptions } from './ads';
-import { createOverlayStack } from './overlays';
+import { createDemoAdsService, type AdError, type AdsService, type DemoAdsOptions } from './index';
+import { createOverlayStack } from '../../navigation/overlayStack';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

@@ -1,11 +1,11 @@
-// The PDF renderer over pdf.js. Only `pdf.ts` imports this module, and only dynamically: pdf.js, its
+// The PDF renderer over pdf.js. Only the PDF service (`index.ts`) imports this module, and only dynamically: pdf.js, its
 // worker and its decoders stay out of the start-up bundle.
 import * as pdfjs from 'pdfjs-dist';
 import jbig2Url from 'pdfjs-dist/wasm/jbig2.wasm?url';
 import openjpegUrl from 'pdfjs-dist/wasm/openjpeg.wasm?url';
 import qcmsUrl from 'pdfjs-dist/wasm/qcms_bg.wasm?url';
-import { regionPixelSize, type PdfRenderer, type RendererDocument } from './pdfRenderer';
-import { holdPdfWorker, pdfWorkerThread } from './pdfWorker';
+import { regionPixelSize, type PdfRenderer, type RendererDocument } from './renderer';
+import { holdPdfWorker, pdfWorkerThread } from './worker';
 
 // Scanned pages are often JBIG2 or JPEG 2000; the decoders are fetched only when a page needs one. The
 // bundler gives each file its own hashed name, so they are looked up by name rather than by folder.

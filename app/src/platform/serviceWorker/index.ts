@@ -1,7 +1,7 @@
 // The installable web app's service worker (sw.js, made by the build): it keeps the app's own files on the
 // device, so the next start comes from there and works offline up to the first content request. A new
 // version installs in the background and takes over at the next start, never under an open app.
-import { describeError, type DebugLog } from './log';
+import { describeError, type DebugLog } from '../log';
 
 export interface ServiceWorkerHost {
   readonly navigator: { readonly serviceWorker?: Pick<ServiceWorkerContainer, 'register'> };

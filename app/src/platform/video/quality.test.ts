@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseInitialQuality } from './videoQuality';
+import { chooseInitialQuality } from './quality';
 
 describe('chooseInitialQuality', () => {
   it.each<[string, string[], string | null]>([

@@ -1,0 +1,236 @@
+// PDF documents: downloaded once into the device's cache (documentCache), opened by the PDF renderer and
+// shared by the handles given out for their link (documentPool), drawn page by page, one drawing at a
+// time (drawQueue), each in a canvas lent to the viewer (canvasPool). The renderer (and its worker) is
+// fetched the first time a document is opened, so it costs nothing at start-up.
+import { createBrowserClock, type Clock } from '../clock';
+import {
+  createCanvasLending,
+  createCanvasPool,
+  encodeCanvas,
+  nextPaint,
+  type CanvasPool,
+  type PageDrawing,
+} from './canvasPool';
+import { assertWebLink, createDocumentFiles } from './documentCache';
+import { createDocumentPool, type DocumentHold } from './documentPool';
+import { createDrawQueue } from './drawQueue';
+import {
+  MAX_PAGE_WIDTH,
+  WHOLE_PAGE,
+  type PageRegion,
+  type PdfRenderer,
+  type RendererDocument,
+} from './renderer';
+import { holdPdfWorker } from './worker';
+
+export type { PageDrawing, PageImage } from './canvasPool';
+export { PDF_CACHE_NAME, PdfDownloadError } from './documentCache';
+export { KEEP_OPEN_MS, MAX_KEPT_BYTES, MAX_KEPT_DOCUMENTS } from './documentPool';
+export type { PageRegion } from './renderer';
+
+export interface PdfDocument {
+  /** Where the local copy lives (the cache key of the file). */
+  readonly path: string;
+  /** At least 1. */
+  readonly pageCount: number;
+  /**
+   * Draws page `pageNumber` (from 1) for a view `viewWidth` logical pixels wide, sharp at the device's
+   * pixel ratio but never larger than the renderer's cap. Drawings are made one at a time, in request
+   * order; one whose `signal` aborts first is not made (it rejects with an `AbortError`).
+   */
+  renderPage(pageNumber: number, viewWidth: number, signal?: AbortSignal): Promise<PageDrawing>;
+  /**
+   * Draws `region` of a page shown `pageViewWidth` logical pixels wide (a zoomed page's width on
+   * screen), sharp at the device's pixel ratio, or less sharp where the region would pass the cap.
+   */
+  renderRegion(
+    pageNumber: number,
+    pageViewWidth: number,
+    region: PageRegion,
+    signal?: AbortSignal,
+  ): Promise<PageDrawing>;
+  /**
+   * Ends this hold on the document. Images and drawings already made stay valid until each is released
+   * or freed.
+   */
+  release(): void;
+}
+
+export interface PdfService {
+  /**
+   * Downloads the file at `url` (or takes the copy already in the cache) and opens it, or gives another
+   * hold on the document already open for that link. Rejects when the link is not an absolute http: or
+   * https: link, the download fails (offline, bad link, a status other than success) or the renderer
+   * cannot read the file.
+   */
+  load(url: string): Promise<PdfDocument>;
+}
+
+export interface BrowserPdfOptions {
+  fetch?: typeof fetch;
+  /** The Cache Storage; absent where the browser has none (an insecure origin), so nothing is kept. */
+  caches?: CacheStorage;
+  loadRenderer?: () => Promise<PdfRenderer>;
+  /** Starts the renderer's worker thread, or holds it running, until the function given back is called. */
+  holdWorker?: () => () => void;
+  devicePixelRatio?: () => number;
+  createObjectURL?: (blob: Blob) => string;
+  revokeObjectURL?: (url: string) => void;
+  /** The canvases drawings are made in. */
+  canvases?: CanvasPool;
+  /** Compresses a drawing. */
+  encode?: (canvas: HTMLCanvasElement) => Promise<Blob>;
+  /** Resolves once what is on screen now has been painted. */
+  afterPaint?: () => Promise<void>;
+  /**
+   * The width, in logical pixels, of the view a document's first page is drawn for as soon as it is
+   * open (the viewer fills the screen's width); 0 draws nothing ahead.
+   */
+  firstPageWidth?: () => number;
+  clock?: Pick<Clock, 'setTimeout'>;
+  /** Registers the call that lets go of every document nobody holds, for when memory runs short. */
+  onMemoryPressure?: (trim: () => void) => void;
+}
+
+function whenHidden(trim: () => void): void {
+  if (typeof document === 'undefined') return;
+  // A hidden app is the first one Android ends for memory: it gives back what it can.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') trim();
+  });
+}
+
+function clampRegion(region: PageRegion): PageRegion {
+  const x = Math.min(1, Math.max(0, region.x));
+  const y = Math.min(1, Math.max(0, region.y));
+  return {
+    x,
+    y,
+    width: Math.min(1 - x, Math.max(0, region.width)),
+    height: Math.min(1 - y, Math.max(0, region.height)),
+  };
+}
+
+export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
+  const files = createDocumentFiles(
+    options.fetch ?? ((input, init) => fetch(input, init)),
+    'caches' in options ? options.caches : globalThis.caches,
+  );
+  const loadRenderer =
+    options.loadRenderer ?? (() => import('./pdfjsRenderer').then((m) => m.createPdfjsRenderer()));
+  const holdWorker = options.holdWorker ?? holdPdfWorker;
+  const pixelRatio = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
+  const canvases = options.canvases ?? createCanvasPool(() => document.createElement('canvas'));
+  const firstPageWidth = options.firstPageWidth ?? (() => globalThis.innerWidth || 0);
+  let renderer: Promise<PdfRenderer> | null = null;
+
+  function theRenderer(): Promise<PdfRenderer> {
+    if (!renderer) {
+      renderer = loadRenderer();
+      // A failed fetch of the library (offline on first use) is tried again next time.
+      renderer.catch(() => {
+        renderer = null;
+      });
+    }
+    return renderer;
+  }
+
+  async function openFile(url: string): Promise<{ document: RendererDocument; bytes: number }> {
+    // The renderer library and its worker thread load while the file is read or downloaded.
+    const letGo = holdWorker();
+    const ready = theRenderer();
+    try {
+      const file = await files.read(url);
+      let document: RendererDocument;
+      try {
+        document = await (await ready).open(file.bytes);
+      } catch (error) {
+        await file.forget();
+        throw error;
+      }
+      if (!(document.pageCount >= 1)) {
+        document.destroy();
+        await file.forget();
+        throw new Error('The document has no pages');
+      }
+      return { document, bytes: file.bytes.byteLength };
+    } finally {
+      letGo();
+    }
+  }
+
+  const pool = createDocumentPool({
+    open: openFile,
+    clock: options.clock ?? createBrowserClock(),
+    // No drawing is coming that could reuse a spare canvas.
+    onNobodyHolds: () => canvases.clear(),
+  });
+  const lend = createCanvasLending({
+    canvases,
+    encode: options.encode ?? encodeCanvas,
+    afterPaint: options.afterPaint ?? nextPaint,
+    createObjectURL: options.createObjectURL ?? ((blob) => URL.createObjectURL(blob)),
+    revokeObjectURL: options.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url)),
+    // Given back after the last viewer went: no drawing is coming that could reuse it.
+    onGivenBack: () => {
+      if (pool.nobodyHolds()) canvases.clear();
+    },
+  });
+  const queue = createDrawQueue(canvases, lend);
+
+  (options.onMemoryPressure ?? whenHidden)(() => {
+    pool.trim();
+    canvases.clear();
+  });
+
+  function handle(held: DocumentHold): PdfDocument {
+    const { document } = held;
+    const draw = (pageNumber: number, pageWidth: number, region: PageRegion, signal?: AbortSignal) =>
+      queue.draw(document, held.isOpen, pageNumber, pageWidth, region, signal);
+    const pageWidthFor = (viewWidth: number) =>
+      Math.max(1, Math.round(Math.min(viewWidth * pixelRatio(), MAX_PAGE_WIDTH)));
+    // Every viewer opens on the first page: it is drawn while the viewer sets itself up, and the first
+    // request for it at that width takes it.
+    const screenWidth = firstPageWidth();
+    let first: { pageWidth: number; drawing: Promise<PageDrawing> } | null =
+      screenWidth > 0
+        ? { pageWidth: pageWidthFor(screenWidth), drawing: draw(1, pageWidthFor(screenWidth), WHOLE_PAGE) }
+        : null;
+    first?.drawing.catch(() => undefined);
+    const dropFirst = () => {
+      first?.drawing.then(
+        (drawing) => drawing.free(),
+        () => undefined,
+      );
+      first = null;
+    };
+    return {
+      path: held.url,
+      pageCount: document.pageCount,
+      renderPage(pageNumber, viewWidth, signal) {
+        const pageWidth = pageWidthFor(viewWidth);
+        if (first && pageNumber === 1 && first.pageWidth === pageWidth) {
+          const { drawing } = first;
+          first = null;
+          return drawing;
+        }
+        dropFirst();
+        return draw(pageNumber, pageWidth, WHOLE_PAGE, signal);
+      },
+      renderRegion(pageNumber, pageViewWidth, region, signal) {
+        return draw(pageNumber, pageViewWidth * pixelRatio(), clampRegion(region), signal);
+      },
+      release() {
+        dropFirst();
+        held.release();
+      },
+    };
+  }
+
+  return {
+    async load(url) {
+      assertWebLink(url);
+      return handle(await pool.hold(url));
+    },
+  };
+}
