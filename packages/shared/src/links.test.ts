@@ -26,6 +26,7 @@ describe('the rules of a link', () => {
     ['https://user@files.example.org/a.pdf', false, false],
     ['https://user:pw@files.example.org/a.pdf', false, false],
     ['https://:pw@files.example.org/a.pdf', false, false],
+    ['https://@files.example.org/a.pdf', false, false],
     ['/../etc/passwd', false, false],
     ['/docs/../a.pdf', false, false],
     ['/docs/./a.pdf', false, false],
