@@ -2,15 +2,15 @@
 // How long `content-service import` and `export` take on a large catalogue, and how much memory each needs
 // at its peak, with SQLite and with PostgreSQL. The catalogue (300 MB unless --megabytes says otherwise)
 // is generated into a temporary folder and removed afterwards. Each command runs in Node started as
-// `npm run service` starts it, with --expose-gc; the rows "no --expose-gc" show what an import takes in a
-// Node started without the flag. `--old` adds the same rows for another build, in the same run.
+// `npm run service` starts it (with the flags of its own tree); the rows "no flags" show what an import
+// takes in a Node started without them. `--old` adds the same rows for another build, in the same run.
 //
 // Needs `npm run build`, and PostgreSQL for its rows (the machine's, else the embedded npm package).
 // Run: `node bench/import.mjs [--megabytes 300] [--old path/to/another/content-service/dist/cli.js]`.
 import { spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { machineLoad, SERVICE_CLI, startPostgres } from './common.mjs';
 import { writeLargeCatalogue } from './largeCatalogue.mjs';
 
@@ -19,14 +19,17 @@ const option = (name) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : u
 const megabytes = Number(option('--megabytes') ?? 300);
 const old = option('--old') && resolve(option('--old'));
 
-// As `npm run service` starts Node.
-const NODE_FLAGS = ['--expose-gc'];
+/** The flags `npm run service` starts Node with, in the tree of the built command `cli`. */
+function serviceFlags(cli) {
+  const { scripts } = JSON.parse(readFileSync(join(dirname(cli), '..', '..', 'package.json'), 'utf8'));
+  return scripts.service.split(' ').filter((word) => word.startsWith('--'));
+}
 
 /**
  * Runs one command of `cli` to its end; its time in seconds and its peak memory in megabytes. With `into`,
  * its standard output goes to that file.
  */
-function measure(cli, args, env, dir, { flags = NODE_FLAGS, into } = {}) {
+function measure(cli, args, env, dir, { flags = serviceFlags(cli), into } = {}) {
   const rssFile = join(dir, `rss-${process.hrtime.bigint()}`);
   const preload = join(dir, 'peak.cjs');
   writeFileSync(
@@ -66,7 +69,7 @@ async function main() {
     }
     const versions = [
       ['now', SERVICE_CLI],
-      ['now, no --expose-gc', SERVICE_CLI, []],
+      ['now, no flags', SERVICE_CLI, []],
       ...(old ? [['before', old]] : []),
     ];
     const rows = [];

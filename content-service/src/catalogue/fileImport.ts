@@ -53,6 +53,12 @@ export function validateCatalogueFile(path: string, options: CheckOptions = {}):
 // Rows written at a time: small enough that each batch is garbage before the runtime moves it to the
 // long-lived heap.
 const BATCH = 2_000;
+// Batches between two full collections, when Node was started with --expose-gc (`npm run service` starts
+// it so). While a store writes asynchronously, the runtime moves part of every batch to its long-lived
+// heap all the same, and collects that only once it has grown to several times what the import holds
+// (a 300 MB file into PostgreSQL: about 220 MB at the peak, against 165 MB collected every 20,000 rows).
+const BATCHES_PER_COLLECTION = 10;
+const collectGarbage = () => (globalThis as { gc?: () => void }).gc?.();
 
 /**
  * Checks the catalogue file at `path` whole, keeping only its classes, subjects and chapters; its
@@ -90,6 +96,7 @@ export function readCatalogueFile(path: string, options: CheckOptions = {}): Cat
         video: (at, row) => void batch.videos.push(Object.assign(row, { chapterId: chapterOf(at) })),
       };
       const hash = createHash('sha256');
+      let batches = 0;
       const fd = openSync(path, 'r');
       try {
         const tokenizer = new JsonTokenizer(new CatalogueReader(leaves, null));
@@ -102,6 +109,7 @@ export function readCatalogueFile(path: string, options: CheckOptions = {}): Cat
           if (batch.exercises.length + batch.videos.length >= BATCH) {
             yield batch;
             batch = { exercises: [], videos: [] };
+            if (++batches % BATCHES_PER_COLLECTION === 0) collectGarbage();
           }
         }
         tokenizer.end();
