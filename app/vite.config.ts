@@ -187,6 +187,13 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === NATIVE_MODE ? NATIVE_OUT_DIR : 'dist',
       target: 'es2022',
+      modulePreload: {
+        // Code fetched on demand brings in its own imports rather than preloading them beside it: a WebView
+        // that fails to preload one while offline remembers the failure for the page's life, and the code
+        // that needs it would never load again (src/platform/loadCode.ts). The start's own imports are
+        // preloaded by the page itself (preloadStart).
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps),
+      },
       // The app's sources are not handed out with it.
       sourcemap: false,
       // Fonts stay files: inlined into the sheet they would be downloaded whether drawn or not.

@@ -110,7 +110,7 @@ describe('a record with an id that no link can carry', () => {
 });
 
 describe('a PDF link that is not http or https', () => {
-  it('keeps the progress indicator and writes one line, fetching nothing', async () => {
+  it('says the document could not be opened and writes one line, fetching nothing', async () => {
     const real = await fetch(`${suite.service.url}/demo/pdf/1-english-ch1-ex1.pdf`);
     expect(real.ok).toBe(true);
     // A readable document, which the viewer would draw if it took the link.
@@ -125,7 +125,7 @@ describe('a PDF link that is not http or https', () => {
     const line = 'Unhandled error: Not an http or https link, not fetched: data:';
     await expect.poll(() => debugLog(suite.page)).toContain(line);
     await bannerInPlace(suite.page);
-    await expect(topScreen(suite.page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(topScreen(suite.page).getByRole('alert')).toHaveText('This document could not be opened');
     await expect(topScreen(suite.page).getByTestId('page-indicator')).toHaveCount(0);
     expect((await debugLog(suite.page)).filter((l) => l === line)).toHaveLength(1);
     // Closing still works.

@@ -93,7 +93,11 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   };
 }
 
-export async function launchBrowser(executablePath = findChromium()): Promise<Browser> {
+/** `extraArgs` go on Chromium's command line after the usual ones. */
+export async function launchBrowser(
+  executablePath = findChromium(),
+  extraArgs: string[] = [],
+): Promise<Browser> {
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   return chromium.launch({
     executablePath,
@@ -105,6 +109,7 @@ export async function launchBrowser(executablePath = findChromium()): Promise<Br
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

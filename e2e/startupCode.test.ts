@@ -31,7 +31,7 @@ describe('the code the start fetches', () => {
     await expect(suite.page.locator('#page-splash')).toHaveCount(0);
     await expect.poll(() => fetched).toContain('FirstScreen');
     expect(fetched).toContain('index');
-    for (const name of [...LATER, 'lottie_light', 'TabActivity', 'PdfViewScreen', 'VideoViewScreen']) {
+    for (const name of [...LATER, 'lottie_light', 'TabActivity', 'PdfViewer', 'VideoViewScreen']) {
       expect(fetched).not.toContain(name);
     }
 
@@ -47,7 +47,8 @@ describe('the code the start fetches', () => {
   });
 
   it('says so when a screen’s code cannot be fetched, logs it once, and back still returns to the menu', async () => {
-    await suite.context.route(/\/assets\/MainScreen-[\w-]{8}\.js$/, (route) =>
+    // Every request for it, the app's second try under a fresh address too.
+    await suite.context.route(/\/assets\/MainScreen-[\w-]{8}\.js(\?.*)?$/, (route) =>
       route.abort('internetdisconnected'),
     );
     await openLanding(suite.page, suite.service.url);

@@ -47,6 +47,13 @@ export interface Settings {
   demoAdDelayMs: number;
   /** Version the browser's demo store reports; empty means no newer version is offered. */
   demoStoreVersion: string;
+  /** Larger PDF documents are refused as ones that cannot be opened (megabytes of 1,048,576 bytes). */
+  pdfMaxSizeMb: number;
+  /**
+   * How much room the copies of the PDF documents opened may take on the device together (megabytes);
+   * past it, the ones downloaded longest ago are deleted. 0 keeps none.
+   */
+  pdfCacheSizeMb: number;
   /**
    * Whether the build may register a service worker. The Android build says no: its files come from the
    * package itself, and a worker there would only keep old files after an update.
@@ -77,6 +84,9 @@ export const DEFAULT_SETTINGS: Settings = {
   demoAds: 'load',
   demoAdDelayMs: 300,
   demoStoreVersion: '',
+  pdfMaxSizeMb: 100,
+  // A chapter's solutions are a few megabytes: some dozens of them, on a phone with little room to spare.
+  pdfCacheSizeMb: 200,
   serviceWorker: true,
 };
 

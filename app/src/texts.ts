@@ -2,6 +2,8 @@
 
 /** The failure text of the class grid and the chapter tabs, and of a screen whose code cannot be fetched. */
 export const CHECK_CONNECTION = 'Check Your Internet Connection';
+/** What the PDF screen says for a document that will never open (a bad link or answer, an unfit file). */
+export const DOCUMENT_CANNOT_OPEN = 'This document could not be opened';
 /** The failure text of the subject grid and the chapter list. */
 export const CHECK_CONNECTIONS = 'Check Your Internet Connections';
 

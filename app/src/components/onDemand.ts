@@ -9,17 +9,13 @@ const views = { loading: null, failed: null };
  * The landing screen's exit message (its bar family), fetched in that screen's first idle moment or at
  * the first back press. Until it is there the back presses still count.
  */
-export const ExitHint = lazyComponent('ExitHint', () => import('./ExitHint').then((m) => m.ExitHint), views);
+export const ExitHint = lazyComponent('ExitHint', () => import('./ExitHint'), views);
 
 /**
  * The store's update prompt (its dialog family), fetched in the landing screen's next idle moment or when
  * the store first offers an update.
  */
-export const UpdateAlert = lazyComponent(
-  'UpdateAlert',
-  () => import('./UpdateAlert').then((m) => m.UpdateAlert),
-  views,
-);
+export const UpdateAlert = lazyComponent('UpdateAlert', () => import('./UpdateAlert'), views);
 
 /** Everything above, for what needs it all at hand (the tests' set-up). */
 export const COMPONENTS_ON_DEMAND = [ExitHint, UpdateAlert] as const;

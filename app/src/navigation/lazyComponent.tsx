@@ -1,8 +1,9 @@
 // A view (a screen, or a part of one) whose code is fetched apart from the start-up bundle. What shows it
 // preloads it early, so by the time a pupil needs it, it shows at once; until then a stand-in takes its
-// place.
+// place. Code that could not be fetched is asked for again, with a fresh request, the next time.
 import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { usePlatform } from '../platform';
+import { loadCode } from '../platform/loadCode';
 import { describeError } from '../platform/log';
 
 export interface LazyComponent<P extends object> {
@@ -18,18 +19,22 @@ export interface LazyComponentViews {
   failed: ReactNode;
 }
 
-export function lazyComponent<P extends object>(
-  name: string,
-  load: () => Promise<ComponentType<P>>,
+/**
+ * The view exported as `name` by the module `load` imports (`() => import('./PdfViewer')`): the import
+ * itself, so that a failed fetch can be made again under a fresh address.
+ */
+export function lazyComponent<N extends string, P extends object>(
+  name: N,
+  load: () => Promise<Record<N, ComponentType<P>>>,
   views: LazyComponentViews,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
 
   const preload = (): Promise<void> => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
+    pending ??= loadCode(load).then(
+      (module) => {
+        loaded = module[name];
       },
       (error: unknown) => {
         // A later opening tries again.

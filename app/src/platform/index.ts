@@ -10,7 +10,7 @@ import { createBrowserLauncher, type UrlLauncher } from './launcher';
 import { createBrowserLog, logUnhandled, type DebugLog } from './log';
 import { createBrowserOrientation, type OrientationService } from './orientation';
 import { createOverlayStack, type OverlayStack } from '../navigation/overlayStack';
-import { createBrowserPdf, type PdfService } from './pdf';
+import { createBrowserPdf, pdfLimits, type PdfService } from './pdf';
 import { createBrowserPreferences, type PreferenceStore } from './preferences';
 import { createBrowserShare, type ShareSheet } from './share';
 import { createDemoStoreVersion, type StoreVersionChecker } from './storeVersion';
@@ -69,7 +69,7 @@ export function createBrowserPlatform(settings: Settings = appSettings): Platfor
     storeVersion: createDemoStoreVersion(settings.demoStoreVersion, APP_VERSION),
     clock,
     log,
-    pdf: createBrowserPdf(),
+    pdf: createBrowserPdf(pdfLimits(settings)),
     video: createBrowserVideo(orientation, systemUi),
     animation: createBrowserAnimationPlayer(http, clock),
     viewport: createBrowserViewport(),

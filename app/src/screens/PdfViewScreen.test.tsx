@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { PdfCannotOpenError, PdfRendererUnavailableError } from '../platform/pdf';
 import { settings } from '../settings';
+import { CHECK_CONNECTION, DOCUMENT_CANNOT_OPEN } from '../texts';
 import { flush, renderScreen } from '../test/renderScreen';
 import { PdfViewScreen } from './PdfViewScreen';
 
@@ -64,18 +66,39 @@ describe('PdfViewScreen', () => {
   });
 
   it.each([
-    ['a download that fails', new Error('The document answered with status 404')],
-    ['an unreadable file', new Error('Invalid PDF structure.')],
+    ['a download cut off', new TypeError('Failed to fetch')],
+    ['a renderer that fails for another reason', new Error('Worker was terminated')],
   ])('keeps the spinner after %s, logs it, and still closes', async (_case, error) => {
     const { platform, navigator } = await open();
     await settle(() => platform.pdf.lastLoad.fail(error));
     expect(spinner()).toBeInTheDocument();
-    expect(screen.queryByText(/404|Invalid/)).not.toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(platform.logLines).toEqual([`Unhandled error: ${error.message}`]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(navigator.depth).toBe(1);
     expect(screen.getByRole('heading', { name: 'Tabs' })).toBeVisible();
+    expect(platform.ads.lastBanner.released).toBe(true);
+  });
+
+  it.each([
+    ['a document that will never open', new PdfCannotOpenError('status 404'), DOCUMENT_CANNOT_OPEN],
+    [
+      'a renderer whose code could not be fetched',
+      new PdfRendererUnavailableError('offline'),
+      CHECK_CONNECTION,
+    ],
+  ])('says so for %s, under its banner, logs it, and still closes', async (_case, error, text) => {
+    const { platform, navigator } = await open();
+    await settle(() => platform.ads.lastBanner.succeed());
+    await settle(() => platform.pdf.lastLoad.fail(error));
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(spinner()).not.toBeInTheDocument();
+    expect(screen.getByTestId('banner-slot')).toBeVisible();
+    expect(platform.logLines).toEqual([`Unhandled error: ${error.message}`]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(navigator.depth).toBe(1);
     expect(platform.ads.lastBanner.released).toBe(true);
   });
 

@@ -1,14 +1,17 @@
-// One exercise's PDF document: downloaded by its link, then shown page by page, with its own banner.
+// One exercise's PDF document: downloaded by its link, then shown page by page, with its own banner. A
+// document that will never open says so; one whose download failed on the way keeps the spinner, as
+// does one that is slow, since the pupil cannot tell the two apart and closing is always there.
 import CancelIcon from '@mui/icons-material/Cancel';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { BannerSlot, loadBannerAd } from '../components/BannerSlot';
-import { PdfViewer } from '../components/PdfViewer';
-import { CenteredSpinner } from '../components/StateViews';
+import { CenteredSpinner, CenteredText } from '../components/StateViews';
 import { unawaited } from '../platform';
 import type { BannerAd } from '../platform/ads';
-import type { PdfDocument } from '../platform/pdf';
+import { cannotOpen, rendererUnavailable, type PdfDocument } from '../platform/pdf';
 import { settings } from '../settings';
+import { CHECK_CONNECTION, DOCUMENT_CANNOT_OPEN } from '../texts';
+import { PdfViewer } from './onDemand';
 import { ScreenComponent } from './ScreenComponent';
 
 interface Props {
@@ -19,19 +22,21 @@ interface Props {
 interface State {
   _isBannerAdLoaded: boolean;
   _document: PdfDocument | null;
+  /** What shows instead of the spinner when the load failed in a way another wait will not mend. */
+  _failure: string | null;
 }
 
 const BANNER_HEIGHT = 80;
 
 export class PdfViewScreen extends ScreenComponent<Props, State> {
-  override state: State = { _isBannerAdLoaded: false, _document: null };
+  override state: State = { _isBannerAdLoaded: false, _document: null, _failure: null };
   private _bannerAd: BannerAd | undefined;
 
   override componentDidMount(): void {
     this._bannerAd = loadBannerAd(this.platform.ads, settings.pdfBannerAdUnitId, BANNER_HEIGHT, (loaded) =>
       this.update({ _isBannerAdLoaded: loaded }),
     );
-    // A failed load is not handled here: the spinner stays and the failure goes to the debug log.
+    // Every failed load goes to the debug log.
     unawaited(this.platform, this._loadPDFDocumentFromUrl());
   }
 
@@ -44,7 +49,18 @@ export class PdfViewScreen extends ScreenComponent<Props, State> {
   }
 
   private async _loadPDFDocumentFromUrl(): Promise<void> {
-    const pdfDocument = await this.platform.pdf.load(this.props.pdfUrl);
+    let pdfDocument: PdfDocument;
+    try {
+      pdfDocument = await this.platform.pdf.load(this.props.pdfUrl);
+    } catch (error) {
+      const failure = cannotOpen(error)
+        ? DOCUMENT_CANNOT_OPEN
+        : rendererUnavailable(error)
+          ? CHECK_CONNECTION
+          : null;
+      if (failure && !this.isClosed()) this.update({ _failure: failure });
+      throw error;
+    }
     if (this.isClosed()) {
       // Nobody will show it: let the renderer forget it.
       pdfDocument.release();
@@ -58,7 +74,7 @@ export class PdfViewScreen extends ScreenComponent<Props, State> {
   };
 
   override render() {
-    const { _document, _isBannerAdLoaded } = this.state;
+    const { _document, _failure, _isBannerAdLoaded } = this.state;
     return (
       <Box
         sx={{
@@ -76,7 +92,13 @@ export class PdfViewScreen extends ScreenComponent<Props, State> {
             <Box sx={{ height: 2, flexShrink: 0 }} />
           </>
         )}
-        {_document ? <PdfViewer pdf={_document} /> : <CenteredSpinner />}
+        {_document ? (
+          <PdfViewer pdf={_document} />
+        ) : _failure ? (
+          <CenteredText text={_failure} role="alert" />
+        ) : (
+          <CenteredSpinner />
+        )}
         <Fab
           color="primary"
           aria-label="Close"

@@ -7,7 +7,8 @@ import { settings } from '../settings';
 import { fakeTextLayout } from '../test/layout';
 import { flush, renderScreen, watchStateChanges } from '../test/renderScreen';
 import { TabActivity } from './TabActivity';
-import { PdfViewScreen, VideoViewScreen } from './onDemand';
+import { VideoViewScreen } from './onDemand';
+import { PdfViewScreen } from './PdfViewScreen';
 
 const LOCK = 'orientation portraitUp,portraitDown';
 const FREE = 'orientation portraitUp,portraitDown,landscapeLeft,landscapeRight';

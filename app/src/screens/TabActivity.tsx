@@ -19,7 +19,8 @@ import { displayOf, linkableText, textOf, type ContentRecord } from '../content/
 import { CHECK_CONNECTION } from '../texts';
 import { colours, elevations, fontSizes, fonts } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
-import { PdfViewScreen, VideoViewScreen } from './onDemand';
+import { PdfViewer, VideoViewScreen } from './onDemand';
+import { PdfViewScreen } from './PdfViewScreen';
 
 /** Page turns when a tab is tapped take this long. */
 const TAB_ANIMATION_MS = 300;
@@ -116,7 +117,7 @@ export class TabActivity extends CatalogueScreen<Props, State> {
   override componentDidMount(): void {
     super.componentDidMount();
     // Fetch the viewers' code while the pupil picks an entry; a failure shows when one opens.
-    PdfViewScreen.preload().catch(() => undefined);
+    PdfViewer.preload().catch(() => undefined);
     VideoViewScreen.preload().catch(() => undefined);
   }
 

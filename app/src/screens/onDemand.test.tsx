@@ -10,11 +10,11 @@ function Page({ title }: { title: string }) {
 
 describe('a screen loaded on demand', () => {
   it('shows a spinner until its code is there, then the screen with its props', async () => {
-    const code = deferred<typeof Page>();
+    const code = deferred<{ Page: typeof Page }>();
     const Lazy = screenOnDemand('Page', () => code.promise);
     renderScreen(<Lazy title="Chapter" />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await act(async () => code.resolve(Page));
+    await act(async () => code.resolve({ Page }));
     expect(screen.getByRole('heading', { name: 'Chapter' })).toBeInTheDocument();
   });
 
@@ -22,7 +22,7 @@ describe('a screen loaded on demand', () => {
     let loads = 0;
     const Lazy = screenOnDemand('Page', async () => {
       loads++;
-      return Page;
+      return { Page };
     });
     await Promise.all([Lazy.preload(), Lazy.preload()]);
     renderScreen(<Lazy title="Ready" />);
@@ -34,7 +34,7 @@ describe('a screen loaded on demand', () => {
     let attempt = 0;
     const Lazy = screenOnDemand('Page', async () => {
       if (++attempt === 1) throw new Error('Failed to fetch dynamically imported module');
-      return Page;
+      return { Page };
     });
     const { platform, unmount } = renderScreen(<Lazy title="Later" />);
     await flush();

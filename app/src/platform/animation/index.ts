@@ -5,6 +5,7 @@
 // animation, `play` rejects and the box stays empty.
 import type { Clock } from '../clock';
 import type { HttpClient } from '../http';
+import { loadCode } from '../loadCode';
 
 export interface Animation {
   play(): void;
@@ -100,7 +101,7 @@ export function createBrowserAnimationPlayer(
   return createAnimationPlayer({
     http,
     baseUri: () => doc.baseURI,
-    loadLibrary: () => import('lottie-web/build/player/lottie_light').then((m) => m.default),
+    loadLibrary: () => loadCode(() => import('lottie-web/build/player/lottie_light')).then((m) => m.default),
     idle: () => new Promise((resolve) => clock.whenIdle(resolve)),
   });
 }

@@ -21,7 +21,12 @@ import type {
   OpenURLOptions,
   OpenURLResult,
 } from '@capacitor/app-launcher';
-import type { PluginListenerHandle, SystemBarsStyleOptions } from '@capacitor/core';
+import type {
+  HttpOptions,
+  HttpResponse,
+  PluginListenerHandle,
+  SystemBarsStyleOptions,
+} from '@capacitor/core';
 import type { GetOptions, GetResult, SetOptions } from '@capacitor/preferences';
 import type { OrientationLockOptions } from '@capacitor/screen-orientation';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
@@ -32,6 +37,7 @@ import type { KeepAwakeApi } from '../native/keepAwake';
 import type { AppLauncherApi } from '../native/launcher';
 import type { ScreenOrientationApi } from '../native/orientation';
 import type { PreferencesApi } from '../native/preferences';
+import type { CapacitorHttpApi } from '../native/pdfDownload';
 import type { ShareApi } from '../native/share';
 import type { AppUpdateApi } from '../native/storeVersion';
 import type { SystemBarsApi } from '../native/systemUi';
@@ -236,6 +242,40 @@ export class FakeAppUpdatePlugin implements AppUpdateApi {
   }
 }
 
+/** A file a host serves to the native HTTP: its status, headers and body, and what its HEAD answers. */
+export interface HostedFile {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: Uint8Array;
+  /** What a HEAD request gets: the same status and headers by default, or a failure. */
+  head?: Partial<HttpResponse> | Error;
+}
+
+export class FakeCapacitorHttp implements CapacitorHttpApi {
+  /** The files hosts serve, by link; any other link fails as the plugin does offline. */
+  readonly files = new Map<string, HostedFile>();
+  constructor(readonly calls: string[]) {}
+
+  async request({ url, method = 'GET', responseType }: HttpOptions): Promise<HttpResponse> {
+    this.calls.push(`http.request ${method} ${url}${responseType ? ' ' + responseType : ''}`);
+    const file = this.files.get(url);
+    if (!file) throw pluginError('Unable to resolve host', 'UnknownHostException');
+    const answer = { status: file.status ?? 200, headers: file.headers ?? {}, url };
+    if (method === 'HEAD') {
+      if (file.head instanceof Error) throw file.head;
+      return { ...answer, data: '', ...file.head };
+    }
+    // Like the plugin, an answer that calls itself JSON comes parsed, whatever was asked for.
+    const type = Object.entries(answer.headers).find(([name]) => name.toLowerCase() === 'content-type');
+    if (type?.[1].includes('application/json')) {
+      return { ...answer, data: JSON.parse(new TextDecoder().decode(file.body)) as unknown };
+    }
+    // The body of an array buffer answer comes as base64 text in lines of 76.
+    const base64 = btoa(Array.from(file.body ?? [], (byte) => String.fromCharCode(byte)).join(''));
+    return { ...answer, data: base64.replace(/.{76}/g, '$&\n') };
+  }
+}
+
 export class FakeKeepAwakePlugin implements KeepAwakeApi {
   failure: Error | null = null;
   constructor(readonly calls: string[]) {}
@@ -321,6 +361,7 @@ export interface FakePlugins extends NativePlugins {
   app: FakeAppPlugin;
   appLauncher: FakeAppLauncherPlugin;
   appUpdate: FakeAppUpdatePlugin;
+  http: FakeCapacitorHttp;
   keepAwake: FakeKeepAwakePlugin;
   preferences: FakePreferencesPlugin;
   screenOrientation: FakeScreenOrientationPlugin;
@@ -336,6 +377,7 @@ export function createFakePlugins(): FakePlugins {
     app: new FakeAppPlugin(calls),
     appLauncher: new FakeAppLauncherPlugin(calls),
     appUpdate: new FakeAppUpdatePlugin(calls),
+    http: new FakeCapacitorHttp(calls),
     keepAwake: new FakeKeepAwakePlugin(calls),
     preferences: new FakePreferencesPlugin(calls),
     screenOrientation: new FakeScreenOrientationPlugin(calls),

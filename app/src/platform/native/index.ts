@@ -1,10 +1,11 @@
-// The Platform on Android: each device service through its Capacitor plugin. HTTP, PDF documents and the
-// video player stay on the WebView's own web APIs, as in a browser.
+// The Platform on Android: each device service through its Capacitor plugin. HTTP and the video player
+// stay on the WebView's own web APIs, as in a browser; PDF documents download through Capacitor's native
+// HTTP, since their hosts need not allow the app's origin.
 import { AdMob } from '@capacitor-community/admob';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { SystemBars } from '@capacitor/core';
+import { CapacitorHttp, SystemBars } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
@@ -15,7 +16,7 @@ import { createBrowserHttp } from '../http';
 import type { Platform } from '../index';
 import { createBrowserLog, logUnhandled } from '../log';
 import { createOverlayStack } from '../../navigation/overlayStack';
-import { createBrowserPdf } from '../pdf';
+import { createBrowserPdf, pdfLimits } from '../pdf';
 import { createBrowserAnimationPlayer } from '../animation';
 import type { FullScreenMode } from '../video/fullScreen';
 import { createVideoService } from '../video/controller';
@@ -27,6 +28,7 @@ import { createNativeBackButton, createNativeExit, type AppApi } from './backBut
 import { createNativeKeepAwake, type KeepAwakeApi } from './keepAwake';
 import { createNativeLauncher, type AppLauncherApi } from './launcher';
 import { createNativeOrientation, type ScreenOrientationApi } from './orientation';
+import { nativeDocumentFetch, type CapacitorHttpApi } from './pdfDownload';
 import { createNativePreferences, type PreferencesApi } from './preferences';
 import { createNativeShare, type ShareApi } from './share';
 import { createNativeStoreVersion, type AppUpdateApi } from './storeVersion';
@@ -37,6 +39,8 @@ export interface NativePlugins {
   app: AppApi;
   appLauncher: AppLauncherApi;
   appUpdate: AppUpdateApi;
+  /** Capacitor's own native HTTP, for PDF documents only. */
+  http: CapacitorHttpApi;
   keepAwake: KeepAwakeApi;
   preferences: PreferencesApi;
   screenOrientation: ScreenOrientationApi;
@@ -49,6 +53,7 @@ export const CAPACITOR_PLUGINS: NativePlugins = {
   app: App,
   appLauncher: AppLauncher,
   appUpdate: AppUpdate,
+  http: CapacitorHttp,
   keepAwake: KeepAwake,
   preferences: Preferences,
   screenOrientation: ScreenOrientation,
@@ -90,7 +95,7 @@ export function createNativePlatform(
     storeVersion: createNativeStoreVersion(plugins.appUpdate),
     clock,
     log,
-    pdf: createBrowserPdf(),
+    pdf: createBrowserPdf({ fetchDocument: nativeDocumentFetch(plugins.http), ...pdfLimits(settings) }),
     video: createVideoService({
       loadApi: () => loadYouTubeIframeApi(),
       keepAwake: createNativeKeepAwake(plugins.keepAwake, log),

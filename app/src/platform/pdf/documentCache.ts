@@ -1,13 +1,11 @@
 // Download and cache: a document's file is read from the device's copy when there is one, else downloaded
-// and its copy written while the document opens.
-
+// and its copy written while the document opens. The copies together stay within a number of bytes: past
+// it, the ones downloaded longest ago go first.
 import { isWebLink } from '@lumora/shared';
+import { PdfCannotOpenError } from './failures';
+import type { FetchDocument } from './download';
 
 export const PDF_CACHE_NAME = 'lumora-pdf-v1';
-
-export class PdfDownloadError extends Error {
-  override name = 'PdfDownloadError';
-}
 
 /** A document's file, as read or downloaded. */
 export interface DocumentFile {
@@ -17,8 +15,21 @@ export interface DocumentFile {
 }
 
 export interface DocumentFiles {
-  /** Rejects when the download fails (offline, bad link, a status other than success). */
+  /**
+   * Rejects with `PdfCannotOpenError` when the file will never open (a bad link or answer, too large),
+   * with another error when the download failed (offline, cut off).
+   */
   read(url: string): Promise<DocumentFile>;
+}
+
+export interface DocumentFilesOptions {
+  fetchDocument: FetchDocument;
+  /** Absent where the browser has none (an insecure origin): nothing is kept then. */
+  caches: CacheStorage | undefined;
+  /** Larger files are refused. */
+  maxDocumentBytes: number;
+  /** How many bytes the copies may take together; 0 keeps none. */
+  maxCacheBytes: number;
 }
 
 /** The scheme of an absolute link, such as "https:"; null for a text that is not one. */
@@ -37,18 +48,34 @@ function schemeOf(url: string): string | null {
 export function assertWebLink(url: string): void {
   if (isWebLink(url)) return;
   const scheme = schemeOf(url);
-  throw new PdfDownloadError(
+  throw new PdfCannotOpenError(
     scheme === 'http:' || scheme === 'https:'
       ? 'Not a well-formed web link, not fetched'
       : `Not an http or https link, not fetched: ${scheme ?? 'no scheme'}`,
   );
 }
 
-/** `cacheStorage` is absent where the browser has none (an insecure origin): nothing is kept then. */
-export function createDocumentFiles(
-  fetchImpl: typeof fetch,
-  cacheStorage: CacheStorage | undefined,
-): DocumentFiles {
+/** Deletes the copies downloaded longest ago until the rest fit in `maxBytes`. */
+export async function trimCache(cache: Cache, maxBytes: number): Promise<void> {
+  // Oldest first, as the Cache Storage lists what it holds in the order it was written.
+  const keys = await cache.keys();
+  // A copy's body is a file on the device: its size is known without reading it.
+  const sizes = await Promise.all(
+    keys.map(async (key) => (await (await cache.match(key))?.blob())?.size ?? 0),
+  );
+  let total = sizes.reduce((sum, size) => sum + size, 0);
+  for (let i = 0; i < keys.length && total > maxBytes; i++) {
+    await cache.delete(keys[i]!);
+    total -= sizes[i]!;
+  }
+}
+
+export function createDocumentFiles(options: DocumentFilesOptions): DocumentFiles {
+  const { fetchDocument, maxDocumentBytes, maxCacheBytes } = options;
+  const cacheStorage = maxCacheBytes > 0 ? options.caches : undefined;
+  // One trim at a time: two downloads ending together must not count the same copies twice.
+  let trimming: Promise<void> = Promise.resolve();
+
   async function openCache(): Promise<Cache | null> {
     if (!cacheStorage) return null;
     try {
@@ -58,23 +85,6 @@ export function createDocumentFiles(
     }
   }
 
-  async function download(
-    url: string,
-    cache: Cache | null,
-  ): Promise<{ bytes: Uint8Array; kept: Promise<void> }> {
-    // The Cache Storage holds our copy; the HTTP cache would only hold a second one.
-    const response = await fetchImpl(url, { credentials: 'omit', cache: cache ? 'no-store' : 'default' });
-    if (!response.ok) throw new PdfDownloadError(`The document answered with status ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    // Written while the document opens; a full disk only costs a download next time.
-    const kept = cache
-      ? cache
-          .put(url, new Response(bytes.slice(), { headers: { 'content-type': 'application/pdf' } }))
-          .catch(() => undefined)
-      : Promise.resolve();
-    return { bytes, kept };
-  }
-
   async function cachedCopy(url: string, cache: Cache | null): Promise<Uint8Array | null> {
     if (!cache) return null;
     try {
@@ -82,6 +92,26 @@ export function createDocumentFiles(
       return hit ? new Uint8Array(await hit.arrayBuffer()) : null;
     } catch {
       return null;
+    }
+  }
+
+  async function download(url: string, cache: Cache | null) {
+    let kept: Promise<void> = Promise.resolve();
+    // Written while the file downloads and the document opens; a full disk only costs a download next time.
+    const keep = cache
+      ? (copy: Response) => {
+          kept = cache.put(url, copy).then(
+            () => (trimming = trimming.then(() => trimCache(cache, maxCacheBytes)).catch(() => undefined)),
+            () => undefined,
+          );
+        }
+      : undefined;
+    try {
+      return { bytes: await fetchDocument(url, { maxBytes: maxDocumentBytes, keep }), kept };
+    } catch (error) {
+      // A copy that was written all the same is no copy of a document that downloaded.
+      void kept.then(() => cache?.delete(url)).catch(() => undefined);
+      throw error;
     }
   }
 

@@ -3,10 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { createCanvasPool } from './canvasPool';
 import { deferred, FakeClock } from '../fake';
 import {
+  cannotOpen,
   createBrowserPdf,
   KEEP_OPEN_MS,
   MAX_KEPT_BYTES,
   PDF_CACHE_NAME,
+  rendererUnavailable,
   type PageDrawing,
   type PdfDocument,
 } from './index';
@@ -20,7 +22,10 @@ import {
   type RendererDocument,
 } from './renderer';
 
-/** The Cache Storage as far as the loader uses it, keeping bodies as bytes. */
+/**
+ * The Cache Storage as far as the loader uses it, keeping bodies as bytes and listing them in the order
+ * they were written. A body that fails while it is read is not kept.
+ */
 class MemoryCaches {
   readonly stores = new Map<string, Map<string, Uint8Array>>();
   /** Holds every write until settled. */
@@ -28,19 +33,66 @@ class MemoryCaches {
   async open(name: string) {
     const store = this.stores.get(name) ?? new Map<string, Uint8Array>();
     this.stores.set(name, store);
+    const keyOf = (request: string | Request) => (typeof request === 'string' ? request : request.url);
     return {
-      match: async (url: string) => {
-        const bytes = store.get(url);
+      match: async (url: string | Request) => {
+        const bytes = store.get(keyOf(url));
         return bytes ? new Response(bytes.slice()) : undefined;
       },
       put: async (url: string, response: Response) => {
-        const bytes = new Uint8Array(await response.arrayBuffer());
         await this.writes;
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        store.delete(url);
         store.set(url, bytes);
       },
-      delete: async (url: string) => store.delete(url),
+      delete: async (url: string | Request) => store.delete(keyOf(url)),
+      keys: async () => [...store.keys()].map((url) => new Request(url)),
     };
   }
+
+  /** The links kept, oldest first. */
+  kept(): string[] {
+    return [...(this.stores.get(PDF_CACHE_NAME)?.keys() ?? [])];
+  }
+}
+
+/** pdf.js's failure for a file it cannot read, as it reaches the page from its worker. */
+function pdfjsError(name: string, message: string): Error {
+  return Object.assign(new Error(message), { name });
+}
+
+/**
+ * A body read only as asked for, giving `chunks`, then failing as a dropped connection does when
+ * `failAfter` is set; `signal` (the request's) ends it as an aborted fetch does.
+ */
+function streamOf(chunks: Uint8Array[], failAfter = false, signal?: AbortSignal) {
+  let pulled = 0;
+  let ended = false;
+  const body = new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        signal?.addEventListener('abort', () => {
+          ended = true;
+          controller.error(new DOMException('aborted', 'AbortError'));
+        });
+      },
+      pull(controller) {
+        if (pulled < chunks.length) controller.enqueue(chunks[pulled++]!.slice());
+        else if (failAfter) controller.error(new TypeError('network error'));
+        else controller.close();
+      },
+      cancel() {
+        ended = true;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return { body, pulled: () => pulled, ended: () => ended };
+}
+
+/** Lets every write and trim of the device's copies finish. */
+async function written(): Promise<void> {
+  for (let i = 0; i < 10; i++) await settle();
 }
 
 /** A canvas as far as the service and the pool use one. */
@@ -56,7 +108,16 @@ const A4 = { width: 595, height: 842 };
 interface SetUpOptions {
   caches?: MemoryCaches | null;
   status?: number;
-  readable?: boolean;
+  /** What the renderer throws for every file; it reads every file by default. */
+  unreadable?: Error;
+  /** The page count the renderer finds. */
+  pageCount?: number;
+  /** How the renderer's code loads: at once, or failing the first `times` times. */
+  rendererFails?: number;
+  /** The answer to a download, instead of the usual file. */
+  respond?: (url: string, signal: AbortSignal | undefined) => Response | Promise<Response>;
+  maxDocumentBytes?: number;
+  maxCacheBytes?: number;
   /** Holds the drawing of page 1 until settled. */
   firstPage?: Promise<void>;
   /** File size by link. */
@@ -89,10 +150,12 @@ function setUp(options: SetUpOptions = {}) {
   const renderer: PdfRenderer = {
     async open(data) {
       opened.push(data.slice());
-      if (options.readable === false) throw new Error('Invalid PDF structure.');
+      // Like pdf.js, the renderer takes the bytes over: they move to its worker and are gone here.
+      structuredClone(data.buffer, { transfer: [data.buffer] });
+      if (options.unreadable) throw options.unreadable;
       const id = opened.length;
       const doc: RendererDocument = {
-        pageCount: 3,
+        pageCount: options.pageCount ?? 3,
         async draw(page, canvas, request, signal) {
           if (signal?.aborted) throw new DOMException('called off', 'AbortError');
           drawn.push({ page, canvas: (canvas as unknown as TestCanvas).id, request, signal });
@@ -119,15 +182,21 @@ function setUp(options: SetUpOptions = {}) {
     () => ({ id: ++canvases, width: 0, height: 0 }) as unknown as HTMLCanvasElement,
   );
   const pdf = createBrowserPdf({
-    fetch: async (input) => {
+    fetch: async (input, init) => {
       fetched.push(String(input));
+      if (options.respond) return options.respond(String(input), init?.signal ?? undefined);
       const size = options.sizes?.[String(input)];
       const body = size === undefined ? PDF_BYTES.slice() : new Uint8Array(size);
       return new Response(body, { status: options.status ?? 200 });
     },
     caches: (caches ?? undefined) as unknown as CacheStorage | undefined,
+    maxDocumentBytes: options.maxDocumentBytes ?? 100 * 1024 * 1024,
+    maxCacheBytes: options.maxCacheBytes ?? 200 * 1024 * 1024,
     loadRenderer: async () => {
       rendererLoads++;
+      if (rendererLoads <= (options.rendererFails ?? 0)) {
+        throw new TypeError('Failed to fetch dynamically imported module: https://app.example/r.js');
+      }
       return renderer;
     },
     holdWorker: () => {
@@ -219,13 +288,18 @@ describe('the PDF loader', () => {
     expect(caches.stores.get(PDF_CACHE_NAME)?.get(LINK)).toEqual(PDF_BYTES);
   });
 
-  it.each([403, 404, 500])('fails on a status of %i and keeps nothing', async (status) => {
-    const t = setUp({ status });
-    await expect(t.pdf.load(LINK)).rejects.toThrow(`status ${status}`);
-    expect(t.opened).toEqual([]);
-    expect(t.caches!.stores.get(PDF_CACHE_NAME)?.has(LINK) ?? false).toBe(false);
-    expect(t.workerHolds()).toBe(0);
-  });
+  it.each([403, 404, 500])(
+    'fails on a status of %i as a document that cannot open, and keeps nothing',
+    async (status) => {
+      const t = setUp({ status });
+      const failure = await t.pdf.load(LINK).catch((error: unknown) => error);
+      expect(cannotOpen(failure)).toBe(true);
+      expect(failure).toMatchObject({ message: expect.stringContaining(`status ${status}`) });
+      expect(t.opened).toEqual([]);
+      expect(t.caches!.stores.get(PDF_CACHE_NAME)?.has(LINK) ?? false).toBe(false);
+      expect(t.workerHolds()).toBe(0);
+    },
+  );
 
   const NOT_WEB = 'Not an http or https link';
   const MALFORMED = 'Not a well-formed web link, not fetched';
@@ -240,9 +314,11 @@ describe('the PDF loader', () => {
       'https://cdn.exa\u200bmple/docs/ch1.pdf',
       MALFORMED,
     ],
-  ])('fetches and opens nothing for %s', async (_case, link, message) => {
+  ])('fetches and opens nothing for %s, a document that cannot open', async (_case, link, message) => {
     const t = setUp();
-    await expect(t.pdf.load(link)).rejects.toThrow(message);
+    const failure = await t.pdf.load(link).catch((error: unknown) => error);
+    expect(cannotOpen(failure)).toBe(true);
+    expect(failure).toMatchObject({ message: expect.stringContaining(message) });
     expect(t.fetched).toEqual([]);
     expect(t.opened).toEqual([]);
   });
@@ -253,13 +329,52 @@ describe('the PDF loader', () => {
     expect(t.fetched).toEqual(['http://cdn.example/docs/ch1.pdf']);
   });
 
-  it('fails on an unreadable file and drops its copy, so the next open downloads again', async () => {
-    const t = setUp({ readable: false });
-    await expect(t.pdf.load(LINK)).rejects.toThrow('Invalid PDF structure.');
-    expect(t.caches!.stores.get(PDF_CACHE_NAME)?.has(LINK)).toBe(false);
+  it.each([
+    ['not a PDF, or damaged', pdfjsError('InvalidPDFException', 'Invalid PDF structure.')],
+    ['locked by a password', pdfjsError('PasswordException', 'No password given')],
+  ])('fails on a file %s as a document that cannot open, and drops its copy', async (_case, error) => {
+    const t = setUp({ unreadable: error });
+    const failure = await t.pdf.load(LINK).catch((e: unknown) => e);
+    expect(cannotOpen(failure)).toBe(true);
+    expect(failure).toMatchObject({ message: expect.stringContaining(error.message), cause: error });
+    expect(t.caches!.kept()).toEqual([]);
+    // Nothing stands in for a good download next time.
     await expect(t.pdf.load(LINK)).rejects.toThrow();
     expect(t.fetched).toEqual([LINK, LINK]);
     expect(t.workerHolds()).toBe(0);
+  });
+
+  it('fails on a file with no pages as a document that cannot open', async () => {
+    const t = setUp({ pageCount: 0 });
+    const failure = await t.pdf.load(LINK).catch((e: unknown) => e);
+    expect(cannotOpen(failure)).toBe(true);
+    expect(t.destroyed).toEqual([1]);
+  });
+
+  it.each([
+    ['the renderer fails for another reason', { unreadable: new Error('Worker was terminated') }],
+    ['the download is cut off', { respond: () => new Response(streamOf([PDF_BYTES], true).body) }],
+    ['there is no network', { respond: () => Promise.reject(new TypeError('Failed to fetch')) }],
+  ])('fails as one still to come when %s', async (_case, options: SetUpOptions) => {
+    const t = setUp(options);
+    const failure = await t.pdf.load(LINK).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(cannotOpen(failure)).toBe(false);
+    expect(rendererUnavailable(failure)).toBe(false);
+    expect(t.caches!.kept()).toEqual([]);
+  });
+
+  it("says so when the renderer's code cannot be fetched, keeps the file, and fetches the code next time", async () => {
+    const t = setUp({ rendererFails: 1 });
+    const failure = await t.pdf.load(LINK).catch((e: unknown) => e);
+    expect(rendererUnavailable(failure)).toBe(true);
+    expect(t.workerHolds()).toBe(0);
+    await settle();
+    expect(t.caches!.kept()).toEqual([LINK]);
+    const doc = await t.pdf.load(LINK);
+    expect(doc.pageCount).toBe(3);
+    expect(t.rendererLoads()).toBe(2);
+    expect(t.fetched).toEqual([LINK]);
   });
 
   it('still opens documents where there is no Cache Storage, downloading each time', async () => {
@@ -268,6 +383,109 @@ describe('the PDF loader', () => {
     t.trim();
     await t.pdf.load(LINK);
     expect(t.fetched).toEqual([LINK, LINK]);
+  });
+});
+
+describe('the size limit', () => {
+  const chunk = (size: number) => new Uint8Array(size).fill(37);
+
+  it('refuses a document the host says is too large, reading none of it', async () => {
+    let file: ReturnType<typeof streamOf> | null = null;
+    const t = setUp({
+      maxDocumentBytes: 1000,
+      respond: (_url, signal) => {
+        file = streamOf([chunk(600), chunk(600)], false, signal);
+        return new Response(file.body, { headers: { 'content-length': '1200' } });
+      },
+    });
+    const failure = await t.pdf.load(LINK).catch((e: unknown) => e);
+    expect(cannotOpen(failure)).toBe(true);
+    expect(failure).toMatchObject({ message: expect.stringContaining('larger than 1000 bytes') });
+    expect(file!.pulled()).toBe(0);
+    expect(t.opened).toEqual([]);
+    await written();
+    expect(t.caches!.kept()).toEqual([]);
+  });
+
+  it('refuses a document that passes the limit while it is read, and stops reading it', async () => {
+    let file: ReturnType<typeof streamOf> | null = null;
+    // A slow disk: the copy has not started reading when the limit is passed.
+    const caches = new MemoryCaches();
+    const disk = deferred<void>();
+    caches.writes = disk.promise;
+    const t = setUp({
+      caches,
+      maxDocumentBytes: 1000,
+      respond: (_url, signal) => {
+        file = streamOf(
+          Array.from({ length: 10 }, () => chunk(400)),
+          false,
+          signal,
+        );
+        return new Response(file.body);
+      },
+    });
+    const failure = await t.pdf.load(LINK).catch((e: unknown) => e);
+    expect(cannotOpen(failure)).toBe(true);
+    disk.resolve();
+    await written();
+    expect(file!.ended()).toBe(true);
+    // The third part passes the limit; the copy's half of the body may have asked for one more ahead.
+    expect(file!.pulled()).toBeLessThanOrEqual(4);
+    expect(t.opened).toEqual([]);
+    expect(t.caches!.kept()).toEqual([]);
+  });
+
+  it.each([
+    ['as large as the limit, size given', [1000], '1000'],
+    ['as large as the limit, in parts, no size given', [300, 300, 400], null],
+    ['larger than the host said (a compressed answer)', [600, 300], '600'],
+    ['smaller than the host said', [500], '800'],
+  ])('opens a document %s, whole', async (_case, parts, length) => {
+    const chunks = parts.map((size, i) => new Uint8Array(size).fill(i + 1));
+    const t = setUp({
+      maxDocumentBytes: 1000,
+      respond: () =>
+        new Response(streamOf(chunks).body, { headers: length ? { 'content-length': length } : {} }),
+    });
+    await t.pdf.load(LINK);
+    const whole = new Uint8Array(chunks.flatMap((c) => [...c]));
+    expect(t.opened).toEqual([whole]);
+    await written();
+    expect(t.caches!.stores.get(PDF_CACHE_NAME)?.get(LINK)).toEqual(whole);
+  });
+});
+
+describe('the copies on the device', () => {
+  const sizes = { [LINK]: 1000, [OTHER]: 1000, [THIRD]: 1000 };
+
+  it('take at most their room together, the ones downloaded longest ago going first', async () => {
+    const t = setUp({ sizes, maxCacheBytes: 2500 });
+    for (const link of [LINK, OTHER, THIRD]) {
+      (await t.pdf.load(link)).release();
+      await written();
+    }
+    expect(t.caches!.kept()).toEqual([OTHER, THIRD]);
+    // The first is downloaded again, and is now the newest.
+    t.trim();
+    (await t.pdf.load(LINK)).release();
+    await written();
+    expect(t.fetched).toEqual([LINK, OTHER, THIRD, LINK]);
+    expect(t.caches!.kept()).toEqual([THIRD, LINK]);
+  });
+
+  it('keep no document larger than their room, and none at all with no room', async () => {
+    const bigger = setUp({ sizes, maxCacheBytes: 999 });
+    await bigger.pdf.load(LINK);
+    await written();
+    expect(bigger.caches!.kept()).toEqual([]);
+
+    const none = setUp({ maxCacheBytes: 0 });
+    (await none.pdf.load(LINK)).release();
+    none.trim();
+    await none.pdf.load(LINK);
+    expect(none.fetched).toEqual([LINK, LINK]);
+    expect(none.caches!.stores.size).toBe(0);
   });
 });
 

@@ -3,6 +3,7 @@
 // time (drawQueue), each in a canvas lent to the viewer (canvasPool). The renderer (and its worker) is
 // fetched the first time a document is opened, so it costs nothing at start-up.
 import { createBrowserClock, type Clock } from '../clock';
+import { loadCode } from '../loadCode';
 import {
   createCanvasLending,
   createCanvasPool,
@@ -12,6 +13,8 @@ import {
   type PageDrawing,
 } from './canvasPool';
 import { assertWebLink, createDocumentFiles } from './documentCache';
+import { browserDocumentFetch, type FetchDocument } from './download';
+import { openFailure, PdfCannotOpenError, PdfRendererUnavailableError } from './failures';
 import { createDocumentPool, type DocumentHold } from './documentPool';
 import { createDrawQueue } from './drawQueue';
 import {
@@ -22,9 +25,12 @@ import {
   type RendererDocument,
 } from './renderer';
 import { holdPdfWorker } from './worker';
+import { settings as appSettings, type Settings } from '../../settings';
 
 export type { PageDrawing, PageImage } from './canvasPool';
-export { PDF_CACHE_NAME, PdfDownloadError } from './documentCache';
+export { PDF_CACHE_NAME } from './documentCache';
+export type { FetchDocument } from './download';
+export { cannotOpen, PdfCannotOpenError, PdfRendererUnavailableError, rendererUnavailable } from './failures';
 export { KEEP_OPEN_MS, MAX_KEPT_BYTES, MAX_KEPT_DOCUMENTS } from './documentPool';
 export type { PageRegion } from './renderer';
 
@@ -59,15 +65,24 @@ export interface PdfDocument {
 export interface PdfService {
   /**
    * Downloads the file at `url` (or takes the copy already in the cache) and opens it, or gives another
-   * hold on the document already open for that link. Rejects when the link is not an absolute http: or
-   * https: link, the download fails (offline, bad link, a status other than success) or the renderer
-   * cannot read the file.
+   * hold on the document already open for that link. Rejects with `PdfCannotOpenError` when the document
+   * will never open (not an absolute http: or https: link, a status other than success, a file over the
+   * size limit, not a PDF, damaged, locked by a password), with `PdfRendererUnavailableError` when the
+   * renderer's code could not be fetched, and with the download's own error when it failed on the way
+   * (offline, cut off).
    */
   load(url: string): Promise<PdfDocument>;
 }
 
 export interface BrowserPdfOptions {
+  /** The page's fetch, for the documents' download where no `fetchDocument` is given. */
   fetch?: typeof fetch;
+  /** How documents are downloaded: the page's fetch by default, the device's HTTP on a phone. */
+  fetchDocument?: FetchDocument;
+  /** Larger documents are refused. */
+  maxDocumentBytes?: number;
+  /** How many bytes the documents' copies on the device may take together. */
+  maxCacheBytes?: number;
   /** The Cache Storage; absent where the browser has none (an insecure origin), so nothing is kept. */
   caches?: CacheStorage;
   loadRenderer?: () => Promise<PdfRenderer>;
@@ -111,13 +126,30 @@ function clampRegion(region: PageRegion): PageRegion {
   };
 }
 
+const MEGABYTE = 1024 * 1024;
+
+/** The size limits of the settings, in bytes. */
+export function pdfLimits(
+  settings: Pick<Settings, 'pdfMaxSizeMb' | 'pdfCacheSizeMb'>,
+): Pick<BrowserPdfOptions, 'maxDocumentBytes' | 'maxCacheBytes'> {
+  return {
+    maxDocumentBytes: settings.pdfMaxSizeMb * MEGABYTE,
+    maxCacheBytes: settings.pdfCacheSizeMb * MEGABYTE,
+  };
+}
+
 export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
-  const files = createDocumentFiles(
-    options.fetch ?? ((input, init) => fetch(input, init)),
-    'caches' in options ? options.caches : globalThis.caches,
-  );
+  const limits = pdfLimits(appSettings);
+  const files = createDocumentFiles({
+    fetchDocument:
+      options.fetchDocument ?? browserDocumentFetch(options.fetch ?? ((input, init) => fetch(input, init))),
+    caches: 'caches' in options ? options.caches : globalThis.caches,
+    maxDocumentBytes: options.maxDocumentBytes ?? limits.maxDocumentBytes!,
+    maxCacheBytes: options.maxCacheBytes ?? limits.maxCacheBytes!,
+  });
   const loadRenderer =
-    options.loadRenderer ?? (() => import('./pdfjsRenderer').then((m) => m.createPdfjsRenderer()));
+    options.loadRenderer ??
+    (() => loadCode(() => import('./pdfjsRenderer')).then((m) => m.createPdfjsRenderer()));
   const holdWorker = options.holdWorker ?? holdPdfWorker;
   const pixelRatio = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
   const canvases = options.canvases ?? createCanvasPool(() => document.createElement('canvas'));
@@ -139,21 +171,31 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
     // The renderer library and its worker thread load while the file is read or downloaded.
     const letGo = holdWorker();
     const ready = theRenderer();
+    ready.catch(() => undefined);
     try {
       const file = await files.read(url);
+      // Counted before the renderer takes the bytes over (they are moved to its worker, not copied).
+      const bytes = file.bytes.byteLength;
+      let renderer: PdfRenderer;
+      try {
+        renderer = await ready;
+      } catch (error) {
+        // The file is fine: its copy stays for the next try.
+        throw new PdfRendererUnavailableError('The PDF renderer could not be fetched', { cause: error });
+      }
       let document: RendererDocument;
       try {
-        document = await (await ready).open(file.bytes);
+        document = await renderer.open(file.bytes);
       } catch (error) {
         await file.forget();
-        throw error;
+        throw openFailure(error);
       }
       if (!(document.pageCount >= 1)) {
         document.destroy();
         await file.forget();
-        throw new Error('The document has no pages');
+        throw new PdfCannotOpenError('The document has no pages');
       }
-      return { document, bytes: file.bytes.byteLength };
+      return { document, bytes };
     } finally {
       letGo();
     }
