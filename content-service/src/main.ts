@@ -53,16 +53,6 @@ async function serve(io: CliIo): Promise<number> {
   return 0;
 }
 
-/**
- * A full garbage collection, when Node was started with --expose-gc (the service script starts it so).
- * Between the two readings of an import file the registers of the first are garbage: collected now,
- * they do not set how far the heap may grow before the runtime collects on its own, which lets a large
- * import into PostgreSQL take almost twice the memory.
- */
-function collectGarbage(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
 async function importCatalogue(file: string, options: CheckOptions, io: CliIo): Promise<number> {
   const failed = (reason: string) => {
     io.err(`Import failed, the stored catalogue is unchanged: ${reason}`);
@@ -73,7 +63,6 @@ async function importCatalogue(file: string, options: CheckOptions, io: CliIo): 
   try {
     // The whole file is checked before the store is even opened.
     rows = readCatalogueFile(path, options);
-    collectGarbage();
   } catch (error) {
     if (error instanceof CatalogueError) return failed(`${file}: ${error.message}`);
     if ((error as NodeJS.ErrnoException).syscall !== undefined) return failed(unreadable(file, error));

@@ -53,11 +53,13 @@ export function validateCatalogueFile(path: string, options: CheckOptions = {}):
 // Rows written at a time: small enough that each batch is garbage before the runtime moves it to the
 // long-lived heap.
 const BATCH = 2_000;
-// Batches between two full collections, when Node was started with --expose-gc (`npm run service` starts
-// it so). While a store writes asynchronously, the runtime moves part of every batch to its long-lived
-// heap all the same, and collects that only once it has grown to several times what the import holds
-// (a 300 MB file into PostgreSQL: about 220 MB at the peak, against 165 MB collected every 20,000 rows).
+// Batches between two full collections. While a store writes asynchronously, the runtime moves part of
+// every batch to its long-lived heap all the same, and collects that only once it has grown to several
+// times what the import holds (a 300 MB file into PostgreSQL: about 220 MB at the peak, against 160 MB
+// collected every 20,000 rows).
 const BATCHES_PER_COLLECTION = 10;
+
+/** A full garbage collection, when Node was started with --expose-gc (`npm run service` starts it so). */
 const collectGarbage = () => (globalThis as { gc?: () => void }).gc?.();
 
 /**
@@ -79,6 +81,9 @@ export function readCatalogueFile(path: string, options: CheckOptions = {}): Cat
     return { checked: readFileThrough(path, reader), counts: reader.counts };
   });
 
+  // The first reading's registers are garbage now: collected at once, they do not set how far the heap
+  // may grow before the runtime collects on its own.
+  collectGarbage();
   const subjectIds = new Map(subjects.map((row) => [`${row.c}/${row.position}`, row.id]));
   const chapterIds: string[][][] = [];
   for (const row of chapters) ((chapterIds[row.c] ??= [])[row.s] ??= [])[row.position] = row.id;
