@@ -13,20 +13,49 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVICE_CLI = join(ROOT, 'content-service', 'dist', 'cli.js');
 export const CHROMIUM = findChromium();
 
+/** The peak and present memory (resident set) of process `pid`, in megabytes, as Linux counts them. */
+export function processMemory(pid) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const field = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) / 1024;
+  return { peak: field('VmHWM'), now: field('VmRSS') };
+}
+
+export const PROBE = new URL('probe.mjs', import.meta.url).href;
+
+/** Asks the probe in process `pid` for its figures since it was last asked (see probe.mjs). */
+export async function readProbe(pid, file) {
+  rmSync(file, { force: true });
+  process.kill(pid, 'SIGUSR2');
+  // Written in one call: read once it parses whole.
+  for (let i = 0; i < 500; i++) {
+    try {
+      return JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      await new Promise((ok) => setTimeout(ok, 10));
+    }
+  }
+  throw new Error('the probe did not answer');
+}
+
 /**
  * Starts `cli` (the built service by default) on a free port with its own SQLite file, or with `env`'s
- * DATABASE_URL. `pin` runs it on those CPU cores only (taskset).
+ * DATABASE_URL. `pin` runs it on those CPU cores only (taskset). `args` replaces the command (`serve`).
+ * With `probe`, the process measures its event loop's delay: `probe()` gives the figures since the last
+ * call (see probe.mjs).
  */
-export function startService({ cli = SERVICE_CLI, env = {}, pin } = {}) {
+export function startService({ cli = SERVICE_CLI, env = {}, pin, probe = false, args = ['serve'] } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
-  const command = pin === undefined ? [process.execPath, cli] : ['taskset', '-c', pin, process.execPath, cli];
-  const child = spawn(command[0], [...command.slice(1), 'serve'], {
+  const probeFile = join(dataDir, 'probe.json');
+  const node = [process.execPath, ...(probe ? ['--import', PROBE] : []), cli];
+  const command = pin === undefined ? node : ['taskset', '-c', pin, ...node];
+  const child = spawn(command[0], [...command.slice(1), ...args], {
     cwd: join(ROOT, 'content-service'),
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
       CATALOGUE_DB: join(dataDir, 'catalogue.sqlite'),
+      LUMORA_PROBE_FILE: probeFile,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -45,6 +74,10 @@ export function startService({ cli = SERVICE_CLI, env = {}, pin } = {}) {
   return {
     url,
     pid: child.pid,
+    memory: () => processMemory(child.pid),
+    /** True once the process has ended (its /proc entry may linger a while, without figures). */
+    ended: () => child.exitCode !== null || child.signalCode !== null,
+    probe: () => readProbe(child.pid, probeFile),
     stop() {
       return new Promise((done) => {
         const finish = () => {
@@ -113,4 +146,25 @@ export function run(command, args, options = {}) {
     throw new Error(`${command} ${args.join(' ')} failed: ${result.stderr || result.stdout || result.error}`);
   }
   return result.stdout;
+}
+
+/** A cheap phone: 360 x 640 logical pixels at 2 device pixels each, touch, its CPU slowed 4 times. */
+export const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, cpuSlowdown: 4 };
+
+/**
+ * A fresh browser context that looks like PHONE (`options` add to its settings), and its page with the
+ * CPU slowed (through CDP).
+ */
+export async function phonePage(browser, options = {}) {
+  const context = await browser.newContext({
+    viewport: PHONE.viewport,
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    hasTouch: true,
+    isMobile: true,
+    ...options,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+  return { context, page, cdp };
 }

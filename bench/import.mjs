@@ -5,10 +5,22 @@
 // `npm run service` starts it (with the flags of its own tree); the rows "no flags" show what an import
 // takes in a Node started without them. `--old` adds the same rows for another build, in the same run.
 //
+// Then the size of each store after each of three imports of the same file into it, this build's and
+// the one given with --old: a store that keeps the space of the catalogues it replaced grows each time.
+//
 // Needs `npm run build`, and PostgreSQL for its rows (the machine's, else the embedded npm package).
-// Run: `node bench/import.mjs [--megabytes 300] [--old path/to/another/content-service/dist/cli.js]`.
+// Run: `node bench/import.mjs [--megabytes 300] [--no-sizes] [--old path/to/another/content-service/dist/cli.js]`.
 import { spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { machineLoad, SERVICE_CLI, startPostgres } from './common.mjs';
@@ -18,6 +30,7 @@ const argv = process.argv.slice(2);
 const option = (name) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : undefined);
 const megabytes = Number(option('--megabytes') ?? 300);
 const old = option('--old') && resolve(option('--old'));
+const sizes = !argv.includes('--no-sizes');
 
 /** The flags `npm run service` starts Node with, in the tree of the built command `cli`. */
 function serviceFlags(cli) {
@@ -53,6 +66,50 @@ function measure(cli, args, env, dir, { flags = serviceFlags(cli), into } = {}) 
       ok({ seconds, megabytes: Number(readFileSync(rssFile, 'utf8')) / 1024, output: output.trim() });
     });
   });
+}
+
+const megabytesOf = (bytes) => (bytes / 1_000_000).toFixed(0);
+
+/** The size of each store after each of three imports of `file` into it, for this build and --old. */
+async function sizesAfterImports(file, dir, postgres) {
+  const rows = [];
+  for (const [version, cli] of [['now', SERVICE_CLI], ...(old ? [['before', old]] : [])]) {
+    const sqlite = join(dir, `sizes-${version}.sqlite`);
+    const fileSize = () =>
+      ['', '-wal'].reduce(
+        (sum, end) => sum + (existsSync(sqlite + end) ? statSync(sqlite + end).size : 0),
+        0,
+      );
+    const url = postgres && (await postgres.createDatabase());
+    const databaseSize = () =>
+      postgres.withClient(url, async (client) => {
+        const { rows: found } = await client.query(
+          'SELECT pg_database_size(current_database())::text AS bytes',
+        );
+        return Number(found[0].bytes);
+      });
+    const sqliteSizes = [];
+    const postgresSizes = [];
+    for (let time = 0; time < 3; time++) {
+      await measure(cli, ['import', file], { CATALOGUE_DB: sqlite }, dir);
+      sqliteSizes.push(fileSize());
+      if (postgres) {
+        await measure(cli, ['import', file], { DATABASE_URL: url }, dir);
+        postgresSizes.push(await databaseSize());
+      }
+    }
+    rows.push(['SQLite (file and its log)', version, sqliteSizes]);
+    if (postgres) rows.push(['PostgreSQL (the database)', version, postgresSizes]);
+    rmSync(sqlite, { force: true });
+    rmSync(`${sqlite}-wal`, { force: true });
+    rmSync(`${sqlite}-shm`, { force: true });
+  }
+  console.log('\nSize of the store after each of three imports of the same file, MB:\n');
+  console.log('| store | version | first | second | third |');
+  console.log('|---|---|---:|---:|---:|');
+  for (const [store, version, found] of rows) {
+    console.log(`| ${store} | ${version} | ${found.map(megabytesOf).join(' | ')} |`);
+  }
 }
 
 async function main() {
@@ -108,6 +165,7 @@ async function main() {
           `${ratio(figures.seconds, then?.seconds)} | ${ratio(figures.megabytes, then?.megabytes)} |`,
       );
     }
+    if (sizes) await sizesAfterImports(file, dir, postgres);
     console.log(`\nLoad average after: ${machineLoad().toFixed(1)}.`);
   } finally {
     await postgres?.stop();

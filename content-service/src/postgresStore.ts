@@ -1,6 +1,7 @@
-import { Client, Pool, type ClientConfig, type PoolClient, type QueryResultRow } from 'pg';
+import { Client, Pool, type ClientConfig, type PoolClient, type QueryResult, type QueryResultRow } from 'pg';
 import { catalogueRows } from './catalogue/tree.js';
 import type { Catalogue, CatalogueRows, ExerciseRowIn, VideoRowIn } from './catalogue/types.js';
+import { describeDatabaseUrl } from './databaseUrl.js';
 import type {
   CatalogueCounts,
   CatalogueStore,
@@ -13,6 +14,8 @@ import type {
   VideoMetadata,
   VideoRow,
 } from './store.js';
+
+export { describeDatabaseUrl };
 
 const SCHEMA_VERSION = 1;
 
@@ -76,16 +79,16 @@ CREATE TABLE video_metadata (
 );
 `;
 
-// Children first, for the foreign keys. DELETE rather than TRUNCATE: readers keep seeing the old
-// catalogue until the commit instead of waiting for it.
-const CLEAR = [
-  'DELETE FROM videos',
-  'DELETE FROM exercises',
-  'DELETE FROM video_metadata',
-  'DELETE FROM chapters',
-  'DELETE FROM subjects',
-  'DELETE FROM classes',
-];
+// Emptied by TRUNCATE, which gives their space back at once (rows deleted would stay in the files until
+// a vacuum, and each import would add a catalogue's worth). It holds every reader of these tables until
+// the import commits: none sees them empty, and the services answer their prepared lists meanwhile.
+// Parents first: each query that reads several of them takes them in this order too.
+const TABLES = 'classes, subjects, chapters, exercises, videos, video_metadata';
+
+// The version of the stored catalogue: the transaction that last wrote its source, which every import
+// does. It stays the same across restarts of the server and of the services, so that a service can
+// tell, after losing its connection, whether an import happened meanwhile.
+const VERSION = 'SELECT xmin::text AS version FROM catalogue_source';
 
 // One statement per table: each column travels as one array parameter.
 const INSERT_CLASSES = `INSERT INTO classes (id, position, name, icon)
@@ -107,20 +110,6 @@ const CHANNEL = 'lumora_catalogue';
 
 // Rows per statement while the containers are written; exercises and videos come in the file's batches.
 const CHUNK = 10_000;
-
-/** The database link with its password and query left out, fit for messages and logs. */
-export function describeDatabaseUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    parsed.password = '';
-    // The query may carry a password or key file too.
-    parsed.search = '';
-    parsed.hash = '';
-    return parsed.href;
-  } catch {
-    return 'the PostgreSQL database of DATABASE_URL';
-  }
-}
 
 /**
  * True when `error` says the connection itself is gone (the server restarted or dropped it) rather than
@@ -212,7 +201,15 @@ export async function openPostgresStore(url: string): Promise<CatalogueStore> {
     await pool.end();
     throw new Error(`${describeDatabaseUrl(url)}: ${(error as Error).message}`, { cause: error });
   }
-  return new PostgresCatalogueStore(pool, config);
+  return new PostgresCatalogueStore(pool, config, await storedVersion(pool));
+}
+
+// The version of a database that never held a catalogue.
+const NO_VERSION = 'none';
+
+async function storedVersion(pool: Pool): Promise<string> {
+  const { rows } = await pool.query<{ version: string }>(VERSION);
+  return rows[0]?.version ?? NO_VERSION;
 }
 
 // PostgreSQL text cannot hold NUL: an id with one names nothing, and sending it would be an error.
@@ -286,6 +283,8 @@ class PostgresCatalogueStore implements CatalogueStore {
   constructor(
     private readonly pool: Pool,
     private readonly config: ClientConfig,
+    /** The version of the catalogue this store last knew of; undefined when it cannot tell. */
+    private seenVersion: string | undefined,
   ) {}
 
   private async rows<T extends QueryResultRow>(sql: string, values: unknown[] = []): Promise<T[]> {
@@ -352,11 +351,12 @@ class PostgresCatalogueStore implements CatalogueStore {
 
   async replaceCatalogue(catalogue: Catalogue | CatalogueRows, source: string): Promise<CatalogueCounts> {
     const rows = 'leaves' in catalogue ? catalogue : catalogueRows(catalogue);
+    let version: string | undefined;
     try {
       return await inTransaction(this.pool, async (client) => {
         // One import at a time across all instances; readers are not held up.
         await client.query('LOCK TABLE catalogue_source IN EXCLUSIVE MODE');
-        for (const sql of CLEAR) await client.query(sql);
+        await client.query(`TRUNCATE ${TABLES}`);
         await client.query(
           'INSERT INTO catalogue_source (only_row, source) VALUES (1, $1) ON CONFLICT (only_row) DO UPDATE SET source = excluded.source',
           [source],
@@ -386,15 +386,29 @@ class PostgresCatalogueStore implements CatalogueStore {
             part.map((row) => JSON.stringify(row.total_vid)),
           ]);
         }
-        // Each batch is written before the next is read. Read while the one before is still being
-        // written, every row would live long enough for the runtime to move it to the long-lived heap,
-        // which then grows well past what the import holds (about 230 MB rather than 180 MB at the
-        // peak for a 300 MB file).
-        for (const { exercises, videos } of rows.leaves()) await this.writeLeaves(client, exercises, videos);
-        await client.query(`NOTIFY ${CHANNEL}`);
+        // The next batch is read from the file while the server writes the one before; a client takes
+        // one query at a time, so each batch is sent only once the one before it is written.
+        let writing = Promise.resolve();
+        try {
+          for (const { exercises, videos } of rows.leaves()) {
+            await writing;
+            writing = this.writeLeaves(client, exercises, videos);
+          }
+        } catch (error) {
+          // The file changed under the reading: the batch still being written ends before the rollback.
+          await writing.catch(() => {});
+          throw error;
+        }
+        await writing;
+        // Every service hears the new version at the commit.
+        const notified = await client.query<{ version: string }>(
+          `SELECT version, pg_notify('${CHANNEL}', version) FROM (${VERSION}) AS stored`,
+        );
+        version = notified.rows[0]!.version;
         return rows.counts;
       });
     } finally {
+      if (version !== undefined) this.seenVersion = version;
       this.changed();
     }
   }
@@ -438,8 +452,10 @@ class PostgresCatalogueStore implements CatalogueStore {
     client.on('error', ignore);
     let finished = false;
     try {
-      // One snapshot: an import committing meanwhile does not mix two catalogues.
+      // One snapshot: an import committing meanwhile does not mix two catalogues. The tables are locked
+      // before the snapshot is taken: one taken while an import holds them would see them emptied.
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      await client.query(`LOCK TABLE ${TABLES} IN ACCESS SHARE MODE`);
       const classes = new Cursor<ClassRow>(client, 'classes', EXPORT_CLASSES);
       const subjects = new Cursor<Child<SubjectRow>>(client, 'subjects', EXPORT_SUBJECTS);
       const chapters = new Cursor<Child<ChapterRow>>(client, 'chapters', EXPORT_CHAPTERS);
@@ -494,9 +510,16 @@ class PostgresCatalogueStore implements CatalogueStore {
     for (const listener of this.listeners) listener();
   }
 
+  /** Tells the listeners of a change when `version` is not the one last known, and keeps it. */
+  private heard(version: string | undefined): void {
+    if (version !== undefined && version === this.seenVersion) return;
+    this.seenVersion = version;
+    this.changed();
+  }
+
   /**
    * Keeps one connection listening for imports. While it is down an import may go unheard, so each
-   * time it is up again every listener hears of a change.
+   * time it is up again it compares the catalogue's version with the one last known.
    */
   private async listen(): Promise<void> {
     if (this.closed) return;
@@ -519,12 +542,17 @@ class PostgresCatalogueStore implements CatalogueStore {
     };
     client.on('error', again);
     client.on('end', again);
-    client.on('notification', () => this.changed());
+    // An import by an older version of this service sends no version: then its change is taken as one.
+    client.on('notification', (message) => this.heard(message.payload || undefined));
     try {
       await client.connect();
-      await client.query(`LISTEN ${CHANNEL}`);
+      // The version is read once listening, so that an import committed meanwhile is either heard or
+      // seen here.
+      const [, stored] = (await client.query(`LISTEN ${CHANNEL}; ${VERSION}`)) as unknown as QueryResult<{
+        version: string;
+      }>[];
       this.failedListens = 0;
-      this.changed();
+      this.heard(stored!.rows[0]?.version ?? NO_VERSION);
     } catch {
       again();
     }

@@ -228,11 +228,14 @@ describe.each(STORE_KINDS)('%s catalogue store', (_name, kind) => {
     const [reader, importer] = [await openStore(location), await openStore(location)];
     let heard = 0;
     const stop = reader.watch(() => (heard += 1));
-    // The watch is up once it has said so at least once, or at once for a file.
-    await expect.poll(async () => heard > 0 || kind.name === 'SQLite').toBe(true);
-    const before = heard;
-    await importer.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'elsewhere');
-    await expect.poll(() => heard).toBeGreaterThan(before);
+    // Imports until one is heard: the watch of a networked database is up a moment after it begins.
+    await expect
+      .poll(async () => {
+        await importer.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'elsewhere');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return heard;
+      })
+      .toBeGreaterThan(0);
     stop();
     await Promise.all([reader.close(), importer.close()]);
   });

@@ -3,12 +3,15 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { createRef } from 'react';
+import { LazyGrid } from '../components/LazyGrid';
 import { NetworkImage } from '../components/NetworkImage';
 import { fetchSubjects } from '../content/api';
 import { WAITING, type Pending } from '../content/pending';
 import { displayOf, isPresent, linkableId, textOf, type ContentRecord } from '../content/records';
 import { CHECK_CONNECTIONS } from '../texts';
-import { colours, elevations, fontSizes, fonts, radii } from '../theme';
+import { StatusBarIcons } from '../navigation/Navigator';
+import { colours, elevations, fontSizes, fonts, plusTopInset, radii, safeArea } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
 import { DetailsScreen } from './onDemand';
 
@@ -28,6 +31,8 @@ export function subjectsShown(records: readonly ContentRecord[]): ContentRecord[
 
 export class ClassScreen extends CatalogueScreen<Props, State> {
   override state: State = { _dataFuture: WAITING, _isBannerAdLoaded: false };
+  private readonly scrollArea = createRef<HTMLDivElement>();
+  private readonly getScrollArea = (): HTMLElement | null => this.scrollArea.current;
 
   fetchData(): Promise<ContentRecord[]> {
     return fetchSubjects(this.platform.http, this.props.classId);
@@ -50,35 +55,40 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
   private renderContent() {
     return (
       <PendingView pending={this.state._dataFuture} failedText={CHECK_CONNECTIONS}>
-        {(subjects) => (
-          <Box
-            component="ul"
-            aria-label="Subjects"
-            sx={{
-              m: 0,
-              p: 0,
-              listStyle: 'none',
-              display: 'grid',
-              gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-              gap: '8px',
-              alignContent: 'start',
-            }}
-          >
-            {subjectsShown(subjects).map((record, i) => (
-              <Box component="li" key={i} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
-                <SubjectCell record={record} onOpen={(id, name) => this.openSubject(id, name)} />
-              </Box>
-            ))}
-          </Box>
-        )}
+        {(subjects) => {
+          const shown = subjectsShown(subjects);
+          return (
+            <LazyGrid
+              label="Subjects"
+              count={shown.length}
+              columns={2}
+              gap={8}
+              getScrollElement={this.getScrollArea}
+              renderCell={(i) => (
+                <SubjectCell record={shown[i]} onOpen={(id, name) => this.openSubject(id, name)} />
+              )}
+            />
+          );
+        }}
       </PendingView>
     );
   }
 
   override render() {
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          // What stands at the bottom edge (a bar, a banner, a list's end) rises above the gesture bar.
+          pb: safeArea.bottom,
+        }}
+      >
+        <Box
+          ref={this.scrollArea}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
           {/* One pixel taller than the view, so the area can always be dragged. */}
           <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
             <Box
@@ -87,7 +97,9 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
                 position: 'sticky',
                 top: 0,
                 zIndex: 1,
-                height: 56,
+                // Its colour runs on under the status bar; the title stays below it.
+                height: plusTopInset(56),
+                pt: safeArea.top,
                 flexShrink: 0,
                 display: 'flex',
                 alignItems: 'center',
@@ -96,12 +108,13 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
                 boxShadow: elevations.header,
               }}
             >
+              <StatusBarIcons style="light" />
               <Typography
                 component="h1"
                 noWrap
                 sx={{ color: '#fff', fontWeight: 700, fontSize: 24, lineHeight: 1.2 }}
               >
-                {this.props.className}
+                <bdi>{this.props.className}</bdi>
               </Typography>
             </Box>
             {this.renderContent()}
@@ -155,7 +168,7 @@ function SubjectCell({
             '&::-webkit-scrollbar': { display: 'none' },
           }}
         >
-          <Typography component="span" sx={{ fontFamily: fonts.andadaRegular, fontSize: fontSizes.tileName }}>
+          <Typography component="bdi" sx={{ fontFamily: fonts.andadaRegular, fontSize: fontSizes.tileName }}>
             {name ?? displayOf(record, 'name')}
           </Typography>
         </Box>
