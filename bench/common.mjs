@@ -1,6 +1,6 @@
 // What the benchmarks share: the built content service on a free port with a fresh demo catalogue, the
-// Chromium the browser tests use (CHROMIUM_PATH, PATH, else the packaged one), a throwaway PostgreSQL
-// server, and the tools on the machine.
+// Chromium the browser tests use (CHROMIUM_PATH, PATH, else the packaged one), the pupil's phone, a
+// throwaway PostgreSQL server, and the tools on the machine.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -92,6 +92,38 @@ export function startService({ cli = SERVICE_CLI, env = {}, pin, probe = false, 
   };
 }
 
+/**
+ * The pupil's phone: a small screen with touch, and a CPU several times slower than this machine's,
+ * slowed through the DevTools protocol. `newPage` slows the CPU of every page made in the context.
+ */
+export const PHONE = {
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+export const PHONE_CPU_SLOWDOWN = 4;
+
+/** A context with the phone's screen (`options` add to it), whose pages run `cpu` times slower. */
+export async function phoneContext(browser, { cpu = PHONE_CPU_SLOWDOWN, ...options } = {}) {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  return {
+    context,
+    async newPage() {
+      const page = await context.newPage();
+      await slowCpu(page, cpu);
+      return page;
+    },
+  };
+}
+
+/** Slows the page's CPU `rate` times (1: as fast as this machine); the session stays open with the page. */
+export async function slowCpu(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
 /** The folder of `tool` on PATH (or in `extra` folders), or undefined. */
 export function findTool(tool, extra = []) {
   const dirs = [...(process.env.PATH ?? '').split(delimiter), ...extra].filter(Boolean);
@@ -146,25 +178,4 @@ export function run(command, args, options = {}) {
     throw new Error(`${command} ${args.join(' ')} failed: ${result.stderr || result.stdout || result.error}`);
   }
   return result.stdout;
-}
-
-/** A cheap phone: 360 x 640 logical pixels at 2 device pixels each, touch, its CPU slowed 4 times. */
-export const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, cpuSlowdown: 4 };
-
-/**
- * A fresh browser context that looks like PHONE (`options` add to its settings), and its page with the
- * CPU slowed (through CDP).
- */
-export async function phonePage(browser, options = {}) {
-  const context = await browser.newContext({
-    viewport: PHONE.viewport,
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    hasTouch: true,
-    isMobile: true,
-    ...options,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
-  return { context, page, cdp };
 }

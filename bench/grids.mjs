@@ -24,7 +24,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { flatPng } from '../e2e/flatPng.js';
-import { CHROMIUM, PHONE, ROOT, phonePage, startService } from './common.mjs';
+import { CHROMIUM, PHONE, PHONE_CPU_SLOWDOWN, ROOT, phoneContext, startService } from './common.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -202,7 +202,9 @@ function answer(route, result) {
  * given up after twice GIVE_UP_MS.
  */
 async function inTurn(browser, prepare, steps) {
-  const { context, page, cdp } = await phonePage(browser, { serviceWorkers: 'block' });
+  const { context, newPage } = await phoneContext(browser, { serviceWorkers: 'block' });
+  const page = await newPage();
+  const cdp = await context.newCDPSession(page);
   const figures = {};
   try {
     await context.addInitScript(instrument);
@@ -376,7 +378,7 @@ try {
   for (const b of builds) b.url = await b.service.url;
   const png = await hugePicture();
   console.log(
-    `phone profile: ${PHONE.viewport.width} x ${PHONE.viewport.height}, CPU slowed ${PHONE.cpuSlowdown}x; ` +
+    `phone profile: ${PHONE.viewport.width} x ${PHONE.viewport.height}, CPU slowed ${PHONE_CPU_SLOWDOWN}x; ` +
       `load average ${loadavg()[0].toFixed(1)} at the start`,
   );
   const results = Object.fromEntries(builds.map((b) => [b.name, []]));
