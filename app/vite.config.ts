@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { loadEnv } from 'vite';
+import { defaultClientConditions, defaultServerConditions, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { buildStamp, STAMP_META } from './scripts/buildStamp.ts';
@@ -220,6 +220,9 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // The workspace's own packages come as TypeScript sources (packages/shared/package.json).
+    resolve: { conditions: ['lumora-source', ...defaultClientConditions] },
+    ssr: { resolve: { conditions: ['lumora-source', ...defaultServerConditions] } },
     // Relative asset links, so the same build runs from the content service and inside the Android WebView.
     base: './',
     resolve: { alias: { '@pdfjs-data': PDFJS_DIST } },

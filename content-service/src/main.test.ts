@@ -3,7 +3,8 @@ import { mkdirSync, openSync, closeSync, statSync, writeSync, writeFileSync } fr
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { checkCatalogue, type CatalogueFile } from './catalogue.js';
+import { checkCatalogue } from './catalogue/tree.js';
+import type { CatalogueFile } from './catalogue/types.js';
 import { buildDemoCatalogue } from './demo/catalogue.js';
 import { main, writeWhole, type CliIo } from './main.js';
 import { openStore, storeName } from './openStore.js';
@@ -291,8 +292,8 @@ describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
       const exported = await run(['export'], stores.env(db));
       expect(exported.code).toBe(0);
       expect(exported.err).toEqual([]);
-      // One class to a line, so that a large catalogue streams.
-      expect(exported.out).toHaveLength(sampleCatalogue().classes.length + 2);
+      // One record to a line, so that a large catalogue streams: 40 records, and the two ends of the list.
+      expect(exported.out.join('\n').split('\n')).toHaveLength(40 + 2);
       const copy = await stores.fresh();
       const back = await run(['import', file('exported.json', exported.out.join('\n'))], stores.env(copy));
       expect(back.code).toBe(0);

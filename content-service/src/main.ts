@@ -5,16 +5,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
-import {
-  CatalogueError,
-  readCatalogueFile,
-  validateCatalogueFile,
-  type CatalogueCounts,
-  type CheckOptions,
-} from './catalogue.js';
+import type { CheckOptions } from './catalogue/fileChecks.js';
+import { readCatalogueFile, validateCatalogueFile } from './catalogue/fileImport.js';
+import { CatalogueError, type CatalogueCounts } from './catalogue/types.js';
+import { catalogueFileText } from './exportFile.js';
 import { openStore, storeName } from './openStore.js';
 import { DEFAULTS, readServeSettings, readStoreLocation, SettingsError, type Env } from './settings.js';
-import type { CatalogueStore } from './store.js';
 
 export interface CliIo {
   env: Env;
@@ -63,16 +59,6 @@ async function serve(io: CliIo): Promise<number> {
   return 0;
 }
 
-/**
- * A full garbage collection, when Node was started with --expose-gc (the service script starts it so).
- * Between the two readings of an import file the registers of the first are garbage: collected now,
- * they do not set how far the heap may grow before the runtime collects on its own, which lets a large
- * import into PostgreSQL take almost twice the memory.
- */
-function collectGarbage(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
 async function importCatalogue(file: string, options: CheckOptions, io: CliIo): Promise<number> {
   const failed = (reason: string) => {
     io.err(`Import failed, the stored catalogue is unchanged: ${reason}`);
@@ -83,7 +69,6 @@ async function importCatalogue(file: string, options: CheckOptions, io: CliIo): 
   try {
     // The whole file is checked before the store is even opened.
     rows = readCatalogueFile(path, options);
-    collectGarbage();
   } catch (error) {
     if (error instanceof CatalogueError) return failed(`${file}: ${error.message}`);
     if ((error as NodeJS.ErrnoException).syscall !== undefined) return failed(unreadable(file, error));
@@ -122,17 +107,6 @@ function validate(file: string, options: CheckOptions, io: CliIo): number {
     else throw error;
     return 1;
   }
-}
-
-/** The stored catalogue in the form import takes, as lines: one class to a line, never held whole. */
-async function* catalogueLines(store: CatalogueStore): AsyncIterable<string> {
-  let first = true;
-  yield '{"classes": [';
-  for await (const cls of store.exportClasses()) {
-    yield `${first ? '' : ','}${JSON.stringify(cls)}`;
-    first = false;
-  }
-  yield ']}';
 }
 
 /**
@@ -177,7 +151,7 @@ async function exportCatalogue(io: CliIo): Promise<number> {
   try {
     // A damaged file is refused rather than exported in part.
     await store.ping();
-    await writeWhole(catalogueLines(store), io);
+    await writeWhole(catalogueFileText(store.exportRecords()), io);
     return 0;
   } catch (error) {
     io.err(`Export failed: ${(error as Error).message}`);

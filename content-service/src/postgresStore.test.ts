@@ -5,7 +5,8 @@ import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { Client, escapeIdentifier } from 'pg';
 import { describe, expect, it } from 'vitest';
-import { checkCatalogue, type CatalogueFile } from './catalogue.js';
+import { checkCatalogue } from './catalogue/tree.js';
+import type { CatalogueFile } from './catalogue/types.js';
 import { main } from './main.js';
 import { describeDatabaseUrl, openPostgresStore } from './postgresStore.js';
 import type { Env } from './settings.js';
@@ -175,7 +176,8 @@ describe('PostgreSQL store', () => {
       const classes = reader.listClasses();
       const exported = (async () => {
         const all = [];
-        for await (const cls of reader.exportClasses()) all.push(cls.id);
+        for await (const record of reader.exportRecords())
+          if (record.kind === 'class') all.push(record.row.id);
         return all;
       })();
       await door.untilWaiting(3);

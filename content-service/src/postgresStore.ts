@@ -1,27 +1,18 @@
 import { Client, Pool, type ClientConfig, type PoolClient, type QueryResult, type QueryResultRow } from 'pg';
-import {
-  catalogueRows,
-  type Catalogue,
-  type CatalogueRows,
-  type ClassFile,
-  type ExerciseRowIn,
-  type VideoRowIn,
-} from './catalogue.js';
+import { catalogueRows } from './catalogue/tree.js';
+import type { Catalogue, CatalogueRows, ExerciseRowIn, VideoRowIn } from './catalogue/types.js';
 import { describeDatabaseUrl } from './databaseUrl.js';
-import {
-  classFile,
-  type CatalogueCounts,
-  type CatalogueStore,
-  type ChapterRow,
-  type ClassRow,
-  type ExerciseRow,
-  type ExportedChapter,
-  type ExportedExercise,
-  type ExportedSubject,
-  type ExportedVideo,
-  type SubjectRow,
-  type VideoMetadata,
-  type VideoRow,
+import type {
+  CatalogueCounts,
+  CatalogueStore,
+  ChapterRow,
+  ClassRow,
+  ExerciseRow,
+  ExportRecord,
+  ExportedVideo,
+  SubjectRow,
+  VideoMetadata,
+  VideoRow,
 } from './store.js';
 
 export { describeDatabaseUrl };
@@ -230,16 +221,55 @@ function chunks<T>(rows: T[]): T[][] {
   return out;
 }
 
+// Each kind whole, in file order, each row naming its parent: an export merges them.
+const EXPORT_CLASSES = 'SELECT id, name, icon FROM classes ORDER BY position';
+const EXPORT_SUBJECTS = `SELECT s.class_id AS parent, s.id, s.name, s.icon2
+  FROM subjects s JOIN classes c ON c.id = s.class_id ORDER BY c.position, s.position`;
 const EXPORT_CHAPTERS = `SELECT h.subject_id AS parent, h.id, h.name, h.total_pdf, h.total_vid
-  FROM chapters h JOIN subjects s ON s.id = h.subject_id
-  WHERE s.class_id = $1 ORDER BY s.position, h.position`;
+  FROM chapters h JOIN subjects s ON s.id = h.subject_id JOIN classes c ON c.id = s.class_id
+  ORDER BY c.position, s.position, h.position`;
 const EXPORT_EXERCISES = `SELECT e.chapter_id AS parent, e.id, e.name, e.pdfpath
   FROM exercises e JOIN chapters h ON h.id = e.chapter_id JOIN subjects s ON s.id = h.subject_id
-  WHERE s.class_id = $1 ORDER BY s.position, h.position, e.position`;
+  JOIN classes c ON c.id = s.class_id ORDER BY c.position, s.position, h.position, e.position`;
 const EXPORT_VIDEOS = `SELECT v.chapter_id AS parent, v.id, v.name, v.video, m.title, m.description
   FROM videos v JOIN chapters h ON h.id = v.chapter_id JOIN subjects s ON s.id = h.subject_id
-  LEFT JOIN video_metadata m ON m.video = v.video
-  WHERE s.class_id = $1 ORDER BY s.position, h.position, v.position`;
+  JOIN classes c ON c.id = s.class_id LEFT JOIN video_metadata m ON m.video = v.video
+  ORDER BY c.position, s.position, h.position, v.position`;
+// Rows fetched from a cursor at a time.
+const EXPORT_FETCH = 1_000;
+
+type Child<T> = T & { parent: string };
+
+/** The rows of a query through a cursor of the export's transaction, fetched a batch at a time. */
+class Cursor<T extends QueryResultRow & { parent?: string }> {
+  private rows: T[] = [];
+  private at = 0;
+  private state: 'new' | 'open' | 'done' = 'new';
+
+  constructor(
+    private readonly client: PoolClient,
+    private readonly name: string,
+    private readonly sql: string,
+  ) {}
+
+  /**
+   * The next row, when it belongs to `parent` (any row, without one). Every kind comes in file order,
+   * so the children of a record follow one another.
+   */
+  async next(parent?: string): Promise<T | undefined> {
+    if (this.at === this.rows.length && this.state !== 'done') {
+      if (this.state === 'new')
+        await this.client.query(`DECLARE export_${this.name} NO SCROLL CURSOR FOR ${this.sql}`);
+      this.rows = (await this.client.query<T>(`FETCH ${EXPORT_FETCH} FROM export_${this.name}`)).rows;
+      this.at = 0;
+      this.state = this.rows.length < EXPORT_FETCH ? 'done' : 'open';
+    }
+    const row = this.rows[this.at];
+    if (row === undefined || (parent !== undefined && row.parent !== parent)) return undefined;
+    this.at += 1;
+    return row;
+  }
+}
 
 const RELISTEN_MS = [100, 1_000, 5_000];
 
@@ -416,36 +446,41 @@ class PostgresCatalogueStore implements CatalogueStore {
     }
   }
 
-  async *exportClasses(): AsyncIterable<ClassFile> {
+  async *exportRecords(): AsyncIterable<ExportRecord> {
     const client = await this.pool.connect();
     const ignore = () => {};
     client.on('error', ignore);
-    let broken: Error | undefined;
+    let finished = false;
     try {
       // One snapshot: an import committing meanwhile does not mix two catalogues. The tables are locked
       // before the snapshot is taken: one taken while an import holds them would see them emptied.
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
       await client.query(`LOCK TABLE ${TABLES} IN ACCESS SHARE MODE`);
-      const query = async <T extends QueryResultRow>(sql: string, values: unknown[] = []) =>
-        (await client.query<T>(sql, values)).rows;
-      for (const cls of await query<ClassRow>('SELECT id, name, icon FROM classes ORDER BY position')) {
-        yield classFile(cls, {
-          subjects: await query<ExportedSubject>(
-            'SELECT id, name, icon2 FROM subjects WHERE class_id = $1 ORDER BY position',
-            [cls.id],
-          ),
-          chapters: await query<ExportedChapter>(EXPORT_CHAPTERS, [cls.id]),
-          exercises: await query<ExportedExercise>(EXPORT_EXERCISES, [cls.id]),
-          videos: await query<ExportedVideo>(EXPORT_VIDEOS, [cls.id]),
-        });
+      const classes = new Cursor<ClassRow>(client, 'classes', EXPORT_CLASSES);
+      const subjects = new Cursor<Child<SubjectRow>>(client, 'subjects', EXPORT_SUBJECTS);
+      const chapters = new Cursor<Child<ChapterRow>>(client, 'chapters', EXPORT_CHAPTERS);
+      const exercises = new Cursor<Child<ExerciseRow>>(client, 'exercises', EXPORT_EXERCISES);
+      const videos = new Cursor<Child<ExportedVideo>>(client, 'videos', EXPORT_VIDEOS);
+      let cls, subject, chapter, exercise, video;
+      while ((cls = await classes.next()) !== undefined) {
+        yield { kind: 'class', row: cls };
+        while ((subject = await subjects.next(cls.id)) !== undefined) {
+          yield { kind: 'subject', row: subject };
+          while ((chapter = await chapters.next(subject.id)) !== undefined) {
+            yield { kind: 'chapter', row: chapter };
+            while ((exercise = await exercises.next(chapter.id)) !== undefined) {
+              yield { kind: 'exercise', row: exercise };
+            }
+            while ((video = await videos.next(chapter.id)) !== undefined) yield { kind: 'video', row: video };
+          }
+        }
       }
       await client.query('COMMIT');
-    } catch (error) {
-      broken = error as Error;
-      throw error;
+      finished = true;
     } finally {
       client.off('error', ignore);
-      client.release(broken);
+      // A connection left inside its transaction (a failure, or a reader that stopped) is not reused.
+      client.release(!finished);
     }
   }
 

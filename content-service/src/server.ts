@@ -18,10 +18,10 @@ import {
   type PreparedAnswer,
   type Reply,
 } from './answers.js';
-import { LONGEST_ID } from './catalogue.js';
+import { LONGEST_ID } from './catalogue/fields.js';
 import { addDemoRoutes, type DemoFiles } from './demo/routes.js';
 import { absoluteLink, baseFromHost } from './links.js';
-import { redactingStream } from './redact.js';
+import { redactingStream } from '@lumora/shared';
 import type { CatalogueStore, ChapterRow, ClassRow, ExerciseRow, SubjectRow, VideoRow } from './store.js';
 
 export interface ServerOptions {

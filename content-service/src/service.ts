@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
-import { checkCatalogue } from './catalogue.js';
+import { checkCatalogue } from './catalogue/tree.js';
 import { buildDemoCatalogue } from './demo/catalogue.js';
 import { demoFiles } from './demo/routes.js';
 import { openStore, storeName } from './openStore.js';

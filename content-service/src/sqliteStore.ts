@@ -1,21 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { catalogueRows, type Catalogue, type CatalogueRows, type ClassFile } from './catalogue.js';
-import {
-  classFile,
-  type CatalogueCounts,
-  type CatalogueStore,
-  type ExportedChapter,
-  type ExportedExercise,
-  type ExportedSubject,
-  type ExportedVideo,
-  type ChapterRow,
-  type ClassRow,
-  type ExerciseRow,
-  type SubjectRow,
-  type VideoMetadata,
-  type VideoRow,
+import { catalogueRows } from './catalogue/tree.js';
+import type { Catalogue, CatalogueRows } from './catalogue/types.js';
+import type {
+  CatalogueCounts,
+  CatalogueStore,
+  ExportRecord,
+  ExportedVideo,
+  ChapterRow,
+  ClassRow,
+  ExerciseRow,
+  SubjectRow,
+  VideoMetadata,
+  VideoRow,
 } from './store.js';
 
 const SCHEMA_VERSION = 1;
@@ -215,24 +213,20 @@ class SqliteCatalogueStore implements CatalogueStore {
     this.storedSource = db.prepare<[], { source: string }>('SELECT source FROM catalogue_source');
     // Changes whenever another connection commits, and only then.
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-    this.exportSubjects = db.prepare<[string], ExportedSubject>(
+    // The lists again, for an export: a statement is busy while it is read a row at a time.
+    this.exportSubjects = db.prepare<[string], SubjectRow>(
       'SELECT id, name, icon2 FROM subjects WHERE class_id = ? ORDER BY position',
     );
-    this.exportChapters = db.prepare<[string], ExportedChapter>(
-      `SELECT h.subject_id AS parent, h.id, h.name, h.total_pdf, h.total_vid
-       FROM chapters h JOIN subjects s ON s.id = h.subject_id
-       WHERE s.class_id = ? ORDER BY s.position, h.position`,
+    this.exportChapters = db.prepare<[string], ChapterRow>(
+      'SELECT id, name, total_pdf, total_vid FROM chapters WHERE subject_id = ? ORDER BY position',
     );
-    this.exportExercises = db.prepare<[string], ExportedExercise>(
-      `SELECT e.chapter_id AS parent, e.id, e.name, e.pdfpath
-       FROM exercises e JOIN chapters h ON h.id = e.chapter_id JOIN subjects s ON s.id = h.subject_id
-       WHERE s.class_id = ? ORDER BY s.position, h.position, e.position`,
+    this.exportExercises = db.prepare<[string], ExerciseRow>(
+      'SELECT id, name, pdfpath FROM exercises WHERE chapter_id = ? ORDER BY position',
     );
     this.exportVideos = db.prepare<[string], ExportedVideo>(
-      `SELECT v.chapter_id AS parent, v.id, v.name, v.video, m.title, m.description
-       FROM videos v JOIN chapters h ON h.id = v.chapter_id JOIN subjects s ON s.id = h.subject_id
-       LEFT JOIN video_metadata m ON m.video = v.video
-       WHERE s.class_id = ? ORDER BY s.position, h.position, v.position`,
+      `SELECT v.id, v.name, v.video, m.title, m.description
+       FROM videos v LEFT JOIN video_metadata m ON m.video = v.video
+       WHERE v.chapter_id = ? ORDER BY v.position`,
     );
     const writeSource = db.prepare(
       'INSERT INTO catalogue_source (only_row, source) VALUES (1, ?) ON CONFLICT (only_row) DO UPDATE SET source = excluded.source',
@@ -322,20 +316,35 @@ class SqliteCatalogueStore implements CatalogueStore {
     }
   }
 
-  async *exportClasses(): AsyncIterable<ClassFile> {
-    const { path } = this;
-    // One read transaction: an import committing meanwhile does not mix two catalogues.
-    naming(path, () => this.db.exec('BEGIN'));
+  async *exportRecords(): AsyncIterable<ExportRecord> {
+    // Each step inside `naming`: a damaged page found half-way is told with the file's name.
+    const records = this.records();
     try {
-      for (const cls of naming(path, () => this.classes.all())) {
-        yield naming(path, () =>
-          classFile(cls, {
-            subjects: this.exportSubjects.all(cls.id),
-            chapters: this.exportChapters.all(cls.id),
-            exercises: this.exportExercises.all(cls.id),
-            videos: this.exportVideos.all(cls.id),
-          }),
-        );
+      for (;;) {
+        const step = naming(this.path, () => records.next());
+        if (step.done) return;
+        yield step.value;
+      }
+    } finally {
+      naming(this.path, () => records.return(undefined));
+    }
+  }
+
+  private *records(): Generator<ExportRecord> {
+    // One read transaction: an import committing meanwhile does not mix two catalogues. Each list is read
+    // through its parent's index, in order, a row at a time.
+    this.db.exec('BEGIN');
+    try {
+      for (const cls of this.classes.all()) {
+        yield { kind: 'class', row: cls };
+        for (const subject of this.exportSubjects.iterate(cls.id)) {
+          yield { kind: 'subject', row: subject };
+          for (const chapter of this.exportChapters.iterate(subject.id)) {
+            yield { kind: 'chapter', row: chapter };
+            for (const row of this.exportExercises.iterate(chapter.id)) yield { kind: 'exercise', row };
+            for (const row of this.exportVideos.iterate(chapter.id)) yield { kind: 'video', row };
+          }
+        }
       }
     } finally {
       if (this.db.inTransaction) this.db.exec('COMMIT');

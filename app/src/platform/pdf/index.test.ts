@@ -319,16 +319,24 @@ describe('the PDF loader', () => {
     },
   );
 
+  const NOT_WEB = 'Not an http or https link';
+  const MALFORMED = 'Not a well-formed web link, not fetched';
   it.each([
-    ['a data: link', 'data:application/pdf;base64,JVBERi0xLjcK'],
-    ['a file of the device', 'file:///sdcard/Download/ch1.pdf'],
-    ['a script', 'javascript:alert(1)'],
-    ['a link without a scheme', '/docs/ch1.pdf'],
-  ])('fetches and opens nothing for %s, a document that cannot open', async (_case, link) => {
+    ['a data: link', 'data:application/pdf;base64,JVBERi0xLjcK', NOT_WEB],
+    ['a file of the device', 'file:///sdcard/Download/ch1.pdf', NOT_WEB],
+    ['a script', 'javascript:alert(1)', NOT_WEB],
+    ['a link without a scheme', '/docs/ch1.pdf', NOT_WEB],
+    ['a web link with a user name and password', 'https://pupil:s3cret@cdn.example/docs/ch1.pdf', MALFORMED],
+    [
+      'a web link with an invisible character in its host',
+      'https://cdn.exa\u200bmple/docs/ch1.pdf',
+      MALFORMED,
+    ],
+  ])('fetches and opens nothing for %s, a document that cannot open', async (_case, link, message) => {
     const t = setUp();
     const failure = await t.pdf.load(link).catch((error: unknown) => error);
     expect(cannotOpen(failure)).toBe(true);
-    expect(failure).toMatchObject({ message: expect.stringContaining('Not an http or https link') });
+    expect(failure).toMatchObject({ message: expect.stringContaining(message) });
     expect(t.fetched).toEqual([]);
     expect(t.opened).toEqual([]);
   });
