@@ -451,7 +451,10 @@ async function openChapter(phone, base, chapter) {
   const classes = page.getByRole('list', { name: 'Classes' });
   await start.or(classes).first().waitFor({ timeout: 30_000 });
   if (await start.isVisible()) await start.click();
-  await classes.getByRole('button', { name: CLASS, exact: true }).click();
+  // The grid builds only the rows near the view: the last class is at its end.
+  await classes.evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  const tile = classes.getByRole('button', { name: CLASS, exact: true });
+  await tile.click();
   await page.getByRole('list', { name: 'Subjects' }).getByRole('button', { name: SUBJECT }).click();
   const chapters = page.getByRole('list', { name: 'Chapters' });
   await chapters.waitFor();
