@@ -12,6 +12,7 @@ import {
 import { PlatformContext, type Platform } from '../platform';
 import { logUnhandled, type DebugLog } from '../platform/log';
 import type { TransitionDirection } from './transitions';
+import { arrivalTarget, canFocusIn, focusLost, focusQuietly } from './focus';
 import { HistorySync, type HistoryLike } from './history';
 
 /** Answers whether the system back action may close the screen that registered it. */
@@ -61,6 +62,9 @@ interface Entry {
   element: ReactElement;
   guard: BackGuard | null;
   services: Map<boolean, ScreenServices>;
+  layer: HTMLDivElement | null;
+  /** The control last focused on this screen: where focus returns when the screen is uncovered. */
+  lastFocused: Element | null;
 }
 
 interface Props {
@@ -85,6 +89,7 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
   private nextKey = 1;
   private sync: HistorySync | null = null;
   private stopBackButton: (() => void) | null = null;
+  private stopOverlayWatch: (() => void) | null = null;
   /** The stack as last changed, ahead of React's rendering of it. */
   private current: Entry[];
   /** Counts the motions started, so that only the latest one's end lets the top screen take taps. */
@@ -104,6 +109,14 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     }
     // The device's back key is the same back action as the browser's history.
     this.stopBackButton = this.context?.backButton?.listen(() => this.back()) ?? null;
+    // An overlay that closes may leave focus nowhere (a full-screen ad removed, a dialog that opened
+    // before anything had focus); it goes back to the screen once the overlay's own handling is over.
+    this.stopOverlayWatch =
+      this.context?.overlays.onClosed(() => {
+        this.context?.clock.setTimeout(() => {
+          if (!this.unmounted && focusLost(document)) this.focusTop(false);
+        }, 0);
+      }) ?? null;
   }
 
   override componentWillUnmount(): void {
@@ -112,6 +125,8 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     this.sync = null;
     this.stopBackButton?.();
     this.stopBackButton = null;
+    this.stopOverlayWatch?.();
+    this.stopOverlayWatch = null;
   }
 
   get depth(): number {
@@ -171,12 +186,31 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     });
     now = false;
     void ended.then(() => {
-      if (motion === this.motions && !this.unmounted) this.setState({ moving: null });
+      if (motion === this.motions && !this.unmounted)
+        // Focus can land only once the screen takes input.
+        this.setState({ moving: null }, () => this.focusTop(direction === 'forward'));
     });
   }
 
+  /**
+   * Puts focus on the top screen: on a screen that came in, at its heading or first control; on one that
+   * was uncovered or lay under an overlay, back on the control last used there.
+   */
+  private focusTop(arriving: boolean): void {
+    const top = this.current.at(-1);
+    const layer = top?.layer;
+    if (this.unmounted || !layer || this.state.moving !== null) return;
+    // An open overlay holds focus; it is given back when the overlay closes.
+    if (this.requirePlatform().overlays.size > 0) return;
+    const doc = layer.ownerDocument;
+    // A screen that put focus somewhere of its own keeps it.
+    if (!focusLost(doc) && layer.contains(doc.activeElement) && doc.activeElement !== layer) return;
+    const previous = arriving ? null : top.lastFocused;
+    focusQuietly(canFocusIn(previous, layer) ? previous : arrivalTarget(layer));
+  }
+
   private makeEntry(element: ReactElement): Entry {
-    return { key: this.nextKey++, element, guard: null, services: new Map() };
+    return { key: this.nextKey++, element, guard: null, services: new Map(), layer: null, lastFocused: null };
   }
 
   private requirePlatform(): Platform {
@@ -211,8 +245,18 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
           return (
             <div
               key={entry.key}
+              ref={(el) => {
+                entry.layer = el;
+              }}
               className="screen-layer"
               data-screen-depth={i}
+              // The screen on show is the page's main content; focus can rest on it while it has nothing else.
+              role={isTop ? 'main' : undefined}
+              tabIndex={-1}
+              onFocus={(event) => {
+                // Not a dialog's control: a portal sends its events here though it lies elsewhere.
+                if (event.currentTarget.contains(event.target)) entry.lastFocused = event.target;
+              }}
               // A screen still moving in takes no taps: a quick second tap must not land on it.
               inert={!isTop || moving === entry.key}
               aria-hidden={isTop ? undefined : true}
@@ -221,6 +265,7 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
                 inset: 0,
                 overflow: 'hidden',
                 background: '#fff',
+                outline: 'none',
                 // Covered screens keep their layout and scroll offsets but cost nothing to draw.
                 ...(isTop ? null : { visibility: 'hidden', contentVisibility: 'hidden' }),
               }}

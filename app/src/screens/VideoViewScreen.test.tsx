@@ -96,6 +96,10 @@ describe('VideoViewScreen', () => {
     const description = screen.getByText(/Line one/);
     expect(description.textContent).toBe('Line one\nLine two');
     expect(screen.queryByText('Not this one')).not.toBeInTheDocument();
+    // The box it scrolls in is a stop of the keyboard's, named for a screen reader.
+    const scroller = screen.getByRole('region', { name: 'Video and description' });
+    expect(scroller).toContainElement(description);
+    expect(scroller.tabIndex).toBe(0);
     // The player comes first in the column.
     expect(
       screen.getByTestId('video-player').compareDocumentPosition(description) &
