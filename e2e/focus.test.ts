@@ -13,10 +13,13 @@ import {
   motionDrawn,
   openCatalogue,
   phoneSuite,
+  serveAppFilesOnly,
   SPLASH_MS,
   topScreen,
 } from './harness.js';
+import { variantBuild } from './demoBuild.js';
 import { FIRST_CHAPTER, indicator, ONE_PAGE } from './pdfViewer.js';
+import { updateAlert } from './updateAlert.js';
 import { routeYouTubeToStandIn } from './youtubeStandIn.js';
 
 const suite = phoneSuite({}, routeYouTubeToStandIn);
@@ -80,6 +83,16 @@ describe('focus follows the pupil', () => {
     expect(await topScreen(suite.page).evaluate((layer) => layer.contains(document.activeElement))).toBe(
       true,
     );
+  });
+
+  it('back on the landing screen once the update alert is closed by the keyboard', async () => {
+    await serveAppFilesOnly(suite.context, suite.service.url, variantBuild('newerInStore'));
+    await landingByKeyboard();
+    const alert = updateAlert(suite.page);
+    await expect(alert).toBeVisible();
+    await enter(alert.getByRole('button', { name: 'UPDATE LATER' }));
+    await expect(alert).toHaveCount(0);
+    await expect(topHeading()).toBeFocused();
   });
 
   it('to the about page and back to its tile', async () => {

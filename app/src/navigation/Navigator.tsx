@@ -109,12 +109,15 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     }
     // The device's back key is the same back action as the browser's history.
     this.stopBackButton = this.context?.backButton?.listen(() => this.back()) ?? null;
-    // An overlay that closes may leave focus nowhere (a full-screen ad removed, a dialog that opened
-    // before anything had focus); it goes back to the screen once the overlay's own handling is over.
+    // Once the last overlay has closed, focus belongs to the screen again: a full-screen ad removed leaves
+    // it nowhere, and a dialog still fading out holds it until it goes and then gives it to whatever had it
+    // when it opened, which may be gone by now. Its own handling is over a moment later.
     this.stopOverlayWatch =
       this.context?.overlays.onClosed(() => {
         this.context?.clock.setTimeout(() => {
-          if (!this.unmounted && focusLost(document)) this.focusTop(false);
+          const layer = this.current.at(-1)?.layer;
+          if (this.unmounted || !layer) return;
+          if (focusLost(document) || !layer.contains(document.activeElement)) this.focusTop(false);
         }, 0);
       }) ?? null;
   }

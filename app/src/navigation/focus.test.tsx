@@ -128,6 +128,25 @@ describe('focus as an overlay closes', () => {
     expect(focused()).toBe(screen.getByRole('button', { name: 'list first' }));
   });
 
+  it('takes focus back from an overlay that still holds it as it goes, a dialog fading out', async () => {
+    const { platform, endMotions } = setup(<Screen name="list" />);
+    await endMotions();
+    screen.getByRole('button', { name: 'list first' }).focus();
+    const remove = openOutsideOverlay(platform);
+    const fading = document.activeElement;
+    const unregister = platform.overlays.open(() => undefined);
+    act(unregister);
+    act(() => platform.clock.advance(0));
+    // Another overlay is still open: focus stays where it is.
+    expect(focused()).toBe(fading);
+    act(() => {
+      platform.overlays.closeTop();
+      platform.clock.advance(0);
+    });
+    expect(focused()).toBe(screen.getByRole('button', { name: 'list first' }));
+    remove();
+  });
+
   it('meets a screen that came in under the overlay at its heading once the overlay closes', async () => {
     const { nav, platform, endMotions } = setup(<p>splash</p>);
     const close = openOutsideOverlay(platform);

@@ -5,7 +5,8 @@ const CONTROLS =
   'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
   'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-const OUT_OF_USE = '[inert], [aria-hidden="true"], [hidden]';
+// Not aria-hidden: a modal dialog hides the page with it only while it is open.
+const OUT_OF_USE = '[inert], [hidden]';
 
 /** Whether `el` is still on the page, inside `layer` and free to take focus. */
 export function canFocusIn(el: Element | null, layer: HTMLElement): el is HTMLElement {
