@@ -11,12 +11,12 @@ import type { CapacitorConfig } from '@capacitor/cli';
 export const APP_HOSTNAME = 'app.lumora-academy.in';
 
 /**
- * The oldest WebView (Chromium major version) that runs the whole build. The build's own target is
- * ES2022 (Chromium 94), but the libraries ask for more: MUI 9 supports Chromium 117 and later, and the
- * PDF renderer (pdf.js 5) calls `Promise.try` (Chromium 128) whenever it opens a document. An older
- * WebView gets the plain page below instead of a blank screen or a PDF viewer that never loads.
+ * The oldest WebView (Chromium major version) that runs the whole build: the build's target, the
+ * polyfills loaded first (app/src/platform/polyfills) and pdf.js's legacy build all reach down to it, and
+ * the old-engine browser test walks the app on it. Android 7's newest WebView (119) is above it. An
+ * older WebView gets the plain page below instead of a blank screen.
  */
-export const MIN_WEBVIEW_VERSION = 128;
+export const MIN_WEBVIEW_VERSION = 90;
 
 /** Shown by Capacitor in place of the app when the WebView is too old or the app's page fails to load. */
 export const ERROR_PAGE = 'webview-outdated.html';

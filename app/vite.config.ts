@@ -7,6 +7,8 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import { buildStamp, STAMP_META } from './scripts/buildStamp.ts';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { isRelease, RELEASE_META, releaseAdUnitProblems } from './scripts/release.ts';
+import { noteStartFiles } from './scripts/startFiles.ts';
+import { LANDING_FACES } from './src/landingFaces.ts';
 import { readSettings } from './src/settings.ts';
 
 /** The Android build: its own mode (settings in .env.native) and its own folder, beside the browser's. */
@@ -97,6 +99,21 @@ function preloadStart(): Plugin {
 
 const WEEK = 7 * 24 * 60 * 60;
 
+/**
+ * The code a start fetches beside the page's entry: the landing screen and what it fetches while idle
+ * (the screens a tap on it opens, its hints, the animation player). Precached with what they import.
+ */
+const START_MODULES = [
+  '/src/screens/FirstScreen.tsx',
+  '/src/screens/MainScreen.tsx',
+  '/src/screens/AboutUsScreen.tsx',
+  '/src/screens/ClassScreen.tsx',
+  '/src/screens/DetailsScreen.tsx',
+  '/src/components/ExitHint.tsx',
+  '/src/components/UpdateAlert.tsx',
+  '/lottie-web/build/player/lottie_light.js',
+];
+
 /** The one version of the app, which the Android build reads too. */
 const APP_VERSION: string = JSON.parse(
   readFileSync(fileURLToPath(new URL('package.json', import.meta.url)), 'utf8'),
@@ -105,6 +122,7 @@ const APP_VERSION: string = JSON.parse(
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
   const { serviceWorker } = readSettings(env, 'http://localhost');
+  const startFiles = new Set<string>();
   return {
     define: { __APP_VERSION__: JSON.stringify(APP_VERSION) },
     plugins: [
@@ -113,6 +131,7 @@ export default defineConfig(({ mode }) => {
       releaseBuild(env),
       preloadStart(),
       contentSecurityPolicy(),
+      noteStartFiles(startFiles, START_MODULES, LANDING_FACES),
       VitePWA({
         // Native builds ship the files in the package and register no worker.
         disable: !serviceWorker,
@@ -142,10 +161,18 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           mode: 'production',
-          // The app's own files and fonts. The PDF renderer (library, worker, decoders: most of the
-          // bytes) is kept the first time a document opens instead, so installing stays light.
-          globPatterns: ['**/*.{html,js,css,woff2,png,gif,svg,json}'],
-          globIgnores: ['**/pdfjsRenderer-*', '**/pdf.worker*', '**/*.map'],
+          // What a start fetches: the page, its splash and landing animations, and of the bundle's files
+          // the start's code and the landing screen's faces (scripts/startFiles.ts). Everything else,
+          // the PDF renderer first (library, worker, decoders: most of the bytes), is kept when first
+          // used, so installing stays light.
+          globPatterns: ['index.html', 'favicon.svg', 'images/splash.gif', 'images/*.json', 'assets/*'],
+          globIgnores: ['**/*.map'],
+          manifestTransforms: [
+            (entries) => ({
+              manifest: entries.filter((e) => !e.url.startsWith('assets/') || startFiles.has(e.url)),
+              warnings: [],
+            }),
+          ],
           // Every screen lives in the one page, whose address never changes: no fallback page, so a
           // document or a list opened by its own link is never answered with the app.
           navigateFallback: null,
@@ -154,12 +181,21 @@ export default defineConfig(({ mode }) => {
           cleanupOutdatedCaches: true,
           runtimeCaching: [
             {
-              // Code the app fetches on demand and the precache leaves out (the PDF renderer).
+              // The faces of other scripts and screens, as text first needs them.
+              urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'font',
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'lumora-fonts',
+                expiration: { maxEntries: 24, purgeOnQuotaError: true },
+              },
+            },
+            {
+              // Code the precache leaves out (the chapter's screens, the PDF renderer), as first opened.
               urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+$/.test(url.pathname),
               handler: 'CacheFirst',
               options: {
                 cacheName: 'lumora-code',
-                expiration: { maxEntries: 24, purgeOnQuotaError: true },
+                expiration: { maxEntries: 48, purgeOnQuotaError: true },
               },
             },
             {
@@ -183,7 +219,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     build: {
       outDir: mode === NATIVE_MODE ? NATIVE_OUT_DIR : 'dist',
-      target: 'es2022',
+      target: 'chrome90',
       modulePreload: {
         // Code fetched on demand brings in its own imports rather than preloading them beside it: a WebView
         // that fails to preload one while offline remembers the failure for the page's life, and the code
@@ -196,6 +232,7 @@ export default defineConfig(({ mode }) => {
       // Fonts stay files: inlined into the sheet they would be downloaded whether drawn or not.
       assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     },
+    worker: { format: 'es' },
     server: {
       // `npm run dev -w app` talks to the content service started by `npm start`.
       proxy: {

@@ -7,13 +7,14 @@ import {
   constants,
   existsSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createRequire } from 'node:module';
-import { delimiter, dirname, join } from 'node:path';
+import { delimiter, dirname, join, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync } from 'node:zlib';
 import { x as untar } from 'tar';
 
@@ -50,21 +51,17 @@ export function findChromium(env = process.env) {
 }
 
 /**
- * The root folder of the installed package, or null where npm did not install it.
+ * The folder npm installed the package `name` into (an alias's own name for an aliased one), looked for
+ * from here up as Node.js looks for packages; null where npm did not install it.
+ * @param {string} name
  * @returns {string | null}
  */
-function packageDir() {
-  let dir;
-  try {
-    dir = dirname(createRequire(import.meta.url).resolve(PACKAGE));
-  } catch {
-    return null;
+function packageDir(name) {
+  for (let dir = dirname(fileURLToPath(import.meta.url)); ; dir = dirname(dir)) {
+    const candidate = join(dir, 'node_modules', name);
+    if (existsSync(join(candidate, 'package.json'))) return candidate;
+    if (dir === dirname(dir)) return null;
   }
-  for (; dir !== dirname(dir); dir = dirname(dir)) {
-    const manifest = join(dir, 'package.json');
-    if (existsSync(manifest) && JSON.parse(readFileSync(manifest, 'utf8')).name === PACKAGE) return dir;
-  }
-  return null;
 }
 
 /**
@@ -73,11 +70,24 @@ function packageDir() {
  * @returns {string | null}
  */
 export function packagedChromium() {
+  return chromiumFromPackage(PACKAGE);
+}
+
+/**
+ * The executable of the Chromium build inside the npm package `name` (@sparticuz/chromium, or an older
+ * one of it or of chrome-aws-lambda installed under an alias), unpacked on first use beside the pinned
+ * one; null where the package is missing or this is not Linux x64, the only machine those builds are for.
+ * @param {string} name
+ * @returns {string | null}
+ */
+export function chromiumFromPackage(name) {
   if (process.platform !== 'linux' || process.arch !== 'x64') return null;
-  const dir = packageDir();
+  const dir = packageDir(name);
   if (dir === null) return null;
   const { version } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
-  const target = join(dir, '..', '..', '.cache', 'lumora-chromium', String(version));
+  const folder = name === PACKAGE ? String(version) : `${name.replace(/[^\w.-]/g, '-')}-${version}`;
+  const nodeModules = dir.slice(0, dir.lastIndexOf(`${sep}node_modules${sep}`) + `${sep}node_modules`.length);
+  const target = join(nodeModules, '.cache', 'lumora-chromium', folder);
   const launcher = join(target, 'chromium');
   if (existsSync(launcher)) return launcher;
   try {
@@ -120,7 +130,11 @@ function unpack(bin, target) {
       },
     );
     // The GL libraries sit beside the executable, where Chromium looks for them; NSS and expat go to lib/.
-    for (const archive of ['swiftshader.tar.br', 'al2023.tar.br', 'fonts.tar.br']) {
+    // Older builds carry the libraries and their fonts in one archive (aws), newer ones the libraries for
+    // each Amazon Linux (al2, al2023: the newer is taken) and the fonts apart.
+    const archives = new Set(readdirSync(bin));
+    const libraries = archives.has('al2023.tar.br') ? 'al2023.tar.br' : 'aws.tar.br';
+    for (const archive of ['swiftshader.tar.br', libraries, 'fonts.tar.br'].filter((a) => archives.has(a))) {
       untar({ sync: true, file: join(bin, archive), cwd: staging, preserveOwner: false });
     }
     // Only the fonts of the package, never the machine's, so pages draw alike everywhere: what a page
@@ -132,6 +146,7 @@ function unpack(bin, target) {
         '<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">',
         '<fontconfig>',
         `  <dir>${xmlEscaped(join(target, 'fonts'))}</dir>`,
+        `  <dir>${xmlEscaped(join(target, '.fonts'))}</dir>`,
         `  <cachedir>${xmlEscaped(join(target, 'fonts-cache'))}</cachedir>`,
         '</fontconfig>',
         '',
@@ -141,7 +156,7 @@ function unpack(bin, target) {
       join(staging, 'chromium'),
       [
         '#!/bin/sh',
-        '# Chromium from the @sparticuz/chromium package, on the libraries and fonts it ships with.',
+        '# Chromium from an npm package, on the libraries and fonts it ships with.',
         `export LD_LIBRARY_PATH=${shellQuoted(join(target, 'lib'))}\${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}`,
         `export FONTCONFIG_FILE=${shellQuoted(join(target, 'fonts.conf'))}`,
         `exec ${shellQuoted(join(target, 'chromium.bin'))} "$@"`,

@@ -171,6 +171,33 @@ describe('the installable web app', () => {
     }
   });
 
+  it('precaches the files a start fetches and no other: the rest is kept when first used', async () => {
+    const origin = new URL(service.url).origin;
+    const fetched = new Set<string>();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === origin && !isContent(url.pathname)) {
+        fetched.add(url.pathname === '/' ? '/index.html' : url.pathname);
+      }
+    });
+    await openLanding(page, service.url);
+    await installed(page);
+    const precache = Object.entries(await cachedUrls(page))
+      .filter(([name]) => name.startsWith('workbox-precache'))
+      .flatMap(([, paths]) => paths);
+    // The browser asks for these when it would install the app or show its icon.
+    const forTheBrowser = ['/favicon.svg', '/manifest.webmanifest'];
+    // The landing menu fetches the screens a tap on it opens while idle; by then the start has asked
+    // for every file of the precache.
+    await expect
+      .poll(() => precache.filter((path) => !fetched.has(path) && !forTheBrowser.includes(path)), {
+        timeout: 30_000,
+      })
+      .toEqual([]);
+    expect([...fetched].filter((path) => !precache.includes(path))).toEqual([]);
+    expect(precache).not.toContainEqual(expect.stringMatching(/pdfWorker-|pdfjsRenderer-|devanagari|\.png$/));
+  });
+
   it("keeps the pictures it showed and never a content list; documents stay in the viewer's own cache", async () => {
     await page.goto(service.url + '/');
     await installed(page);
@@ -195,7 +222,7 @@ describe('the installable web app', () => {
     }
     expect(cached['lumora-pdf-v1']).toEqual([expect.stringMatching(/^\/demo\/pdf\/.+\.pdf$/)]);
     // The PDF renderer is kept for the next time, offline too.
-    expect(cached['lumora-code']).toEqual(expect.arrayContaining([expect.stringMatching(/pdf\.worker/)]));
+    expect(cached['lumora-code']).toEqual(expect.arrayContaining([expect.stringMatching(/pdfWorker-/)]));
   });
 });
 

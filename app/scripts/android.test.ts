@@ -141,7 +141,7 @@ describe('the synced Android project', () => {
     const page = readFileSync(join(COPY, 'index.html'), 'utf8');
     expect(page).toContain('<meta name="referrer" content="strict-origin-when-cross-origin">');
     const assets = readdirSync(join(COPY, 'assets'));
-    const worker = assets.find((f) => /^pdf\.worker.*\.mjs$/.test(f));
+    const worker = assets.find((f) => /^pdfWorker-.*\.js$/.test(f));
     expect(worker).toBeDefined();
     const loaders = assets
       .filter((f) => f.endsWith('.js'))

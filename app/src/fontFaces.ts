@@ -1,14 +1,9 @@
 // The bundled faces: only the Latin and Devanagari subsets the app draws, declared in one sheet.
 import './fonts.css';
 
-/** The faces the landing screen draws (fonts.css), as the font shorthand that selects each. */
-export const LANDING_FACES = [
-  '400 16px Roboto',
-  '500 16px Roboto',
-  '700 16px Roboto',
-  '700 20px "Open Sans"',
-  '700 18px Poppins',
-];
+import { LANDING_FACES } from './landingFaces';
+
+export { LANDING_FACES };
 
 /**
  * Fetches the landing screen's faces at once, so they arrive while the splash shows and the menu appears

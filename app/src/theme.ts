@@ -2,7 +2,7 @@
 // parts of the look that several screens share. Every stack ends in a Devanagari face, since Hindi names
 // appear wherever a catalogue name does.
 import { deepOrange, deepPurple, orange } from '@mui/material/colors';
-import { createTheme } from '@mui/material/styles';
+import { createTheme, type Components, type Theme } from '@mui/material/styles';
 
 const DEVANAGARI = '"Noto Sans Devanagari"';
 
@@ -79,7 +79,34 @@ export function hitAreaAround(width: number, height: number) {
   return hitArea({ top: y, right: x, bottom: y, left: x });
 }
 
+/**
+ * The parts of the screen the system bars cover (the page is laid out under them, edge to edge): zero
+ * where nothing covers it, so a layout that adds them is unchanged there.
+ */
+export const safeArea = {
+  top: 'env(safe-area-inset-top, 0px)',
+  bottom: 'env(safe-area-inset-bottom, 0px)',
+};
+
+/** A length grown by the status bar's inset (a top bar whose colour runs under it). */
+export const plusTopInset = (px: number) => `calc(${px}px + ${safeArea.top})`;
+/** A length grown by the gesture bar's inset (what stands at the bottom edge rises by it). */
+export const plusBottomInset = (px: number) => `calc(${px}px + ${safeArea.bottom})`;
+
+/** Overlays of every theme keep their content out of the system bars. */
+export const overlayComponents = {
+  // The dialog's own 32 margin stays; its box grows no taller than what the bars leave.
+  MuiDialog: { styleOverrides: { container: { paddingTop: safeArea.top, paddingBottom: safeArea.bottom } } },
+  // A bottom sheet's colour runs under the gesture bar, its entries stay above it.
+  MuiDrawer: {
+    styleOverrides: {
+      root: { '&.MuiDrawer-anchorBottom .MuiDrawer-paper': { paddingBottom: safeArea.bottom } },
+    },
+  },
+} satisfies Components<Theme>;
+
 export const theme = createTheme({
   palette: { mode: 'light' },
   typography: { fontFamily: fonts.body },
+  components: overlayComponents,
 });

@@ -6,9 +6,10 @@ import IconButton from '@mui/material/IconButton';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../navigation/Navigator';
+import { StatusBarIcons, useNavigator } from '../navigation/Navigator';
+import type { StatusBarStyle } from '../platform/systemUi';
 import { BACK } from '../texts';
-import { touchSizedIconButton } from '../theme';
+import { safeArea, touchSizedIconButton } from '../theme';
 
 interface BackAppBarProps {
   title: ReactNode;
@@ -19,13 +20,29 @@ interface BackAppBarProps {
   /** At the end of the bar. */
   action?: ReactNode;
   elevation?: number;
+  /** The status bar's icons over the bar's colour: light over the theme's coloured bar. */
+  statusBar?: StatusBarStyle;
   sx?: SxProps<Theme>;
 }
 
-export function BackAppBar({ title, back = true, centred = false, action, elevation, sx }: BackAppBarProps) {
+export function BackAppBar({
+  title,
+  back = true,
+  centred = false,
+  action,
+  elevation,
+  statusBar = 'light',
+  sx,
+}: BackAppBarProps) {
   const navigator = useNavigator();
   return (
-    <AppBar position="static" elevation={elevation} sx={sx}>
+    // The bar's colour runs on under the status bar; its contents start below it.
+    <AppBar
+      position="static"
+      elevation={elevation}
+      sx={[{ pt: safeArea.top }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      <StatusBarIcons style={statusBar} />
       <Toolbar sx={centred ? { position: 'relative' } : undefined}>
         {back && (
           <IconButton

@@ -7,7 +7,8 @@ import { useRef } from 'react';
 import { unawaited, usePlatform, type Platform } from '../platform';
 import { couldNotLaunch } from '../platform/launcher';
 import { settings } from '../settings';
-import { colours, fontSizes, fonts, radii } from '../theme';
+import { StatusBarIcons } from '../navigation/Navigator';
+import { colours, fontSizes, fonts, plusTopInset, radii } from '../theme';
 import { AppUsageMeter } from './AppUsageMeter';
 import { CircleButton } from './CircleButton';
 import { SnackMessages, sayIfCopied, type SnackMessenger } from './SnackMessages';
@@ -36,17 +37,19 @@ export function CustomAppBar() {
       component="header"
       sx={{
         width: '100%',
-        height: 270,
+        // Grown by the status bar's inset: the gradient runs on under it, the contents start below it.
+        height: plusTopInset(270),
         flexShrink: 0,
         boxSizing: 'border-box',
         pl: '14px',
         pr: '14px',
-        pt: '36px',
+        pt: plusTopInset(36),
         background: `linear-gradient(to bottom right, ${colours.deepOrange}, ${colours.orangeAccent})`,
         borderBottomLeftRadius: radii.panel,
         borderBottomRightRadius: radii.panel,
       }}
     >
+      <StatusBarIcons style="light" />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
         <Typography
           component="h1"

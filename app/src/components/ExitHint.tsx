@@ -1,5 +1,6 @@
 // The landing screen's "press back again" message: a bar across the bottom edge for its time.
 import Snackbar from '@mui/material/Snackbar';
+import { plusBottomInset } from '../theme';
 
 export const EXIT_HINT = 'Press back again to exit Lumora';
 
@@ -27,7 +28,10 @@ export function ExitHint({ open, durationMs, onTimeUp }: ExitHintProps) {
         '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' },
       }}
       slotProps={{
-        content: { sx: { width: '100%', borderRadius: 0, fontSize: 16, bgcolor: '#323232' } },
+        // The bar's colour runs on under the gesture bar; its text stays above it.
+        content: {
+          sx: { width: '100%', borderRadius: 0, fontSize: 16, bgcolor: '#323232', pb: plusBottomInset(6) },
+        },
       }}
     />
   );

@@ -5,6 +5,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObj
 import { usePlatform } from '../platform';
 import type { ShareOutcome } from '../platform/share';
 import { COPIED_TO_CLIPBOARD } from '../texts';
+import { plusBottomInset } from '../theme';
 
 export interface SnackMessenger {
   show(text: string, durationMs: number): void;
@@ -64,8 +65,9 @@ export function SnackMessages({ ref, bottom }: SnackMessagesProps) {
       key={current.id}
       open={current.id !== expiredId}
       message={current.text}
-      // MUI sets its own distance for each width of screen: both are replaced.
-      sx={bottom === undefined ? undefined : { bottom: { xs: bottom, sm: bottom } }}
+      // MUI sets its own distance for each width of screen: both are replaced, and stand above the
+      // gesture bar.
+      sx={{ bottom: { xs: plusBottomInset(bottom ?? 8), sm: plusBottomInset(bottom ?? 24) } }}
       slotProps={{ transition: { onExited: () => setQueue((q) => q.slice(1)) } }}
     />
   );

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Component, createRef, useEffect, useState } from 'react';
+import { Component, createRef, useEffect, useState, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PlatformContext } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { HistoryLike } from './history';
-import { Navigator, useScreen, type BackGuard, type NavigatorApi } from './Navigator';
+import type { StatusBarStyle } from '../platform/systemUi';
+import { Navigator, StatusBarIcons, useScreen, type BackGuard, type NavigatorApi } from './Navigator';
 import { useOverlay } from './overlay';
 
 /** A browser history list: entries, a position, and popstate delivered later like a real browser. */
@@ -375,5 +376,101 @@ describe('screen motions', () => {
     act(() => nav.push(<Page name="second" />));
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(shownAtChange).toEqual([['second']]);
+  });
+});
+
+/** A screen whose bar wants the given icons; with none, a screen that declares nothing. */
+function Barred({ name, icons }: { name: string; icons?: StatusBarStyle }) {
+  return (
+    <>
+      {icons && <StatusBarIcons style={icons} />}
+      <h1>{name}</h1>
+    </>
+  );
+}
+
+/** A screen that changes its icons at a tap, as one whose bar changes colour would. */
+function Switching({ name }: { name: string }) {
+  const [icons, setIcons] = useState<StatusBarStyle>('light');
+  return (
+    <>
+      <StatusBarIcons style={icons} />
+      <button onClick={() => setIcons((s) => (s === 'light' ? 'dark' : 'light'))}>{`switch ${name}`}</button>
+    </>
+  );
+}
+
+describe('the status bar style', () => {
+  type Step = (nav: NavigatorApi) => void;
+  const light =
+    (name: string): Step =>
+    (nav) =>
+      nav.push(<Barred name={name} icons="light" />);
+  const dark =
+    (name: string): Step =>
+    (nav) =>
+      nav.push(<Barred name={name} icons="dark" />);
+  const plain =
+    (name: string): Step =>
+    (nav) =>
+      nav.push(<Barred name={name} />);
+  const back: Step = (nav) => nav.back();
+
+  it.each<[string, ReactElement, Step[], StatusBarStyle[]]>([
+    ['a first screen that declares nothing gets dark icons', <Barred name="1" />, [], ['dark']],
+    [
+      'a first screen gets what it declares, and nothing before it',
+      <Barred name="1" icons="light" />,
+      [],
+      ['light'],
+    ],
+    [
+      'each screen coming on top gets its own, once',
+      <Barred name="1" />,
+      [light('2'), light('3'), dark('4')],
+      ['dark', 'light', 'dark'],
+    ],
+    [
+      'a screen that leaves sets the one below back',
+      <Barred name="1" />,
+      [light('2'), back],
+      ['dark', 'light', 'dark'],
+    ],
+    [
+      'a screen that declared nothing leaves',
+      <Barred name="1" icons="light" />,
+      [plain('2'), back],
+      ['light', 'dark', 'light'],
+    ],
+    [
+      'back to the first sets its style back',
+      <Barred name="1" icons="light" />,
+      [plain('2'), dark('3'), light('4'), (nav) => nav.popUntilFirst()],
+      ['light', 'dark', 'light'],
+    ],
+    [
+      'a screen put in the place of another',
+      <Barred name="1" />,
+      [(nav) => nav.replace(<Barred name="2" icons="light" />)],
+      ['dark', 'light'],
+    ],
+  ])('%s', (_name, initial, steps, expected) => {
+    const { platform, nav } = setup(initial);
+    for (const step of steps) act(() => step(nav));
+    expect(platform.statusBarStyles).toEqual(expected);
+  });
+
+  it("follows the top screen's change, and a covered screen's change only once it is on top again", () => {
+    const { platform, nav } = setup(<Switching name="first" />);
+    fireEvent.click(screen.getByText('switch first'));
+    expect(platform.statusBarStyles).toEqual(['light', 'dark']);
+    act(() => nav.push(<Barred name="2" icons="light" />));
+    // Covered: the change waits.
+    act(() => screen.getByText('switch first').click());
+    expect(platform.statusBarStyles).toEqual(['light', 'dark', 'light']);
+    act(() => nav.back());
+    expect(platform.statusBarStyles).toEqual(['light', 'dark', 'light']);
+    act(() => screen.getByText('switch first').click());
+    expect(platform.statusBarStyles).toEqual(['light', 'dark', 'light', 'dark']);
   });
 });

@@ -6,11 +6,13 @@ import {
   createContext,
   startTransition,
   useContext,
+  useLayoutEffect,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { PlatformContext, type Platform } from '../platform';
 import { logUnhandled, type DebugLog } from '../platform/log';
+import type { StatusBarStyle } from '../platform/systemUi';
 import type { TransitionDirection } from './transitions';
 import { arrivalTarget, canFocusIn, focusLost, focusQuietly } from './focus';
 import { HistorySync, type HistoryLike } from './history';
@@ -39,7 +41,15 @@ export interface ScreenServices {
   isTop: boolean;
   /** Registers (or with null, removes) this screen's back guard. */
   setBackGuard(guard: BackGuard | null): void;
+  /**
+   * Declares the status bar's icons this screen wants while it is on top; null gives the default, dark
+   * icons for a light screen.
+   */
+  setStatusBarStyle(style: StatusBarStyle | null): void;
 }
+
+/** The icons over a screen that declares no style: its background is white. */
+const DEFAULT_STATUS_BAR_STYLE: StatusBarStyle = 'dark';
 
 export const NavigatorContext = createContext<NavigatorApi | null>(null);
 /** What a screen gets from the stack; class screens read it through `static contextType`. */
@@ -57,10 +67,27 @@ export function useScreen(): ScreenServices {
   return screen;
 }
 
+/**
+ * Declares the status bar's icons for the screen this is drawn in, as long as it is drawn: what a bar
+ * under the status bar renders, since it knows its colour. Outside a navigator it does nothing.
+ */
+export function StatusBarIcons({ style }: { style: StatusBarStyle }): null {
+  const setStyle = useContext(ScreenContext)?.setStatusBarStyle;
+  useLayoutEffect(() => {
+    if (!setStyle) return undefined;
+    setStyle(style);
+    return () => setStyle(null);
+  }, [setStyle, style]);
+  return null;
+}
+
 interface Entry {
   key: number;
   element: ReactElement;
   guard: BackGuard | null;
+  /** The style the screen declared; undefined until its first drawing is in, so none is applied early. */
+  barStyle: StatusBarStyle | null | undefined;
+  setBarStyle: (style: StatusBarStyle | null) => void;
   services: Map<boolean, ScreenServices>;
   layer: HTMLDivElement | null;
   /** The control last focused on this screen: where focus returns when the screen is uncovered. */
@@ -95,6 +122,8 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
   /** Counts the motions started, so that only the latest one's end lets the top screen take taps. */
   private motions = 0;
   private unmounted = false;
+  /** The status bar style last asked of the system. */
+  private appliedBarStyle: StatusBarStyle | null = null;
 
   constructor(props: Props) {
     super(props);
@@ -174,6 +203,7 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
 
   private update(entries: Entry[], direction: TransitionDirection): void {
     this.current = entries;
+    this.applyBarStyle();
     this.sync?.settle(entries.length - 1);
     const motion = ++this.motions;
     const coming = entries.at(-1)!.key;
@@ -213,8 +243,39 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
   }
 
   private makeEntry(element: ReactElement): Entry {
-    return { key: this.nextKey++, element, guard: null, services: new Map(), layer: null, lastFocused: null };
+    const entry: Entry = {
+      key: this.nextKey++,
+      element,
+      guard: null,
+      barStyle: undefined,
+      // One function for the entry's life, covered or not, so a declaration is not redone on every cover.
+      setBarStyle: (style) => {
+        if (entry.barStyle === style) return;
+        entry.barStyle = style;
+        this.applyBarStyle();
+      },
+      services: new Map(),
+      layer: null,
+      lastFocused: null,
+    };
+    return entry;
   }
+
+  /** The top screen's style, once it is known; the screen below gets its own back as the top one leaves. */
+  private applyBarStyle(): void {
+    const top = this.current.at(-1);
+    if (!top || top.barStyle === undefined || this.unmounted) return;
+    const style = top.barStyle ?? DEFAULT_STATUS_BAR_STYLE;
+    if (style === this.appliedBarStyle) return;
+    this.appliedBarStyle = style;
+    this.requirePlatform().systemUi.setStatusBarStyle(style);
+  }
+
+  private readonly entryDrawn = (entry: Entry): void => {
+    // Declarations inside the screen ran before this (children's effects come first).
+    if (entry.barStyle === undefined) entry.barStyle = null;
+    this.applyBarStyle();
+  };
 
   private requirePlatform(): Platform {
     if (!this.context) throw new Error('Navigator needs a PlatformContext provider');
@@ -232,6 +293,7 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
         setBackGuard: (guard) => {
           entry.guard = guard;
         },
+        setStatusBarStyle: entry.setBarStyle,
       };
       entry.services.set(isTop, services);
     }
@@ -274,9 +336,11 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
               }}
             >
               <ScreenContext.Provider value={this.servicesFor(entry, isTop)}>
-                <ScreenBoundary log={platform.log} failed={this.props.failedScreen}>
-                  {entry.element}
-                </ScreenBoundary>
+                <EntryDrawn entry={entry} onDrawn={this.entryDrawn}>
+                  <ScreenBoundary log={platform.log} failed={this.props.failedScreen}>
+                    {entry.element}
+                  </ScreenBoundary>
+                </EntryDrawn>
               </ScreenContext.Provider>
             </div>
           );
@@ -285,6 +349,20 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
       </NavigatorContext.Provider>
     );
   }
+}
+
+/** Tells the stack once an entry's first drawing is in the page. */
+function EntryDrawn({
+  entry,
+  onDrawn,
+  children,
+}: {
+  entry: Entry;
+  onDrawn: (entry: Entry) => void;
+  children: ReactNode;
+}): ReactNode {
+  useLayoutEffect(() => onDrawn(entry), [entry, onDrawn]);
+  return children;
 }
 
 interface BoundaryProps {

@@ -10,7 +10,7 @@ import { SnackMessages, type SnackMessenger } from '../components/SnackMessages'
 import { HelpItem } from '../models/HelpItem';
 import { unawaited } from '../platform';
 import { settings } from '../settings';
-import { colours, fontSizes } from '../theme';
+import { colours, fontSizes, safeArea } from '../theme';
 import { ScreenComponent } from './ScreenComponent';
 
 const ABOUT_TEXT = [
@@ -83,7 +83,15 @@ export class AboutUsScreen extends ScreenComponent {
 
   override render() {
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: grey[300] }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: grey[300],
+          pb: safeArea.bottom,
+        }}
+      >
         <BackAppBar
           sx={{ bgcolor: colours.deepPurple, color: '#fff' }}
           title={

@@ -8,7 +8,8 @@ import { fetchSubjects } from '../content/api';
 import { WAITING, type Pending } from '../content/pending';
 import { displayOf, isPresent, linkableId, textOf, type ContentRecord } from '../content/records';
 import { CHECK_CONNECTIONS } from '../texts';
-import { colours, elevations, fontSizes, fonts, radii } from '../theme';
+import { StatusBarIcons } from '../navigation/Navigator';
+import { colours, elevations, fontSizes, fonts, plusTopInset, radii, safeArea } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
 import { DetailsScreen } from './onDemand';
 
@@ -77,7 +78,15 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
 
   override render() {
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          // What stands at the bottom edge (a bar, a banner, a list's end) rises above the gesture bar.
+          pb: safeArea.bottom,
+        }}
+      >
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
           {/* One pixel taller than the view, so the area can always be dragged. */}
           <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
@@ -87,7 +96,9 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
                 position: 'sticky',
                 top: 0,
                 zIndex: 1,
-                height: 56,
+                // Its colour runs on under the status bar; the title stays below it.
+                height: plusTopInset(56),
+                pt: safeArea.top,
                 flexShrink: 0,
                 display: 'flex',
                 alignItems: 'center',
@@ -96,6 +107,7 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
                 boxShadow: elevations.header,
               }}
             >
+              <StatusBarIcons style="light" />
               <Typography
                 component="h1"
                 noWrap

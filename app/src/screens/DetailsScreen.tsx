@@ -13,7 +13,8 @@ import type { FullScreenAd } from '../platform/ads';
 import { describeError } from '../platform/log';
 import { settings } from '../settings';
 import { CHECK_CONNECTIONS } from '../texts';
-import { fontSizes } from '../theme';
+import { StatusBarIcons } from '../navigation/Navigator';
+import { fontSizes, safeArea } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
 import { TabActivity } from './onDemand';
 
@@ -131,8 +132,17 @@ export class DetailsScreen extends CatalogueScreen<Props, State> {
 
   override render() {
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          // What stands at the bottom edge (a bar, a banner, a list's end) rises above the gesture bar.
+          pb: safeArea.bottom,
+        }}
+      >
+        {/* The list starts below the status bar; the header grows over that strip. */}
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', pt: safeArea.top }}>
           <Box
             ref={this.scrollArea}
             data-testid="chapter-scroll"
@@ -181,9 +191,20 @@ function WaveHeader({
     <Box
       component="header"
       data-testid="wave-header"
-      sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, pointerEvents: 'none' }}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 1,
+        pointerEvents: 'none',
+        // Grown by the status bar's inset above its height: the wave runs on under the status bar.
+        boxSizing: 'content-box',
+        pt: safeArea.top,
+      }}
       style={{ height }}
     >
+      <StatusBarIcons style="light" />
       <BackgroundWave height={100} fill />
       <Box
         sx={{ position: 'relative', height: HEADER_COLLAPSED, display: 'flex', alignItems: 'center', px: 2 }}

@@ -112,10 +112,11 @@ describe('FeaturedScreen', () => {
   it('asks for light status-bar icons while shown, again when it comes back on top', async () => {
     const { platform, navigator } = await openMenu();
     expect(platform.statusBarStyles).toEqual(['light']);
-    fireEvent.click(tile('About Us'));
-    expect(platform.statusBarStyles).toEqual(['light']);
+    // The main screen's white bar wants dark icons; leaving it gives the menu its own back.
+    fireEvent.click(tile('Start Learning'));
+    expect(platform.statusBarStyles).toEqual(['light', 'dark']);
     act(() => navigator.back());
-    expect(platform.statusBarStyles).toEqual(['light', 'light']);
+    expect(platform.statusBarStyles).toEqual(['light', 'dark', 'light']);
   });
 
   it('opens a new main screen from "Start Learning" each time, over the menu', async () => {

@@ -11,13 +11,12 @@ import { openOutside } from '../platform/launcher';
 import { settings } from '../settings';
 import { AboutUsScreen, buildMainScreen, ClassScreen, DetailsScreen, MainScreen } from './onDemand';
 import { ScreenComponent } from './ScreenComponent';
+import { safeArea } from '../theme';
 
 export class FeaturedScreen extends ScreenComponent {
-  private wasTop = false;
   private stopFetching: Cancel | null = null;
 
   override componentDidMount(): void {
-    this.showLightStatusBar();
     // Once the menu is up: the tiles' animation player, then the code of what the tiles open, each in an
     // idle moment, so a tap finds it there and nothing slows the menu down meanwhile.
     this.stopFetching = oneByOneWhenIdle(this.platform.clock, [
@@ -32,17 +31,6 @@ export class FeaturedScreen extends ScreenComponent {
   override componentWillUnmount(): void {
     super.componentWillUnmount();
     this.stopFetching?.();
-  }
-
-  override componentDidUpdate(): void {
-    this.showLightStatusBar();
-  }
-
-  /** Light status-bar icons over the deep orange header, asked again whenever the menu comes back. */
-  private showLightStatusBar(): void {
-    const isTop = this.context.isTop;
-    if (isTop && !this.wasTop) this.platform.systemUi.setStatusBarStyle('light');
-    this.wasTop = isTop;
   }
 
   private readonly _launchURL1 = () => openOutside(this.platform.launcher, settings.whatsappChannelUrl);
@@ -69,7 +57,15 @@ export class FeaturedScreen extends ScreenComponent {
 
   override render() {
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: '#fff',
+          pb: safeArea.bottom,
+        }}
+      >
         <CustomAppBar />
         <Body onTap={this.openCategory} />
       </Box>

@@ -16,7 +16,7 @@ import {
 import { SnackMessages, sayIfCopied, type SnackMessenger } from '../components/SnackMessages';
 import { unawaited } from '../platform';
 import { settings } from '../settings';
-import { colours, fontSizes, fonts, touchSizedIconButton } from '../theme';
+import { colours, fontSizes, fonts, safeArea, touchSizedIconButton } from '../theme';
 import { DownloadScreen } from './DownloadScreen';
 import { ExploreScreen } from './ExploreScreen';
 import { HomeScreen } from './HomeScreen';
@@ -67,10 +67,19 @@ export class MainScreen extends ScreenComponent<object, State> {
     const { _selectedIndex, _pages } = this.state;
     this._canGoBack ??= this.navigator.depth > 1;
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          // What stands at the bottom edge (a bar, a banner, a list's end) rises above the gesture bar.
+          pb: safeArea.bottom,
+        }}
+      >
         <BackAppBar
           back={this._canGoBack}
           elevation={0}
+          statusBar="dark"
           sx={{ bgcolor: '#fff', color: '#000' }}
           title={
             <>

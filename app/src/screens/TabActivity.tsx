@@ -17,7 +17,8 @@ import { fetchExercises, fetchVideos } from '../content/api';
 import { WAITING, type Pending } from '../content/pending';
 import { displayOf, linkableText, textOf, type ContentRecord } from '../content/records';
 import { CHECK_CONNECTION } from '../texts';
-import { colours, elevations, fontSizes, fonts } from '../theme';
+import { StatusBarIcons } from '../navigation/Navigator';
+import { colours, elevations, fontSizes, fonts, safeArea } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
 import { PdfViewer, VideoViewScreen } from './onDemand';
 import { PdfViewScreen } from './PdfViewScreen';
@@ -174,7 +175,15 @@ export class TabActivity extends CatalogueScreen<Props, State> {
       { label: 'Videos', key: 'videos' },
     ];
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          // What stands at the bottom edge (a bar, a banner, a list's end) rises above the gesture bar.
+          pb: safeArea.bottom,
+        }}
+      >
         <Box
           component="header"
           sx={{
@@ -184,8 +193,11 @@ export class TabActivity extends CatalogueScreen<Props, State> {
             boxShadow: elevations.header,
             position: 'relative',
             zIndex: 1,
+            // The gradient runs on under the status bar; title and tabs start below it.
+            pt: safeArea.top,
           }}
         >
+          <StatusBarIcons style="light" />
           <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 2 }}>
             <Typography
               component="h1"

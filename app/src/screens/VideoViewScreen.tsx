@@ -12,12 +12,13 @@ import type { SystemUi } from '../platform/systemUi';
 import type { Viewport } from '../platform/viewport';
 import { DEFAULT_PLAYER_CONFIG, watchPageUrl, type VideoController } from '../platform/video';
 import { settings } from '../settings';
-import { fonts } from '../theme';
+import { fonts, overlayComponents, safeArea } from '../theme';
 import { ScreenComponent } from './ScreenComponent';
 
 const darkTheme = createTheme({
   palette: { mode: 'dark' },
   typography: { fontFamily: fonts.body },
+  components: overlayComponents,
 });
 
 interface Props {
@@ -85,11 +86,12 @@ export class VideoViewScreen extends ScreenComponent<Props, State> {
             flexDirection: 'column',
             bgcolor: 'background.default',
             color: 'text.primary',
+            // The body stays inside the safe area: its scrolling ends above the gesture bar.
+            pb: safeArea.bottom,
           }}
         >
           <BackAppBar
             centred
-            sx={{ pt: 'env(safe-area-inset-top)' }}
             title={
               <Typography variant="h6" component="h1">
                 Lumora
@@ -107,7 +109,6 @@ export class VideoViewScreen extends ScreenComponent<Props, State> {
               overflowY: 'auto',
               pl: 'env(safe-area-inset-left)',
               pr: 'env(safe-area-inset-right)',
-              pb: 'env(safe-area-inset-bottom)',
             }}
           >
             {_controller && <VideoPlayerView controller={_controller} />}

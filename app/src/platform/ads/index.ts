@@ -189,8 +189,8 @@ function showOverlay(doc: Document, overlays: OverlayStack, kind: string, unitId
   close.setAttribute('aria-label', 'Close ad');
   Object.assign(close.style, {
     position: 'absolute',
-    // A thumb-sized target, centred where the 44-pixel one 16 from the corner was.
-    top: '14px',
+    // A thumb-sized target, centred where the 44-pixel one 16 from the corner was, below the status bar.
+    top: 'calc(14px + env(safe-area-inset-top, 0px))',
     right: '14px',
     width: '48px',
     height: '48px',

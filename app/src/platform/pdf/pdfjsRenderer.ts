@@ -1,6 +1,6 @@
 // The PDF renderer over pdf.js. Only the PDF service (`index.ts`) imports this module, and only dynamically: pdf.js, its
 // worker and its decoders stay out of the start-up bundle.
-import * as pdfjs from 'pdfjs-dist';
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import jbig2Url from 'pdfjs-dist/wasm/jbig2.wasm?url';
 import openjpegUrl from 'pdfjs-dist/wasm/openjpeg.wasm?url';
 import qcmsUrl from 'pdfjs-dist/wasm/qcms_bg.wasm?url';

@@ -1,6 +1,6 @@
 // The pdf.js worker thread. It is started apart from the library, by its link alone, so that it loads and
 // compiles while the library itself does; it ends when nothing holds it any more.
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import workerUrl from './pdfWorker?worker&url';
 
 let thread: Worker | null = null;
 let holds = 0;
