@@ -83,6 +83,13 @@ module.exports = {
       to: { path: START_UP },
     },
     {
+      name: 'shared-alone',
+      comment: 'The package the app shares with the service is plain functions: it imports only itself.',
+      severity: 'error',
+      from: { path: '^packages/shared/src/' },
+      to: { pathNot: '^packages/shared/src/' },
+    },
+    {
       name: 'device-packages-in-platform',
       comment:
         'Capacitor plugins, the PDF library and the animation player are reached through the platform.',
@@ -99,7 +106,8 @@ module.exports = {
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {
       exportsFields: ['exports'],
-      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      // The workspace's own packages by their sources, as the app's build takes them.
+      conditionNames: ['lumora-source', 'import', 'require', 'node', 'default', 'types'],
       extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
     },
   },

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { loadEnv } from 'vite';
+import { defaultClientConditions, defaultServerConditions, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { buildStamp, STAMP_META } from './scripts/buildStamp.ts';
@@ -98,6 +100,9 @@ function preloadStart(): Plugin {
 }
 
 const WEEK = 7 * 24 * 60 * 60;
+
+/** The pdfjs-dist package the app is built with, wherever npm put it: its CMaps and standard fonts ship. */
+const PDFJS_DIST = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 
 /**
  * The code a start fetches beside the page's entry: the landing screen and what it fetches while idle
@@ -215,6 +220,12 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // The workspace's own packages come as TypeScript sources (packages/shared/package.json).
+    resolve: {
+      conditions: ['lumora-source', ...defaultClientConditions],
+      alias: { '@pdfjs-data': PDFJS_DIST },
+    },
+    ssr: { resolve: { conditions: ['lumora-source', ...defaultServerConditions] } },
     // Relative asset links, so the same build runs from the content service and inside the Android WebView.
     base: './',
     build: {
@@ -229,8 +240,9 @@ export default defineConfig(({ mode }) => {
       },
       // The app's sources are not handed out with it.
       sourcemap: false,
-      // Fonts stay files: inlined into the sheet they would be downloaded whether drawn or not.
-      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+      // Fonts stay files: inlined into the sheet they would be downloaded whether drawn or not. So do the
+      // PDF renderer's CMaps and fonts, fetched one by one as a document asks.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf|pfb|bcmap)$/.test(file) ? false : undefined),
     },
     worker: { format: 'es' },
     server: {

@@ -1,6 +1,6 @@
 // What the benchmarks share: the built content service on a free port with a fresh demo catalogue, the
-// Chromium the browser tests use (CHROMIUM_PATH, PATH, else the packaged one), a throwaway PostgreSQL
-// server, and the tools on the machine.
+// Chromium the browser tests use (CHROMIUM_PATH, PATH, else the packaged one), the pupil's phone, a
+// throwaway PostgreSQL server, and the tools on the machine.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -13,20 +13,49 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVICE_CLI = join(ROOT, 'content-service', 'dist', 'cli.js');
 export const CHROMIUM = findChromium();
 
+/** The peak and present memory (resident set) of process `pid`, in megabytes, as Linux counts them. */
+export function processMemory(pid) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const field = (name) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) / 1024;
+  return { peak: field('VmHWM'), now: field('VmRSS') };
+}
+
+export const PROBE = new URL('probe.mjs', import.meta.url).href;
+
+/** Asks the probe in process `pid` for its figures since it was last asked (see probe.mjs). */
+export async function readProbe(pid, file) {
+  rmSync(file, { force: true });
+  process.kill(pid, 'SIGUSR2');
+  // Written in one call: read once it parses whole.
+  for (let i = 0; i < 500; i++) {
+    try {
+      return JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      await new Promise((ok) => setTimeout(ok, 10));
+    }
+  }
+  throw new Error('the probe did not answer');
+}
+
 /**
  * Starts `cli` (the built service by default) on a free port with its own SQLite file, or with `env`'s
- * DATABASE_URL. `pin` runs it on those CPU cores only (taskset).
+ * DATABASE_URL. `pin` runs it on those CPU cores only (taskset). `args` replaces the command (`serve`).
+ * With `probe`, the process measures its event loop's delay: `probe()` gives the figures since the last
+ * call (see probe.mjs).
  */
-export function startService({ cli = SERVICE_CLI, env = {}, pin } = {}) {
+export function startService({ cli = SERVICE_CLI, env = {}, pin, probe = false, args = ['serve'] } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
-  const command = pin === undefined ? [process.execPath, cli] : ['taskset', '-c', pin, process.execPath, cli];
-  const child = spawn(command[0], [...command.slice(1), 'serve'], {
+  const probeFile = join(dataDir, 'probe.json');
+  const node = [process.execPath, ...(probe ? ['--import', PROBE] : []), cli];
+  const command = pin === undefined ? node : ['taskset', '-c', pin, ...node];
+  const child = spawn(command[0], [...command.slice(1), ...args], {
     cwd: join(ROOT, 'content-service'),
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
       CATALOGUE_DB: join(dataDir, 'catalogue.sqlite'),
+      LUMORA_PROBE_FILE: probeFile,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -45,6 +74,10 @@ export function startService({ cli = SERVICE_CLI, env = {}, pin } = {}) {
   return {
     url,
     pid: child.pid,
+    memory: () => processMemory(child.pid),
+    /** True once the process has ended (its /proc entry may linger a while, without figures). */
+    ended: () => child.exitCode !== null || child.signalCode !== null,
+    probe: () => readProbe(child.pid, probeFile),
     stop() {
       return new Promise((done) => {
         const finish = () => {
@@ -57,6 +90,38 @@ export function startService({ cli = SERVICE_CLI, env = {}, pin } = {}) {
       });
     },
   };
+}
+
+/**
+ * The pupil's phone: a small screen with touch, and a CPU several times slower than this machine's,
+ * slowed through the DevTools protocol. `newPage` slows the CPU of every page made in the context.
+ */
+export const PHONE = {
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+export const PHONE_CPU_SLOWDOWN = 4;
+
+/** A context with the phone's screen (`options` add to it), whose pages run `cpu` times slower. */
+export async function phoneContext(browser, { cpu = PHONE_CPU_SLOWDOWN, ...options } = {}) {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  return {
+    context,
+    async newPage() {
+      const page = await context.newPage();
+      await slowCpu(page, cpu);
+      return page;
+    },
+  };
+}
+
+/** Slows the page's CPU `rate` times (1: as fast as this machine); the session stays open with the page. */
+export async function slowCpu(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
 }
 
 /** The folder of `tool` on PATH (or in `extra` folders), or undefined. */

@@ -21,30 +21,36 @@ export function writeLargeCatalogue(path, bytes) {
   const write = (text) => {
     written += writeSync(fd, text);
   };
-  const chapterBytes = 17_500;
-  const chapters = Math.max(1, Math.round(bytes / chapterBytes / 120));
   let video = 0;
+  const chapterOf = (c, s, h) => {
+    const id = `${c}-s${s}-ch${h}`;
+    const exercises = Array.from({ length: 40 }, (_, e) => ({
+      id: `${id}-ex${e + 1}`,
+      name: s % 3 === 0 ? `अभ्यास ${h}.${e + 1}` : `Exercise ${h}.${e + 1}`,
+      pdfpath: `/pdf/class-${c}/subject-${s}/chapter-${h}/exercise-${e + 1}.pdf`,
+    }));
+    const videos = Array.from({ length: 20 }, (_, v) => ({
+      id: `${id}-v${v + 1}`,
+      name: `Chapter ${h} explained, part ${v + 1}`,
+      video: `v${String(video++).padStart(10, '0')}`,
+      title: `Class ${c} | Subject ${s} | Chapter ${h}: part ${v + 1}`,
+      description: DESCRIPTION,
+    }));
+    return { id, name: `Chapter ${h}`, exercises, videos };
+  };
+  // As many chapters as it takes to come within a chapter's size of `bytes`, with a chapter of each
+  // subject as the measure.
+  let chapterBytes = 0;
+  for (let s = 1; s <= 10; s++)
+    chapterBytes += (Buffer.byteLength(JSON.stringify(chapterOf(6, s, 50))) + 1) / 10;
+  video = 0;
+  const chapters = Math.max(1, Math.round(bytes / chapterBytes / 120));
   write('{"classes": [\n');
   for (let c = 1; c <= 12; c++) {
     const subjects = [];
     for (let s = 1; s <= 10; s++) {
       const chapterList = [];
-      for (let h = 1; h <= chapters; h++) {
-        const id = `${c}-s${s}-ch${h}`;
-        const exercises = Array.from({ length: 40 }, (_, e) => ({
-          id: `${id}-ex${e + 1}`,
-          name: s % 3 === 0 ? `अभ्यास ${h}.${e + 1}` : `Exercise ${h}.${e + 1}`,
-          pdfpath: `/pdf/class-${c}/subject-${s}/chapter-${h}/exercise-${e + 1}.pdf`,
-        }));
-        const videos = Array.from({ length: 20 }, (_, v) => ({
-          id: `${id}-v${v + 1}`,
-          name: `Chapter ${h} explained, part ${v + 1}`,
-          video: `v${String(video++).padStart(10, '0')}`,
-          title: `Class ${c} | Subject ${s} | Chapter ${h}: part ${v + 1}`,
-          description: DESCRIPTION,
-        }));
-        chapterList.push({ id, name: `Chapter ${h}`, exercises, videos });
-      }
+      for (let h = 1; h <= chapters; h++) chapterList.push(chapterOf(c, s, h));
       subjects.push({
         id: `${c}-s${s}`,
         name: `Subject ${s}`,

@@ -113,68 +113,55 @@ describe.each(MOTION_SETTINGS)('%s', (_name, settings) => {
   });
 });
 
+/** One screen's part of a motion: which one moves, from what look to what look, for how long. */
 interface Motion {
-  direction: string | undefined;
-  animations: { on: string | null; name: string; ms: unknown }[];
+  on: 'coming' | 'going';
+  from: Keyframe;
+  to: Keyframe;
+  ms: unknown;
 }
 
-/** Records each view transition the page starts, with the animations it runs once it is ready. */
+/** Records each motion the page gives a whole screen, as it starts. */
 async function recordMotions(): Promise<void> {
   await context.addInitScript(() => {
     const log: unknown[] = [];
     (window as unknown as { __motions: unknown[] }).__motions = log;
-    const start = Document.prototype.startViewTransition;
-    if (!start) return;
-    Document.prototype.startViewTransition = function (this: Document, update) {
-      const transition = start.call(this, update);
-      const direction = document.documentElement.dataset.screenTransition;
-      transition.ready.then(
-        () =>
-          log.push({
-            direction,
-            animations: document
-              .getAnimations()
-              .map((a) => ({ a, effect: a.effect as KeyframeEffect }))
-              .filter(({ effect }) =>
-                /^::view-transition-(old|new)\(root\)$/.test(effect.pseudoElement ?? ''),
-              )
-              .map(({ a, effect }) => ({
-                on: effect.pseudoElement,
-                name: (a as CSSAnimation).animationName,
-                ms: effect.getTiming().duration,
-              }))
-              .sort((x, y) => String(x.on).localeCompare(String(y.on))),
-          }),
-        () => undefined,
-      );
-      return transition;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      const layers = document.querySelectorAll('.screen-layer');
+      const isScreen = this.matches('.screen-layer, [data-leaving]');
+      if (isScreen && Array.isArray(keyframes)) {
+        log.push({
+          on: this === layers[layers.length - 1] ? 'coming' : 'going',
+          from: keyframes[0],
+          to: keyframes[keyframes.length - 1],
+          ms: typeof options === 'number' ? options : options?.duration,
+        });
+      }
+      return animate.call(this, keyframes, options);
     };
   });
 }
 
 const motions = () => page.evaluate(() => (window as unknown as { __motions: Motion[] }).__motions);
 
-const FORWARD: Motion = {
-  direction: 'forward',
-  animations: [
-    { on: '::view-transition-new(root)', name: 'screen-in-forward', ms: 300 },
-    { on: '::view-transition-old(root)', name: 'screen-out-forward', ms: 300 },
-  ],
-};
-const BACK: Motion = {
-  direction: 'back',
-  animations: [
-    { on: '::view-transition-new(root)', name: 'screen-in-back', ms: 250 },
-    { on: '::view-transition-old(root)', name: 'screen-out-back', ms: 250 },
-  ],
-};
+const SHOWN = { transform: 'none', opacity: 1 };
+const SMALL = { transform: 'scale(0.85)', opacity: 0 };
+const FORWARD: Motion[] = [
+  { on: 'coming', from: SMALL, to: SHOWN, ms: 300 },
+  { on: 'going', from: { transform: 'none' }, to: { transform: 'scale(1.05)' }, ms: 300 },
+];
+const BACK: Motion[] = [
+  { on: 'coming', from: { transform: 'scale(1.05)' }, to: { transform: 'none' }, ms: 250 },
+  { on: 'going', from: SHOWN, to: SMALL, ms: 250 },
+];
 
 describe('the motion of screens', () => {
   it.each([
     [
       'zooms a screen in over 300 ms as it opens, and out over 250 ms as it closes',
       {},
-      [FORWARD, FORWARD, BACK],
+      [...FORWARD, ...FORWARD, ...BACK],
     ],
     ['does not move at all where the user asks for reduced motion', { reducedMotion: 'reduce' }, []],
   ] as const)('%s', async (_name, settings, expected) => {

@@ -18,6 +18,7 @@ const BUILDS = [
 const SUITES = [
   { name: 'app', workspace: 'app' },
   { name: 'content service', workspace: 'content-service' },
+  { name: 'shared', workspace: 'packages/shared' },
   { name: 'end-to-end', workspace: 'e2e' },
 ];
 

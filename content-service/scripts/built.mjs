@@ -20,19 +20,21 @@ function newest(dir) {
   return time;
 }
 
-/** Builds dist/ when it is older than src/; the compiler's messages go to stderr. */
+const SHARED = join(PACKAGE, '..', 'packages', 'shared');
+
+/**
+ * Builds dist/ (and the shared package's, which it runs on) when it is older than the sources of either;
+ * the compiler's messages go to stderr.
+ */
 export function buildIfStale() {
-  if (existsSync(BUILT_CLI) && statSync(BUILT_CLI).mtimeMs >= newest(join(PACKAGE, 'src'))) return;
+  const sources = Math.max(newest(join(PACKAGE, 'src')), newest(join(SHARED, 'src')));
+  const built = existsSync(BUILT_CLI) && existsSync(join(SHARED, 'dist', 'index.js'));
+  if (built && statSync(BUILT_CLI).mtimeMs >= sources) return;
   process.stderr.write('Building the content service (its code changed since the last build)...\n');
-  execFileSync(
-    process.execPath,
-    [
-      join(PACKAGE, '..', 'node_modules', 'typescript', 'bin', 'tsc'),
-      '-p',
-      join(PACKAGE, 'tsconfig.build.json'),
-    ],
-    { stdio: ['ignore', 2, 2] },
-  );
+  const tsc = join(PACKAGE, '..', 'node_modules', 'typescript', 'bin', 'tsc');
+  for (const project of [join(SHARED, 'tsconfig.build.json'), join(PACKAGE, 'tsconfig.build.json')]) {
+    execFileSync(process.execPath, [tsc, '-p', project], { stdio: ['ignore', 2, 2] });
+  }
 }
 
 // The test run's global set-up.

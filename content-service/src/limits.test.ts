@@ -1,11 +1,12 @@
 import { Agent, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkCatalogue } from './catalogue.js';
+import { checkCatalogue } from './catalogue/tree.js';
 import { buildServer, type ServerOptions } from './server.js';
 import { openSqliteStore } from './sqliteStore.js';
+import type { DemoFiles } from './demo/routes.js';
 import type { CatalogueStore } from './store.js';
 import { rawExchange, sampleCatalogue, tempDir } from './test/helpers.js';
 
@@ -119,8 +120,92 @@ describe('request limits', () => {
       lines(`GET ${API}/getSubjectDetails/${'x'.repeat(17_000)} HTTP/1.1`, 'Host: t', '', ''),
       431,
     ],
-  ])('answers %s in JSON, as its own answers are', async (_case, text, status) => {
-    expectJsonError(await rawExchange(port, text), status, _case);
+    ['an HTTP/1.1 request without Host', lines('GET /healthz HTTP/1.1', '', ''), 400],
+    [
+      'an expectation other than 100-continue',
+      lines('GET /healthz HTTP/1.1', 'Host: t', 'Expect: x', '', ''),
+      417,
+    ],
+    ['a CONNECT', lines('CONNECT example.org:443 HTTP/1.1', 'Host: example.org:443', '', ''), 404],
+  ])('answers %s in JSON, as its own answers are, and closes', async (_case, text, status) => {
+    const answer = await rawExchange(port, text);
+    expectJsonError(answer, status, _case);
+    expect(answer.headers.connection, _case).toBe('close');
+  });
+
+  it('refuses an HTTP/1.1 request without Host for a list already made, as for any other', async () => {
+    const path = `${API}/getSubjectDetails/1`;
+    expect(
+      (await rawExchange(port, lines(`GET ${path} HTTP/1.1`, 'Host: t', 'Connection: close', '', ''))).status,
+    ).toBe(200);
+    expectJsonError(await rawExchange(port, lines(`GET ${path} HTTP/1.1`, '', '')), 400, 'kept list');
+  });
+
+  it.each(['GET', 'HEAD'])(
+    'answers a bad request sent after a %s on the same connection once that answer is out, in JSON',
+    async (method) => {
+      // The first answer is still being made when Node finds the second request bad.
+      const { held, open, waiting } = heldStore();
+      const { app, port } = await listening({ store: held });
+      try {
+        const exchange = rawExchange(
+          port,
+          lines(
+            `${method} ${API}/getClassDetails/1 HTTP/1.1`,
+            'Host: t',
+            '',
+            `GET / HTTP/1.1`,
+            `X-Big: ${'b'.repeat(20_000)}`,
+            '',
+            '',
+          ),
+        );
+        await waiting;
+        open();
+        const answer = await exchange;
+        expect(answer.status).toBe(200);
+        // The first answer whole, then the refusal.
+        const length = method === 'HEAD' ? 0 : Number(answer.headers['content-length']);
+        const bytes = Buffer.from(answer.body);
+        if (method === 'GET') expect(JSON.parse(bytes.toString('utf8', 0, length)).result).toHaveLength(7);
+        const refusal = bytes.toString('utf8', length);
+        expect(refusal).toMatch(/^HTTP\/1\.1 431 /);
+        const [head, body] = refusal.split('\r\n\r\n') as [string, string];
+        expect(head).toMatch(/\r\ncontent-type: application\/json; charset=utf-8\r\n/);
+        expect(head).toMatch(/\r\nx-content-type-options: nosniff\r\n/);
+        expect(JSON.parse(body)).toEqual({ error: 'Request header fields too large' });
+      } finally {
+        open();
+        await app.close();
+      }
+    },
+  );
+
+  it.each([
+    ['a request line with a control byte', lines('HEAD /\u0001 HTTP/1.1', 'Host: test', '', ''), 400],
+    ['headers over the size limit', lines('HEAD / HTTP/1.1', `X-Big: ${'b'.repeat(20_000)}`, '', ''), 431],
+    ['an HTTP/1.1 request without Host', lines('HEAD /healthz HTTP/1.1', '', ''), 400],
+    [
+      'an expectation other than 100-continue',
+      lines('HEAD /healthz HTTP/1.1', 'Host: t', 'Expect: x', '', ''),
+      417,
+    ],
+  ])('answers a HEAD with %s with the headers of the JSON error and no body', async (_case, text, status) => {
+    const answer = await rawExchange(port, text);
+    expect(answer.status, _case).toBe(status);
+    expect(answer.headers['content-type'], _case).toBe('application/json; charset=utf-8');
+    expectSharedHeaders(answer.headers, _case);
+    expect(answer.body, _case).toBe('');
+  });
+
+  it('gives a HEAD whose body cannot be read its one answer, and nothing after it', async () => {
+    const answer = await rawExchange(
+      port,
+      lines('HEAD /healthz HTTP/1.1', 'Host: t', 'Transfer-Encoding: chunked', '', 'zz', ''),
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.headers.connection).toBe('close');
+    expect(answer.body).toBe('');
   });
 
   it('answers an id as long as a request line may hold with an empty list, twice alike', async () => {
@@ -206,6 +291,75 @@ describe('health checks', () => {
   });
 });
 
+/** A demo document of `bytes` bytes: an answer far larger than what the system's buffers take. */
+function largeDocument(bytes: number): { demo: ServerOptions['demo'] } {
+  const file = { bytes: Buffer.alloc(bytes, 0x25), etag: '"large"' };
+  const files: DemoFiles = {
+    pdf: (name) => (name === 'large.pdf' ? Promise.resolve(file) : undefined),
+    image: () => undefined,
+  };
+  return { demo: { files, videoApiKey: 'key' } };
+}
+
+/** A connection that asks for the large document; `received` counts what it has read of the answer. */
+function askForDocument(port: number) {
+  const socket = connect(port, '127.0.0.1');
+  const counted = { received: 0 };
+  socket.on('data', (chunk: Buffer) => (counted.received += chunk.length));
+  socket.on('error', () => {});
+  socket.write(lines('GET /demo/pdf/large.pdf HTTP/1.1', 'Host: t', '', ''));
+  return { socket, counted };
+}
+
+/** Resolves when the server's side of its next connection closes. */
+function nextConnectionClosed(app: FastifyInstance): Promise<void> {
+  return new Promise((resolve) =>
+    app.server.once('connection', (socket: Socket) => socket.once('close', resolve)),
+  );
+}
+
+describe('slow readers', () => {
+  it('cuts a connection whose answer has made no progress for the time limit', async () => {
+    const { app, port } = await listening({ ...largeDocument(64 << 20), sendLimitMs: 300 });
+    try {
+      const closed = nextConnectionClosed(app);
+      const { socket } = askForDocument(port);
+      // It stops reading at once: the answer fills the buffers between them and stalls.
+      socket.pause();
+      await closed;
+      socket.destroy();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps a connection that reads slowly but steadily, longer than the limit in all', async () => {
+    const size = 12 << 20;
+    const { app, port } = await listening({ ...largeDocument(size), sendLimitMs: 2_000 });
+    try {
+      const { socket, counted } = askForDocument(port);
+      const started = Date.now();
+      // A pause after every quarter megabyte, each far shorter than the limit.
+      let sincePause = 0;
+      socket.on('data', (chunk: Buffer) => {
+        sincePause += chunk.length;
+        if (sincePause < 256 << 10) return;
+        sincePause = 0;
+        socket.pause();
+        setTimeout(() => socket.resume(), 100);
+      });
+      await new Promise<void>((resolve, reject) => {
+        socket.on('data', () => counted.received > size && resolve());
+        socket.on('close', () => reject(new Error(`cut after ${counted.received} bytes`)));
+      });
+      expect(Date.now() - started).toBeGreaterThan(2_000);
+      socket.destroy();
+    } finally {
+      await app.close();
+    }
+  }, 60_000);
+});
+
 /** The store with its class list held until `open`; `waiting` resolves once a request reached it. */
 function heldStore() {
   let open!: () => void;
@@ -266,6 +420,52 @@ describe('stopping', () => {
       open();
       agent.destroy();
       await app.close();
+    }
+  });
+
+  it('answers a request that arrives on an idle kept-alive connection after the stop began', async () => {
+    const { app, port } = await listening({ stopGraceMs: 10_000 });
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    try {
+      socket.write(lines('GET /healthz HTTP/1.1', 'Host: t', '', ''));
+      await expect.poll(() => received).toMatch(/\{"status":"ok"\}$/);
+      expect(received).toMatch(/\r\nConnection: keep-alive\r\n/i);
+      received = '';
+
+      const stopping = app.close();
+      await expect(get(port, '/healthz', new Agent())).rejects.toThrow(/ECONNREFUSED|ECONNRESET/);
+      // Sent while the service stops, on a connection that has been idle all along.
+      socket.write(lines(`GET ${API}/getClassDetails/1 HTTP/1.1`, 'Host: t', '', ''));
+      await closed;
+      expect(received).toMatch(/^HTTP\/1\.1 200 /);
+      expect(received).toMatch(/\r\nconnection: close\r\n/i);
+      expect(JSON.parse(received.slice(received.indexOf('\r\n\r\n') + 4)).result).toHaveLength(7);
+      await stopping;
+    } finally {
+      socket.destroy();
+      await app.close();
+    }
+  });
+
+  it('closes a connection as soon as the answer it was sending when the stop came is out', async () => {
+    const size = 16 << 20;
+    const { app, port } = await listening({ ...largeDocument(size), stopGraceMs: 50, closeLimitMs: 600_000 });
+    const { socket, counted } = askForDocument(port);
+    try {
+      // The answer is under way, its headers sent before the stop, its body held up by the reader.
+      await expect.poll(() => counted.received).toBeGreaterThan(0);
+      socket.pause();
+      const stopping = app.close();
+      await expect(get(port, '/healthz', new Agent())).rejects.toThrow(/ECONNREFUSED|ECONNRESET/);
+      socket.resume();
+      // Stopped long before its time limit, once the answer was out.
+      await stopping;
+      expect(counted.received).toBeGreaterThan(size);
+    } finally {
+      socket.destroy();
     }
   });
 

@@ -1,47 +1,6 @@
+// The service's own side of links: where answers' links are made from, and which a local network needs.
+// The rules of a link itself are shared with the app (@lumora/shared).
 import { isIPv4, isIPv6 } from 'node:net';
-import { hasControlCharacters, hasLoneSurrogate } from './characters.js';
-
-const MAX_LINK_LENGTH = 2048;
-
-// Spaces and backslashes have no place in a link we hand out; a backslash after the first slash would
-// also let browsers read "/\host" as another host.
-const UNSAFE_CHARACTERS = /[\s\\]/;
-
-// The authority as written: `new URL` would quietly read "http:///a.pdf" as the host "a.pdf".
-const ABSOLUTE = /^https?:\/\/([^/?#]*)/i;
-
-/** True when a path climbs or stays put with a "." or ".." segment, written plainly or percent-encoded. */
-function hasDotSegment(path: string): boolean {
-  if (!path.includes('.') && !path.includes('%')) return false;
-  const plain = path.replace(/%2e/gi, '.').replace(/%2f/gi, '/');
-  return plain.split('/').some((segment) => segment === '.' || segment === '..');
-}
-
-/**
- * True for an absolute http(s) link with a host and no credentials, or a root-relative path such as
- * "/demo/pdf/a.pdf" that does not climb.
- */
-export function isAcceptedLink(value: string): boolean {
-  if (
-    value.length === 0 ||
-    value.length > MAX_LINK_LENGTH ||
-    UNSAFE_CHARACTERS.test(value) ||
-    hasControlCharacters(value) ||
-    hasLoneSurrogate(value)
-  )
-    return false;
-  if (value.startsWith('/')) return !value.startsWith('//') && !hasDotSegment(value.split(/[?#]/, 1)[0]!);
-  const authority = ABSOLUTE.exec(value)?.[1];
-  // A user name or password in a link would be handed to every pupil's device.
-  if (authority === undefined || authority === '' || authority.includes('@')) return false;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  return url.hostname !== '' && url.username === '' && url.password === '';
-}
 
 /**
  * Makes a stored link absolute. A root-relative link is relative to the service's root, which is the

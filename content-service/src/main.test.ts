@@ -1,10 +1,12 @@
-import { spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, openSync, closeSync, statSync, writeSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { checkCatalogue, type CatalogueFile } from './catalogue.js';
+import { checkCatalogue } from './catalogue/tree.js';
+import type { CatalogueFile } from './catalogue/types.js';
 import { buildDemoCatalogue } from './demo/catalogue.js';
-import { main, type CliIo } from './main.js';
+import { main, writeWhole, type CliIo } from './main.js';
 import { openStore, storeName } from './openStore.js';
 import type { Env, StoreLocation } from './settings.js';
 import { BUILT_CLI } from '../scripts/built.mjs';
@@ -229,7 +231,9 @@ describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
       next.classes[5]!.subjects![0]!.chapters![0]!.exercises!.push({ name: 'Refused', pdfpath: '/r.pdf' });
       const result = await run(['import', file('refused.json', next)], stores.env(db));
 
-      expect(result).toEqual({ code: 1, out: [], err: [`${UNCHANGED}disk refused the write`] });
+      // A SQLite failure names the file.
+      const named = db.kind === 'sqlite' ? `${db.path}: ` : '';
+      expect(result).toEqual({ code: 1, out: [], err: [`${UNCHANGED}${named}disk refused the write`] });
       expect(await snapshot(db)).toEqual(before);
     });
   });
@@ -288,8 +292,8 @@ describe.each(STORE_KINDS)('over the %s store', (_name, kind) => {
       const exported = await run(['export'], stores.env(db));
       expect(exported.code).toBe(0);
       expect(exported.err).toEqual([]);
-      // One class to a line, so that a large catalogue streams.
-      expect(exported.out).toHaveLength(sampleCatalogue().classes.length + 2);
+      // One record to a line, so that a large catalogue streams: 40 records, and the two ends of the list.
+      expect(exported.out.join('\n').split('\n')).toHaveLength(40 + 2);
       const copy = await stores.fresh();
       const back = await run(['import', file('exported.json', exported.out.join('\n'))], stores.env(copy));
       expect(back.code).toBe(0);
@@ -438,5 +442,168 @@ describe('content-service serve on the default SQLite store', () => {
       first.stop();
       await first.exit;
     }
+  });
+});
+
+describe('what each command loads', () => {
+  // Runs the built command in a Node of its own, which then names the packages it loaded.
+  const loaded = (argv: string[], env: Env) => {
+    const script = `
+      import { createRequire } from 'node:module';
+      const { main } = await import(${JSON.stringify(pathToFileURL(join(dirname(BUILT_CLI), 'main.js')).href)});
+      const printed = [];
+      const code = await main(${JSON.stringify(argv)}, {
+        env: ${JSON.stringify({ PORT: '0', HOST: '127.0.0.1', APP_DIR: join(dir, 'no-app'), ...env })},
+        cwd: ${JSON.stringify(dir)},
+        out: (line) => void printed.push(line),
+        err: (line) => void printed.push(line),
+        stopSignal: async () => {},
+      });
+      const packages = new Set(
+        Object.keys(createRequire(import.meta.url).cache).flatMap((path) => {
+          const match = /node_modules\\/((?:@[^/]+\\/)?[^/]+)\\//.exec(path);
+          return match ? [match[1]] : [];
+        }),
+      );
+      console.log(JSON.stringify({ code, printed, packages: [...packages] }));`;
+    const output = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
+      encoding: 'utf8',
+    });
+    return JSON.parse(output) as { code: number; printed: string[]; packages: string[] };
+  };
+
+  it.each([
+    [['--help'], []],
+    [['validate', 'sample.json'], []],
+    [['import', 'sample.json'], ['better-sqlite3']],
+    [['serve'], ['better-sqlite3', 'fastify']],
+  ])('%j loads %j, and neither the PostgreSQL client nor the PDF library', (argv, expected) => {
+    file('sample.json', sampleCatalogue());
+    const { code, packages } = loaded(argv, { CATALOGUE_DB: freshDb() });
+    expect(code).toBe(0);
+    for (const name of expected) expect(packages).toContain(name);
+    expect(packages).not.toContain('pg');
+    expect(packages).not.toContain('pdf-lib');
+    if (!expected.includes('fastify')) expect(packages).not.toContain('fastify');
+  });
+});
+
+describe('damaged or unusable SQLite files', () => {
+  /** A catalogue file whose later pages (those of the exercises) are overwritten with noise. */
+  async function damaged(): Promise<string> {
+    const path = freshDb();
+    const catalogue = sampleCatalogue();
+    catalogue.classes[0]!.subjects![0]!.chapters![0]!.exercises = Array.from({ length: 3000 }, (_, e) => ({
+      name: `Exercise ${e}`,
+      pdfpath: `/pdf/${e}.pdf`,
+    }));
+    expect((await run(['import', file('many.json', catalogue)], { CATALOGUE_DB: path })).code).toBe(0);
+    const pages = statSync(path).size / 4096;
+    const fd = openSync(path, 'r+');
+    for (let page = Math.floor(pages / 2); page < pages - 1; page += 3) {
+      writeSync(fd, Buffer.alloc(4096, page % 251), 0, 4096, page * 4096);
+    }
+    closeSync(fd);
+    return path;
+  }
+
+  const unusable: [string, () => string | Promise<string>, RegExp][] = [
+    [
+      'a file that is not a database',
+      () => {
+        const path = freshDb();
+        mkdirSync(join(path, '..'), { recursive: true });
+        writeFileSync(path, 'these are not the bytes of a database'.repeat(200));
+        return path;
+      },
+      /: file is not a database; this is not a catalogue database: move it away/,
+    ],
+    [
+      'a folder',
+      () => {
+        const path = freshDb();
+        mkdirSync(path, { recursive: true });
+        return path;
+      },
+      /: unable to open database file; check that the file and its folder can be read and written/,
+    ],
+    [
+      'a file where its folder should be',
+      () => {
+        const folder = freshDb();
+        mkdirSync(join(folder, '..'), { recursive: true });
+        writeFileSync(folder, '');
+        return join(folder, 'catalogue.sqlite');
+      },
+      /: cannot make its folder \(.*\); set CATALOGUE_DB/,
+    ],
+    [
+      'a file with damaged pages',
+      damaged,
+      /: the integrity check found: .*; the file is damaged: move it away/,
+    ],
+  ];
+
+  it.each(unusable)(
+    'refuses to import into or export %s, naming it and saying what to do',
+    async (_case, make, message) => {
+      const path = await make();
+      const shown = new RegExp(
+        `^(Import|Export) failed[^:]*: ${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${message.source}`,
+      );
+      const imported = await run(['import', file('sample.json', sampleCatalogue())], { CATALOGUE_DB: path });
+      expect(imported).toEqual({ code: 1, out: [], err: [expect.stringMatching(shown)] });
+      const exported = await run(['export'], { CATALOGUE_DB: path });
+      expect(exported).toEqual({ code: 1, out: [], err: [expect.stringMatching(shown)] });
+    },
+  );
+
+  it.each(unusable.slice(0, 3))(
+    'does not serve %s, naming it and saying what to do',
+    async (_case, make, message) => {
+      const path = await make();
+      const service = await serve({ CATALOGUE_DB: path, DEMO: '0' });
+      expect(service.early).toBe(1);
+      expect(service.err).toEqual([expect.stringMatching(message)]);
+      expect(service.err[0]).toContain(path);
+    },
+  );
+
+  it('serves a file with damaged pages as far as it can, saying it is not ready and why', async () => {
+    const path = await damaged();
+    const service = await serve({ CATALOGUE_DB: path, DEMO: '0', LOG_LEVEL: 'error' });
+    try {
+      expect(service.early).toBeNull();
+      expect(service.err).toEqual([
+        expect.stringMatching(new RegExp(`^Not ready: ${path}: the integrity check found`)),
+      ]);
+      const ready = await fetch(`${service.url}readyz`);
+      expect(ready.status).toBe(503);
+      expect(await ready.json()).toEqual({ status: 'unavailable' });
+      expect((await json(`${service.url}velpanto/api/getClassDetails/1`)).result).toHaveLength(7);
+    } finally {
+      service.stop();
+      await service.exit;
+    }
+  });
+
+  it('writes nothing of an export that fails half-way', async () => {
+    const out: string[] = [];
+    async function* failing() {
+      yield '{"classes": [';
+      yield '{"id":"1"}';
+      throw new Error('the disk failed');
+    }
+    await expect(writeWhole(failing(), { out: (line) => void out.push(line) })).rejects.toThrow(
+      'the disk failed',
+    );
+    expect(out).toEqual([]);
+    async function* whole() {
+      yield '{"classes": [';
+      yield '{"id":"1"}';
+      yield ']}';
+    }
+    await writeWhole(whole(), { out: (line) => void out.push(line) });
+    expect(out).toEqual(['{"classes": [', '{"id":"1"}', ']}']);
   });
 });

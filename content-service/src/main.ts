@@ -1,13 +1,14 @@
-import { resolve } from 'node:path';
+import { once } from 'node:events';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
-import {
-  CatalogueError,
-  readCatalogueFile,
-  validateCatalogueFile,
-  type CatalogueCounts,
-  type CheckOptions,
-} from './catalogue.js';
-import { startService } from './service.js';
+import type { CheckOptions } from './catalogue/fileChecks.js';
+import { readCatalogueFile, validateCatalogueFile } from './catalogue/fileImport.js';
+import { CatalogueError, type CatalogueCounts } from './catalogue/types.js';
+import { catalogueFileText } from './exportFile.js';
 import { openStore, storeName } from './openStore.js';
 import { DEFAULTS, readServeSettings, readStoreLocation, SettingsError, type Env } from './settings.js';
 
@@ -25,7 +26,7 @@ const USAGE = [
   'Usage: content-service serve                         answer the catalogue requests (settings from the environment)',
   '       content-service import [--allow-http] FILE    replace the stored catalogue with the one in FILE',
   '       content-service validate [--allow-http] FILE  check FILE as import would, writing nothing',
-  '       content-service export                        write the stored catalogue to stdout, as import takes it',
+  '       content-service export                        write the stored catalogue to stdout, as import takes it, once whole',
   '',
   '--allow-http keeps http: links to other machines, for a catalogue served on a local network.',
 ].join('\n');
@@ -43,6 +44,8 @@ function unreadable(file: string, error: unknown): string {
 
 async function serve(io: CliIo): Promise<number> {
   const settings = readServeSettings(io.env, io.cwd);
+  // The web framework loads only for the command that serves: validate, import and --help go without.
+  const { startService } = await import('./service.js');
   const service = await startService(settings, io.err);
   // The app's end-to-end harness reads the address from this line: keep "listening on <url>".
   io.out(`Lumora content service listening on ${service.url}`);
@@ -56,16 +59,6 @@ async function serve(io: CliIo): Promise<number> {
   return 0;
 }
 
-/**
- * A full garbage collection, when Node was started with --expose-gc (the service script starts it so).
- * Between the two readings of an import file the registers of the first are garbage: collected now,
- * they do not set how far the heap may grow before the runtime collects on its own, which lets a large
- * import into PostgreSQL take almost twice the memory.
- */
-function collectGarbage(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
 async function importCatalogue(file: string, options: CheckOptions, io: CliIo): Promise<number> {
   const failed = (reason: string) => {
     io.err(`Import failed, the stored catalogue is unchanged: ${reason}`);
@@ -76,7 +69,6 @@ async function importCatalogue(file: string, options: CheckOptions, io: CliIo): 
   try {
     // The whole file is checked before the store is even opened.
     rows = readCatalogueFile(path, options);
-    collectGarbage();
   } catch (error) {
     if (error instanceof CatalogueError) return failed(`${file}: ${error.message}`);
     if ((error as NodeJS.ErrnoException).syscall !== undefined) return failed(unreadable(file, error));
@@ -86,8 +78,11 @@ async function importCatalogue(file: string, options: CheckOptions, io: CliIo): 
   const location = readStoreLocation(io.env, io.cwd);
   let store;
   try {
-    store = await openStore(location);
+    store = await openStore(location, { check: true });
+    // A damaged file is not written into: what else it holds may be lost with it.
+    await store.ping();
   } catch (error) {
+    await store?.close();
     return failed((error as Error).message);
   }
   try {
@@ -114,24 +109,49 @@ function validate(file: string, options: CheckOptions, io: CliIo): number {
   }
 }
 
+/**
+ * Writes `lines` to standard output only once all of them are known: they go to a temporary file first,
+ * so that a failure half-way leaves nothing on standard output (a file it is sent to stays empty rather
+ * than holding part of a catalogue).
+ */
+export async function writeWhole(lines: AsyncIterable<string>, io: Pick<CliIo, 'out'>): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'lumora-export-'));
+  try {
+    const file = join(dir, 'catalogue.json');
+    const writing = createWriteStream(file);
+    const done = new Promise<void>((resolve, reject) => {
+      writing.once('finish', resolve);
+      writing.once('error', reject);
+    });
+    try {
+      for await (const line of lines) {
+        if (!writing.write(`${line}\n`)) await once(writing, 'drain');
+      }
+    } finally {
+      writing.end();
+    }
+    await done;
+    for await (const line of createInterface({ input: createReadStream(file), crlfDelay: Infinity })) {
+      await io.out(line);
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 async function exportCatalogue(io: CliIo): Promise<number> {
   const location = readStoreLocation(io.env, io.cwd);
   let store;
   try {
-    store = await openStore(location);
+    store = await openStore(location, { check: true });
   } catch (error) {
     io.err(`Export failed: ${(error as Error).message}`);
     return 1;
   }
   try {
-    // One class to a line: a large catalogue is never held whole.
-    let first = true;
-    await io.out('{"classes": [');
-    for await (const cls of store.exportClasses()) {
-      await io.out(`${first ? '' : ','}${JSON.stringify(cls)}`);
-      first = false;
-    }
-    await io.out(']}');
+    // A damaged file is refused rather than exported in part.
+    await store.ping();
+    await writeWhole(catalogueFileText(store.exportRecords()), io);
     return 0;
   } catch (error) {
     io.err(`Export failed: ${(error as Error).message}`);

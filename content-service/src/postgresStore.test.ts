@@ -3,9 +3,10 @@ import { writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { Client } from 'pg';
+import { Client, escapeIdentifier } from 'pg';
 import { describe, expect, it } from 'vitest';
-import { checkCatalogue, type CatalogueFile } from './catalogue.js';
+import { checkCatalogue } from './catalogue/tree.js';
+import type { CatalogueFile } from './catalogue/types.js';
 import { main } from './main.js';
 import { describeDatabaseUrl, openPostgresStore } from './postgresStore.js';
 import type { Env } from './settings.js';
@@ -161,7 +162,7 @@ describe('PostgreSQL store', () => {
       await Promise.all([a.close(), b.close()]);
     });
 
-    it('answers from the old catalogue while another service imports, and from the new one after', async () => {
+    it('holds readers while another service imports, then answers from the new catalogue whole', async () => {
       const url = await server().createDatabase();
       const importer = await openPostgresStore(url);
       const reader = await openPostgresStore(url);
@@ -170,16 +171,50 @@ describe('PostgreSQL store', () => {
       const door = await gate(url);
       const importing = importer.replaceCatalogue(checkCatalogue(gated()), 'new');
       await door.untilWaiting(1);
-      // The old rows are deleted inside the open transaction, yet readers see them, without waiting.
-      expect((await reader.listClasses()).map((row) => row.id)).toEqual(['old']);
-      expect(await reader.listSubjects('old')).toEqual([{ id: 'old-s', name: 'S', icon2: null }]);
-      expect(await reader.source()).toBe('old');
+      // The tables are emptied inside the open transaction: a reader waits for its end rather than
+      // seeing them empty, and an export begun now gives the new catalogue whole.
+      const classes = reader.listClasses();
+      const exported = (async () => {
+        const all = [];
+        for await (const record of reader.exportRecords())
+          if (record.kind === 'class') all.push(record.row.id);
+        return all;
+      })();
+      await door.untilWaiting(3);
 
       await door.open();
       await importing;
-      expect((await reader.listClasses()).map((row) => row.id)).toEqual(gated().classes.map((cls) => cls.id));
+      const ids = gated().classes.map((cls) => cls.id);
+      expect((await classes).map((row) => row.id)).toEqual(ids);
+      expect(await exported).toEqual(ids);
       expect(await reader.source()).toBe('new');
       await Promise.all([importer.close(), reader.close()]);
+    });
+
+    it('gives the space of the catalogue it replaces back to the database', async () => {
+      const url = await server().createDatabase();
+      const store = await openPostgresStore(url);
+      const catalogue = oneClass('big');
+      catalogue.classes[0]!.subjects![0]!.chapters = Array.from({ length: 20 }, (_, h) => ({
+        id: `h${h}`,
+        name: `Chapter ${h}`,
+        exercises: Array.from({ length: 200 }, (_, e) => ({
+          name: `Exercise ${h}.${e}`,
+          pdfpath: `/pdf/${h}/${e}.pdf`,
+        })),
+      }));
+      const size = () =>
+        server().withClient(url, async (client) => {
+          const { rows } = await client.query<{ bytes: string }>(
+            "SELECT sum(pg_total_relation_size(c.oid))::text AS bytes FROM pg_class c WHERE c.relkind = 'r' AND c.relnamespace = 'public'::regnamespace",
+          );
+          return Number(rows[0]!.bytes);
+        });
+      await store.replaceCatalogue(checkCatalogue(catalogue), 'first');
+      const first = await size();
+      for (const time of ['second', 'third']) await store.replaceCatalogue(checkCatalogue(catalogue), time);
+      expect(await size()).toBe(first);
+      await store.close();
     });
 
     it('answers a request sent right after the server dropped its connections', async () => {
@@ -247,6 +282,67 @@ describe('PostgreSQL store', () => {
         expect(await open()).toBe(0);
       });
     });
+  });
+
+  describe('hearing of imports', () => {
+    // What the listening connection runs, once each time it is up.
+    const LISTENING = 'LISTEN lumora_catalogue; SELECT xmin::text AS version FROM catalogue_source';
+
+    it('drops nothing when its listening connection comes up or back, unless an import came meanwhile', async () => {
+      const url = await server().createDatabase();
+      const importer = await openPostgresStore(url);
+      await importer.replaceCatalogue(checkCatalogue(oneClass('first')), 'first');
+      const named = new URL(url);
+      named.searchParams.set('application_name', 'watched');
+      const reader = await openPostgresStore(named.href);
+      // On another database of the server: it shuts the reader's out for a moment.
+      const elsewhere = new URL(url);
+      elsewhere.pathname = '/postgres';
+      const admin = new Client({ connectionString: elsewhere.href });
+      await admin.connect();
+      // The backend of the reader's listening connection, once it has listened and read the version.
+      const listening = async () => {
+        const { rows } = await admin.query<{ pid: number }>(
+          "SELECT pid FROM pg_stat_activity WHERE application_name = 'watched' AND state = 'idle' AND query = $1",
+          [LISTENING],
+        );
+        return rows[0]?.pid;
+      };
+      const comesBack = async (gone: number) => {
+        await admin.query('SELECT pg_terminate_backend($1)', [gone]);
+        await expect
+          .poll(listening, { timeout: 15_000 })
+          .toSatisfy((pid) => pid !== undefined && pid !== gone);
+      };
+      let heard = 0;
+      const stop = reader.watch(() => (heard += 1));
+      try {
+        await expect.poll(listening, { timeout: 15_000 }).toBeDefined();
+        expect(heard).toBe(0);
+        await comesBack((await listening())!);
+        expect(heard).toBe(0);
+
+        // An import while no connection of the reader's can come back: heard of once back.
+        const database = escapeIdentifier(named.pathname.slice(1));
+        await admin.query(`ALTER DATABASE ${database} ALLOW_CONNECTIONS false`);
+        await admin.query('SELECT pg_terminate_backend($1)', [await listening()]);
+        await importer.replaceCatalogue(checkCatalogue(oneClass('second')), 'second');
+        await admin.query(`ALTER DATABASE ${database} ALLOW_CONNECTIONS true`);
+        await expect.poll(() => heard, { timeout: 15_000 }).toBe(1);
+
+        // And an import while it listens, heard once.
+        await expect.poll(listening, { timeout: 15_000 }).toBeDefined();
+        await importer.replaceCatalogue(checkCatalogue(oneClass('third')), 'third');
+        await expect.poll(() => heard).toBe(2);
+      } finally {
+        stop();
+        await admin.query(
+          `ALTER DATABASE ${escapeIdentifier(named.pathname.slice(1))} ALLOW_CONNECTIONS true`,
+        );
+        await admin.end();
+        await Promise.all([reader.close(), importer.close()]);
+      }
+    }, 30_000);
   });
 
   describe('losing the server', () => {

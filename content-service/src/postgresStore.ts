@@ -1,27 +1,21 @@
-import { Client, Pool, type ClientConfig, type PoolClient, type QueryResultRow } from 'pg';
-import {
-  catalogueRows,
-  type Catalogue,
-  type CatalogueRows,
-  type ClassFile,
-  type ExerciseRowIn,
-  type VideoRowIn,
-} from './catalogue.js';
-import {
-  classFile,
-  type CatalogueCounts,
-  type CatalogueStore,
-  type ChapterRow,
-  type ClassRow,
-  type ExerciseRow,
-  type ExportedChapter,
-  type ExportedExercise,
-  type ExportedSubject,
-  type ExportedVideo,
-  type SubjectRow,
-  type VideoMetadata,
-  type VideoRow,
+import { Client, Pool, type ClientConfig, type PoolClient, type QueryResult, type QueryResultRow } from 'pg';
+import { catalogueRows } from './catalogue/tree.js';
+import type { Catalogue, CatalogueRows, ExerciseRowIn, VideoRowIn } from './catalogue/types.js';
+import { describeDatabaseUrl } from './databaseUrl.js';
+import type {
+  CatalogueCounts,
+  CatalogueStore,
+  ChapterRow,
+  ClassRow,
+  ExerciseRow,
+  ExportRecord,
+  ExportedVideo,
+  SubjectRow,
+  VideoMetadata,
+  VideoRow,
 } from './store.js';
+
+export { describeDatabaseUrl };
 
 const SCHEMA_VERSION = 1;
 
@@ -85,16 +79,16 @@ CREATE TABLE video_metadata (
 );
 `;
 
-// Children first, for the foreign keys. DELETE rather than TRUNCATE: readers keep seeing the old
-// catalogue until the commit instead of waiting for it.
-const CLEAR = [
-  'DELETE FROM videos',
-  'DELETE FROM exercises',
-  'DELETE FROM video_metadata',
-  'DELETE FROM chapters',
-  'DELETE FROM subjects',
-  'DELETE FROM classes',
-];
+// Emptied by TRUNCATE, which gives their space back at once (rows deleted would stay in the files until
+// a vacuum, and each import would add a catalogue's worth). It holds every reader of these tables until
+// the import commits: none sees them empty, and the services answer their prepared lists meanwhile.
+// Parents first: each query that reads several of them takes them in this order too.
+const TABLES = 'classes, subjects, chapters, exercises, videos, video_metadata';
+
+// The version of the stored catalogue: the transaction that last wrote its source, which every import
+// does. It stays the same across restarts of the server and of the services, so that a service can
+// tell, after losing its connection, whether an import happened meanwhile.
+const VERSION = 'SELECT xmin::text AS version FROM catalogue_source';
 
 // One statement per table: each column travels as one array parameter.
 const INSERT_CLASSES = `INSERT INTO classes (id, position, name, icon)
@@ -116,20 +110,6 @@ const CHANNEL = 'lumora_catalogue';
 
 // Rows per statement while the containers are written; exercises and videos come in the file's batches.
 const CHUNK = 10_000;
-
-/** The database link with its password and query left out, fit for messages and logs. */
-export function describeDatabaseUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    parsed.password = '';
-    // The query may carry a password or key file too.
-    parsed.search = '';
-    parsed.hash = '';
-    return parsed.href;
-  } catch {
-    return 'the PostgreSQL database of DATABASE_URL';
-  }
-}
 
 /**
  * True when `error` says the connection itself is gone (the server restarted or dropped it) rather than
@@ -221,7 +201,15 @@ export async function openPostgresStore(url: string): Promise<CatalogueStore> {
     await pool.end();
     throw new Error(`${describeDatabaseUrl(url)}: ${(error as Error).message}`, { cause: error });
   }
-  return new PostgresCatalogueStore(pool, config);
+  return new PostgresCatalogueStore(pool, config, await storedVersion(pool));
+}
+
+// The version of a database that never held a catalogue.
+const NO_VERSION = 'none';
+
+async function storedVersion(pool: Pool): Promise<string> {
+  const { rows } = await pool.query<{ version: string }>(VERSION);
+  return rows[0]?.version ?? NO_VERSION;
 }
 
 // PostgreSQL text cannot hold NUL: an id with one names nothing, and sending it would be an error.
@@ -233,16 +221,55 @@ function chunks<T>(rows: T[]): T[][] {
   return out;
 }
 
+// Each kind whole, in file order, each row naming its parent: an export merges them.
+const EXPORT_CLASSES = 'SELECT id, name, icon FROM classes ORDER BY position';
+const EXPORT_SUBJECTS = `SELECT s.class_id AS parent, s.id, s.name, s.icon2
+  FROM subjects s JOIN classes c ON c.id = s.class_id ORDER BY c.position, s.position`;
 const EXPORT_CHAPTERS = `SELECT h.subject_id AS parent, h.id, h.name, h.total_pdf, h.total_vid
-  FROM chapters h JOIN subjects s ON s.id = h.subject_id
-  WHERE s.class_id = $1 ORDER BY s.position, h.position`;
+  FROM chapters h JOIN subjects s ON s.id = h.subject_id JOIN classes c ON c.id = s.class_id
+  ORDER BY c.position, s.position, h.position`;
 const EXPORT_EXERCISES = `SELECT e.chapter_id AS parent, e.id, e.name, e.pdfpath
   FROM exercises e JOIN chapters h ON h.id = e.chapter_id JOIN subjects s ON s.id = h.subject_id
-  WHERE s.class_id = $1 ORDER BY s.position, h.position, e.position`;
+  JOIN classes c ON c.id = s.class_id ORDER BY c.position, s.position, h.position, e.position`;
 const EXPORT_VIDEOS = `SELECT v.chapter_id AS parent, v.id, v.name, v.video, m.title, m.description
   FROM videos v JOIN chapters h ON h.id = v.chapter_id JOIN subjects s ON s.id = h.subject_id
-  LEFT JOIN video_metadata m ON m.video = v.video
-  WHERE s.class_id = $1 ORDER BY s.position, h.position, v.position`;
+  JOIN classes c ON c.id = s.class_id LEFT JOIN video_metadata m ON m.video = v.video
+  ORDER BY c.position, s.position, h.position, v.position`;
+// Rows fetched from a cursor at a time.
+const EXPORT_FETCH = 1_000;
+
+type Child<T> = T & { parent: string };
+
+/** The rows of a query through a cursor of the export's transaction, fetched a batch at a time. */
+class Cursor<T extends QueryResultRow & { parent?: string }> {
+  private rows: T[] = [];
+  private at = 0;
+  private state: 'new' | 'open' | 'done' = 'new';
+
+  constructor(
+    private readonly client: PoolClient,
+    private readonly name: string,
+    private readonly sql: string,
+  ) {}
+
+  /**
+   * The next row, when it belongs to `parent` (any row, without one). Every kind comes in file order,
+   * so the children of a record follow one another.
+   */
+  async next(parent?: string): Promise<T | undefined> {
+    if (this.at === this.rows.length && this.state !== 'done') {
+      if (this.state === 'new')
+        await this.client.query(`DECLARE export_${this.name} NO SCROLL CURSOR FOR ${this.sql}`);
+      this.rows = (await this.client.query<T>(`FETCH ${EXPORT_FETCH} FROM export_${this.name}`)).rows;
+      this.at = 0;
+      this.state = this.rows.length < EXPORT_FETCH ? 'done' : 'open';
+    }
+    const row = this.rows[this.at];
+    if (row === undefined || (parent !== undefined && row.parent !== parent)) return undefined;
+    this.at += 1;
+    return row;
+  }
+}
 
 const RELISTEN_MS = [100, 1_000, 5_000];
 
@@ -256,6 +283,8 @@ class PostgresCatalogueStore implements CatalogueStore {
   constructor(
     private readonly pool: Pool,
     private readonly config: ClientConfig,
+    /** The version of the catalogue this store last knew of; undefined when it cannot tell. */
+    private seenVersion: string | undefined,
   ) {}
 
   private async rows<T extends QueryResultRow>(sql: string, values: unknown[] = []): Promise<T[]> {
@@ -322,11 +351,12 @@ class PostgresCatalogueStore implements CatalogueStore {
 
   async replaceCatalogue(catalogue: Catalogue | CatalogueRows, source: string): Promise<CatalogueCounts> {
     const rows = 'leaves' in catalogue ? catalogue : catalogueRows(catalogue);
+    let version: string | undefined;
     try {
       return await inTransaction(this.pool, async (client) => {
         // One import at a time across all instances; readers are not held up.
         await client.query('LOCK TABLE catalogue_source IN EXCLUSIVE MODE');
-        for (const sql of CLEAR) await client.query(sql);
+        await client.query(`TRUNCATE ${TABLES}`);
         await client.query(
           'INSERT INTO catalogue_source (only_row, source) VALUES (1, $1) ON CONFLICT (only_row) DO UPDATE SET source = excluded.source',
           [source],
@@ -370,10 +400,15 @@ class PostgresCatalogueStore implements CatalogueStore {
           throw error;
         }
         await writing;
-        await client.query(`NOTIFY ${CHANNEL}`);
+        // Every service hears the new version at the commit.
+        const notified = await client.query<{ version: string }>(
+          `SELECT version, pg_notify('${CHANNEL}', version) FROM (${VERSION}) AS stored`,
+        );
+        version = notified.rows[0]!.version;
         return rows.counts;
       });
     } finally {
+      if (version !== undefined) this.seenVersion = version;
       this.changed();
     }
   }
@@ -411,34 +446,41 @@ class PostgresCatalogueStore implements CatalogueStore {
     }
   }
 
-  async *exportClasses(): AsyncIterable<ClassFile> {
+  async *exportRecords(): AsyncIterable<ExportRecord> {
     const client = await this.pool.connect();
     const ignore = () => {};
     client.on('error', ignore);
-    let broken: Error | undefined;
+    let finished = false;
     try {
-      // One snapshot: an import committing meanwhile does not mix two catalogues.
+      // One snapshot: an import committing meanwhile does not mix two catalogues. The tables are locked
+      // before the snapshot is taken: one taken while an import holds them would see them emptied.
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-      const query = async <T extends QueryResultRow>(sql: string, values: unknown[] = []) =>
-        (await client.query<T>(sql, values)).rows;
-      for (const cls of await query<ClassRow>('SELECT id, name, icon FROM classes ORDER BY position')) {
-        yield classFile(cls, {
-          subjects: await query<ExportedSubject>(
-            'SELECT id, name, icon2 FROM subjects WHERE class_id = $1 ORDER BY position',
-            [cls.id],
-          ),
-          chapters: await query<ExportedChapter>(EXPORT_CHAPTERS, [cls.id]),
-          exercises: await query<ExportedExercise>(EXPORT_EXERCISES, [cls.id]),
-          videos: await query<ExportedVideo>(EXPORT_VIDEOS, [cls.id]),
-        });
+      await client.query(`LOCK TABLE ${TABLES} IN ACCESS SHARE MODE`);
+      const classes = new Cursor<ClassRow>(client, 'classes', EXPORT_CLASSES);
+      const subjects = new Cursor<Child<SubjectRow>>(client, 'subjects', EXPORT_SUBJECTS);
+      const chapters = new Cursor<Child<ChapterRow>>(client, 'chapters', EXPORT_CHAPTERS);
+      const exercises = new Cursor<Child<ExerciseRow>>(client, 'exercises', EXPORT_EXERCISES);
+      const videos = new Cursor<Child<ExportedVideo>>(client, 'videos', EXPORT_VIDEOS);
+      let cls, subject, chapter, exercise, video;
+      while ((cls = await classes.next()) !== undefined) {
+        yield { kind: 'class', row: cls };
+        while ((subject = await subjects.next(cls.id)) !== undefined) {
+          yield { kind: 'subject', row: subject };
+          while ((chapter = await chapters.next(subject.id)) !== undefined) {
+            yield { kind: 'chapter', row: chapter };
+            while ((exercise = await exercises.next(chapter.id)) !== undefined) {
+              yield { kind: 'exercise', row: exercise };
+            }
+            while ((video = await videos.next(chapter.id)) !== undefined) yield { kind: 'video', row: video };
+          }
+        }
       }
       await client.query('COMMIT');
-    } catch (error) {
-      broken = error as Error;
-      throw error;
+      finished = true;
     } finally {
       client.off('error', ignore);
-      client.release(broken);
+      // A connection left inside its transaction (a failure, or a reader that stopped) is not reused.
+      client.release(!finished);
     }
   }
 
@@ -468,9 +510,16 @@ class PostgresCatalogueStore implements CatalogueStore {
     for (const listener of this.listeners) listener();
   }
 
+  /** Tells the listeners of a change when `version` is not the one last known, and keeps it. */
+  private heard(version: string | undefined): void {
+    if (version !== undefined && version === this.seenVersion) return;
+    this.seenVersion = version;
+    this.changed();
+  }
+
   /**
    * Keeps one connection listening for imports. While it is down an import may go unheard, so each
-   * time it is up again every listener hears of a change.
+   * time it is up again it compares the catalogue's version with the one last known.
    */
   private async listen(): Promise<void> {
     if (this.closed) return;
@@ -493,12 +542,17 @@ class PostgresCatalogueStore implements CatalogueStore {
     };
     client.on('error', again);
     client.on('end', again);
-    client.on('notification', () => this.changed());
+    // An import by an older version of this service sends no version: then its change is taken as one.
+    client.on('notification', (message) => this.heard(message.payload || undefined));
     try {
       await client.connect();
-      await client.query(`LISTEN ${CHANNEL}`);
+      // The version is read once listening, so that an import committed meanwhile is either heard or
+      // seen here.
+      const [, stored] = (await client.query(`LISTEN ${CHANNEL}; ${VERSION}`)) as unknown as QueryResult<{
+        version: string;
+      }>[];
       this.failedListens = 0;
-      this.changed();
+      this.heard(stored!.rows[0]?.version ?? NO_VERSION);
     } catch {
       again();
     }

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkCatalogue } from './catalogue.js';
+import { checkCatalogue } from './catalogue/tree.js';
 import { openStore } from './openStore.js';
 import { buildServer } from './server.js';
 import type { CatalogueStore } from './store.js';

@@ -1,9 +1,8 @@
 import { realpathSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { sep } from 'node:path';
-import compress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -12,17 +11,17 @@ import Fastify, {
 } from 'fastify';
 import {
   AnswerCache,
+  EMPTY_LIST,
   JSON_TYPE,
   pickReply,
-  prepareAnswer,
   SHARED_HEADERS as COMMON_HEADERS,
   type PreparedAnswer,
   type Reply,
 } from './answers.js';
-import { LONGEST_ID } from './catalogue.js';
+import { LONGEST_ID } from './catalogue/fields.js';
 import { addDemoRoutes, type DemoFiles } from './demo/routes.js';
 import { absoluteLink, baseFromHost } from './links.js';
-import { redactingStream } from './redact.js';
+import { redactingStream } from '@lumora/shared';
 import type { CatalogueStore, ChapterRow, ClassRow, ExerciseRow, SubjectRow, VideoRow } from './store.js';
 
 export interface ServerOptions {
@@ -46,13 +45,32 @@ export interface ServerOptions {
   closeLimitMs?: number;
   /** How long a client may take to send its request; 10 s by default. */
   requestLimitMs?: number;
+  /** How long an answer being sent may make no progress (a client that stops reading); 10 s by default. */
+  sendLimitMs?: number;
+  /**
+   * Once stopping, how long a kept-alive connection may sit idle before it is closed, so that a request
+   * already on its way is answered rather than cut; 250 ms by default.
+   */
+  stopGraceMs?: number;
 }
+
+// The framework builds its schema compilers with every instance, which costs more than the rest of the
+// start. No route of this service has a schema: they load only if one ever does.
+const frameworkRequire = createRequire(createRequire(import.meta.url).resolve('fastify'));
+const lazyCompilers = {
+  buildValidator: (...args: unknown[]) => frameworkRequire('@fastify/ajv-compiler')()(...args),
+  buildSerializer: (...args: unknown[]) =>
+    frameworkRequire('@fastify/fast-json-stringify-compiler')()(...args),
+};
 
 /** Paths the app folder may never shadow. */
 const RESERVED_PREFIXES = ['/velpanto/', '/demo/', '/youtube/'];
 
-// A client that sends its request slower than this is cut off, so trickling bytes cannot hold sockets.
+// A client that sends its request slower than this is cut off, so trickling bytes cannot hold sockets;
+// one that stops reading its answer for as long, too.
 const REQUEST_LIMIT_MS = 10_000;
+const SEND_LIMIT_MS = 10_000;
+const STOP_GRACE_MS = 250;
 
 const PREFLIGHT_HEADERS = {
   allow: 'GET, HEAD, OPTIONS',
@@ -105,19 +123,67 @@ function isDirectory(path: string): boolean {
   }
 }
 
-/** An answer Node itself gives, before any request exists: the same JSON and headers as the rest. */
-function rawAnswer(socket: Socket, status: number, error: string): void {
+/** The JSON error answer every refusal gives, with the headers every answer carries. */
+function errorAnswer(status: number, error: string): { head: Record<string, string>; body: string } {
   const body = JSON.stringify({ error });
-  const headers = {
-    'content-type': JSON_TYPE,
-    'content-length': String(Buffer.byteLength(body)),
-    ...COMMON_HEADERS,
-    connection: 'close',
+  return {
+    head: {
+      'content-type': JSON_TYPE,
+      'content-length': String(Buffer.byteLength(body)),
+      ...COMMON_HEADERS,
+      connection: 'close',
+    },
+    body,
   };
-  const head = Object.entries(headers)
+}
+
+/** A refusal of Node's own cases (a missing Host, an unknown Expect): answered as every error is. */
+function refuse(res: ServerResponse, status: number, error: string): void {
+  const { head, body } = errorAnswer(status, error);
+  res.writeHead(status, head);
+  // Node sends no body after a HEAD.
+  res.end(body);
+}
+
+/**
+ * An answer written to the connection itself, where no request exists (bytes that are not HTTP, headers
+ * too large, too slow): the same JSON and headers as the rest, without the body after a HEAD.
+ */
+function rawAnswer(socket: Socket, status: number, error: string, withBody: boolean): void {
+  const { head, body } = errorAnswer(status, error);
+  const lines = Object.entries(head)
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('');
-  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines}\r\n${withBody ? body : ''}`);
+}
+
+/** The answer being sent on a connection, if any; the framework's and Node's own bookkeeping. */
+const answerInProgress = (socket: Socket) =>
+  (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage ?? undefined;
+
+/**
+ * Calls `then` once every answer already begun on the connection is out: an answer written beside one
+ * in progress would be mixed into it.
+ */
+function afterAnswers(socket: Socket, then: () => void): void {
+  const res = answerInProgress(socket);
+  // Node moves on to the next answer, or none, before this listener runs.
+  if (res !== undefined) res.once('finish', () => afterAnswers(socket, then));
+  else then();
+}
+
+/**
+ * True when the request whose bytes Node could not read is a HEAD, whose answer has no body: its bytes
+ * start after the last request before it in the same read.
+ */
+function failedRequestIsHead(error: { rawPacket?: Buffer; bytesParsed?: number }): boolean {
+  const packet = error.rawPacket;
+  if (packet === undefined) return false;
+  const before = packet.subarray(0, error.bytesParsed ?? packet.length);
+  const end = before.lastIndexOf('\r\n\r\n');
+  let start = end === -1 ? 0 : end + 4;
+  while (packet[start] === 0x0d || packet[start] === 0x0a) start += 1;
+  return packet.toString('latin1', start, start + 5) === 'HEAD ';
 }
 
 function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
@@ -126,9 +192,24 @@ function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
     socket.destroy();
     return;
   }
-  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') rawAnswer(socket, 408, 'Request timeout');
-  else if (error.code === 'HPE_HEADER_OVERFLOW') rawAnswer(socket, 431, 'Request header fields too large');
-  else rawAnswer(socket, 400, 'Bad request');
+  const parsing = (socket as Socket & { parser?: { incoming?: IncomingMessage | null } }).parser?.incoming;
+  // The bytes belong to the body of a request that has its answer already (or will have): that is the
+  // answer, and the connection closes after it.
+  if (parsing && !parsing.complete) {
+    afterAnswers(socket, () => socket.destroySoon());
+    return;
+  }
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request timeout']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request header fields too large']
+        : [400, 'Bad request'];
+  const withBody = !failedRequestIsHead(error as { rawPacket?: Buffer });
+  afterAnswers(socket, () => {
+    if (socket.writable) rawAnswer(socket, status, message, withBody);
+    else socket.destroy();
+  });
 }
 
 /** True when the request says it carries a body, which this service never reads. */
@@ -228,14 +309,18 @@ function listKey(name: string, id: string): string | undefined {
 }
 
 /** Sends a prepared reply the framework's way. */
-function sendReply(reply: FastifyReply, { status, head, body }: Reply): void {
-  reply.code(status).headers(head).send(body);
+function sendReply(reply: FastifyReply, { status, rawHead, body }: Reply): void {
+  reply.code(status);
+  for (let i = 0; i < rawHead.length; i += 2) reply.header(rawHead[i]!, rawHead[i + 1]);
+  reply.send(body);
 }
 
 /** Writes a prepared reply straight to Node's response. */
-function writeReply(res: ServerResponse, { status, rawHead, body }: Reply): void {
+function writeReply(res: ServerResponse, { status, rawHead, body }: Reply, sendLimit: number): void {
   res.writeHead(status, rawHead);
   res.end(body);
+  // Most answers are out at once; the rest wait for a client that may have stopped reading.
+  if (res.socket !== null && res.socket.writableLength > 0) res.socket.setTimeout(sendLimit);
 }
 
 /** Builds the service without listening: call `listen` on it, or `inject` in tests. */
@@ -247,12 +332,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.answerCacheBytes ?? 64 * 1024 * 1024,
     publicBaseUrl === undefined ? MAX_BASES : 1,
   );
-  // The answer to an id too long to name any record.
-  const emptyList = await prepareAnswer({ result: [] });
   let closing = false;
   // With request logging on, every request goes the framework's way, so that each one is logged.
   const fastPath = !['info', 'debug', 'trace'].includes(options.logLevel ?? 'silent');
   const requestLimit = options.requestLimitMs ?? REQUEST_LIMIT_MS;
+  const sendLimit = options.sendLimitMs ?? SEND_LIMIT_MS;
 
   const app = Fastify({
     logger: {
@@ -269,19 +353,56 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           headersTimeout: requestLimit,
           // Node checks the time limits this often; its default of 30 s would let a slow client stay longer.
           connectionsCheckingInterval: Math.min(1_000, requestLimit / 4),
+          // Refused below, in the same form as every other error.
+          requireHostHeader: false,
         },
         (req: IncomingMessage, res: ServerResponse) => {
           const request = fastPath && !closing ? readListRequest(req) : undefined;
+          // Looked up in the headers the fast path read, without building the header object for it.
+          const host = request === undefined ? req.headers.host : request.host;
+          if (host === undefined && req.httpVersion === '1.1') return refuse(res, 400, 'Bad request');
           const answer = request && keptAnswer(request.name, request.id, request.host);
           // A list not made yet, and anything else, goes the framework's way.
           if (answer === undefined) return handler(req, res);
-          writeReply(res, pickReply(answer, request!.acceptEncoding, request!.ifNoneMatch));
+          writeReply(res, pickReply(answer, request!.acceptEncoding, request!.ifNoneMatch), sendLimit);
         },
       );
       // Longer than the idle time-outs of the usual load balancers, as the framework's default is.
       server.keepAliveTimeout = 72_000;
+      server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) =>
+        refuse(res, 417, 'Expectation failed'),
+      );
+      // No tunnels here: a CONNECT is a method nobody serves.
+      server.on('connect', (_req: IncomingMessage, socket: Socket) =>
+        rawAnswer(socket, 404, 'Not found', true),
+      );
+
+      // Stopping: Node would at once cut every connection that looks idle, also one whose next request
+      // has just arrived and is not read yet, and one whose last answer is still going out. Instead every
+      // request that arrives is answered (with Connection: close, after which Node closes the
+      // connection), and a connection is closed once it has sent all it had to and received nothing for
+      // a moment, checked again and again until none is left.
+      const connections = new Map<Socket, number>();
+      server.on('connection', (socket: Socket) => {
+        connections.set(socket, -1);
+        socket.once('close', () => connections.delete(socket));
+      });
+      const closeQuiet = () => {
+        for (const [socket, bytesRead] of connections) {
+          const answer = answerInProgress(socket);
+          if (answer !== undefined && !answer.writableFinished) continue;
+          if (socket.bytesRead !== bytesRead) connections.set(socket, socket.bytesRead);
+          else socket.destroy();
+        }
+      };
+      let quietChecks: NodeJS.Timeout | undefined;
+      server.closeIdleConnections = () => {
+        quietChecks ??= setInterval(closeQuiet, options.stopGraceMs ?? STOP_GRACE_MS).unref();
+      };
+      server.once('close', () => clearInterval(quietChecks));
       return server;
     },
+    schemaController: { compilersFactory: lazyCompilers },
     // The router's default of 100 would refuse long ids, counted after decoding; any length that
     // fits in a request line may be asked for, and simply names nothing when no record has it.
     routerOptions: { maxParamLength: 65_535 },
@@ -312,9 +433,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (closing || hasBody(request)) reply.header('connection', 'close');
     done();
   });
-  // A request already in progress when the service stops closes its connection once answered.
   app.addHook('onSend', (_request, reply, payload, done) => {
+    // A request already in progress when the service stops closes its connection once answered.
     if (closing) reply.header('connection', 'close');
+    // From here on the answer is being sent: a client that stops taking it is cut off. Until the
+    // next request comes, Node's keep-alive time-out takes over once the answer is out.
+    const socket: Partial<Socket> | null = reply.raw.socket;
+    // Requests injected in tests have a stand-in for a socket.
+    if (typeof socket?.setTimeout === 'function') socket.setTimeout(sendLimit);
     done(null, payload);
   });
   app.addHook('preClose', (done) => {
@@ -368,7 +494,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   function keptAnswer(name: string, id: string, host: string | undefined): PreparedAnswer | undefined {
     const key = listKey(name, id);
     // No catalogue has an id this long, so it names nothing.
-    if (key === undefined) return emptyList;
+    if (key === undefined) return EMPTY_LIST;
     return lists.peek(publicBaseUrl === undefined && LISTS_WITH_LINKS.has(name) ? (host ?? '') : '', key);
   }
 
@@ -389,11 +515,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         );
       const key = listKey(name, id);
       // No catalogue has an id this long, so it names nothing.
-      if (key === undefined) return send(emptyList);
+      if (key === undefined) return send(EMPTY_LIST);
       const base = answerBase(name, host);
       const answer = lists.peek(base.key, key);
       if (answer !== undefined) return send(answer);
-      return lists.make(base.key, key, async () => ({ result: await load(id, base.links) })).then(send);
+      return lists.make(base.key, key, () => load(id, base.links)).then(send);
     });
   };
 
@@ -435,6 +561,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Pupils are often on slow networks: the app's code, the demo pictures and the video details travel
   // compressed to every client that asks for it. The lists bring their own compressed forms.
+  const appDir = options.appDir !== undefined && isDirectory(options.appDir) ? options.appDir : undefined;
+  if (options.demo === undefined && appDir === undefined) return app;
+  // Loaded only when there are files to serve.
+  const { default: compress } = await import('@fastify/compress');
+  const fastifyStatic = appDir === undefined ? undefined : (await import('@fastify/static')).default;
   await app.register(async (files) => {
     await files.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
@@ -442,8 +573,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       addDemoRoutes(files, { store, files: options.demo.files, videoApiKey: options.demo.videoApiKey });
     }
 
-    const appDir = options.appDir;
-    if (appDir !== undefined && isDirectory(appDir)) {
+    if (appDir !== undefined && fastifyStatic !== undefined) {
       const root = realpathSync(appDir);
       await files.register(fastifyStatic, {
         root: appDir,

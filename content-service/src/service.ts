@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
-import { checkCatalogue } from './catalogue.js';
+import { checkCatalogue } from './catalogue/tree.js';
 import { buildDemoCatalogue } from './demo/catalogue.js';
 import { demoFiles } from './demo/routes.js';
 import { openStore, storeName } from './openStore.js';
@@ -25,8 +25,10 @@ export async function startService(
   settings: ServeSettings,
   warn: (line: string) => void,
 ): Promise<RunningService> {
-  const store = await openStore(settings.store);
+  const store = await openStore(settings.store, { check: true });
   try {
+    // A damaged file is still served as far as it can be, while the service says it is not ready.
+    await store.ping().catch((error: Error) => warn(`Not ready: ${error.message}`));
     const demo = settings.demo ? buildDemoCatalogue() : undefined;
     const empty = await store.isEmpty();
     if (demo !== undefined) {

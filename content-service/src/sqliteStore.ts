@@ -1,21 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { catalogueRows, type Catalogue, type CatalogueRows, type ClassFile } from './catalogue.js';
-import {
-  classFile,
-  type CatalogueCounts,
-  type CatalogueStore,
-  type ExportedChapter,
-  type ExportedExercise,
-  type ExportedSubject,
-  type ExportedVideo,
-  type ChapterRow,
-  type ClassRow,
-  type ExerciseRow,
-  type SubjectRow,
-  type VideoMetadata,
-  type VideoRow,
+import { catalogueRows } from './catalogue/tree.js';
+import type { Catalogue, CatalogueRows } from './catalogue/types.js';
+import type {
+  CatalogueCounts,
+  CatalogueStore,
+  ExportRecord,
+  ExportedVideo,
+  ChapterRow,
+  ClassRow,
+  ExerciseRow,
+  SubjectRow,
+  VideoMetadata,
+  VideoRow,
 } from './store.js';
 
 const SCHEMA_VERSION = 1;
@@ -89,20 +87,82 @@ function prepareSchema(db: Database.Database, path: string): void {
   })();
 }
 
-/** Opens (creating when missing) the SQLite catalogue at `path`; ":memory:" gives a private one. */
-export function openSqliteStore(path: string): CatalogueStore {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+/** What a SQLite failure means for the catalogue file at `path`, and what to do about it. */
+export function describeSqliteError(path: string, error: unknown): Error {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  const what = typeof code === 'string' ? code : '';
+  const reason = `${path}: ${String(message)}`;
+  const advice = what.startsWith('SQLITE_CANTOPEN')
+    ? 'check that the file and its folder can be read and written, or set CATALOGUE_DB to another file'
+    : what === 'SQLITE_NOTADB'
+      ? 'this is not a catalogue database: move it away (the next start makes a new one) or set CATALOGUE_DB to another file'
+      : what.startsWith('SQLITE_CORRUPT')
+        ? 'the file is damaged: move it away or delete it, then import the catalogue again (a new file is made)'
+        : what.startsWith('SQLITE_READONLY')
+          ? 'the file cannot be written: check the rights of the file and its folder'
+          : what === 'SQLITE_FULL'
+            ? 'the disk is full: make room, then try again'
+            : what.startsWith('SQLITE_IOERR')
+              ? 'the disk failed to read or write the file: check the disk'
+              : what.startsWith('SQLITE_BUSY') || what.startsWith('SQLITE_LOCKED')
+                ? 'another process holds the file: try again once it is done'
+                : undefined;
+  return new Error(advice === undefined ? reason : `${reason}; ${advice}`, { cause: error });
+}
+
+/** Runs `work`, turning a SQLite failure into one that names the file and says what to do. */
+function naming<T>(path: string, work: () => T): T {
   try {
-    // WAL lets a running service keep answering while an import writes.
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    prepareSchema(db, path);
+    return work();
+  } catch (error) {
+    throw describeSqliteError(path, error);
+  }
+}
+
+/**
+ * Opens (creating when missing) the SQLite catalogue at `path`; ":memory:" gives a private one. With
+ * `check`, the file's integrity is checked first (`PRAGMA quick_check`, about 0.2 s per 100 MB): a
+ * damaged file opens all the same, but its `ping` fails with what was found, so that the service says
+ * it is not ready.
+ */
+export function openSqliteStore(path: string, { check = false } = {}): CatalogueStore {
+  if (path !== ':memory:') {
+    try {
+      mkdirSync(dirname(path), { recursive: true });
+    } catch (error) {
+      throw new Error(
+        `${path}: cannot make its folder (${(error as Error).message}); set CATALOGUE_DB to a file in a folder that can be made`,
+        { cause: error },
+      );
+    }
+  }
+  const db = naming(path, () => new Database(path));
+  let damage: string | undefined;
+  try {
+    naming(path, () => {
+      // WAL lets a running service keep answering while an import writes.
+      db.pragma('journal_mode = WAL');
+      db.pragma('foreign_keys = ON');
+      if (check) {
+        // Its first few findings, on one line.
+        const found = (db.pragma('quick_check(3)') as { quick_check: string }[])
+          .flatMap((row) => row.quick_check.split('\n'))
+          .filter((line) => !line.startsWith('***'));
+        if (found.join() !== 'ok') {
+          damage = describeSqliteError(path, {
+            code: 'SQLITE_CORRUPT',
+            message: `the integrity check found: ${found.join('; ')}`,
+          }).message;
+        }
+      }
+      prepareSchema(db, path);
+    });
   } catch (error) {
     db.close();
+    // A damaged file may fail already at its first read; the check would have said the same.
     throw error;
   }
-  return new SqliteCatalogueStore(db);
+  return new SqliteCatalogueStore(db, path, damage);
 }
 
 // How often a running service looks whether another process (an import) has changed the file.
@@ -127,7 +187,12 @@ class SqliteCatalogueStore implements CatalogueStore {
   private watchTimer: NodeJS.Timeout | undefined;
   private seenVersion = 0;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly path: string,
+    /** What the integrity check found wrong with the file, if anything. */
+    private readonly damage: string | undefined,
+  ) {
     this.classes = db.prepare<[], ClassRow>('SELECT id, name, icon FROM classes ORDER BY position');
     this.subjects = db.prepare<[string], SubjectRow>(
       'SELECT id, name, icon2 FROM subjects WHERE class_id = ? ORDER BY position',
@@ -148,24 +213,20 @@ class SqliteCatalogueStore implements CatalogueStore {
     this.storedSource = db.prepare<[], { source: string }>('SELECT source FROM catalogue_source');
     // Changes whenever another connection commits, and only then.
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-    this.exportSubjects = db.prepare<[string], ExportedSubject>(
+    // The lists again, for an export: a statement is busy while it is read a row at a time.
+    this.exportSubjects = db.prepare<[string], SubjectRow>(
       'SELECT id, name, icon2 FROM subjects WHERE class_id = ? ORDER BY position',
     );
-    this.exportChapters = db.prepare<[string], ExportedChapter>(
-      `SELECT h.subject_id AS parent, h.id, h.name, h.total_pdf, h.total_vid
-       FROM chapters h JOIN subjects s ON s.id = h.subject_id
-       WHERE s.class_id = ? ORDER BY s.position, h.position`,
+    this.exportChapters = db.prepare<[string], ChapterRow>(
+      'SELECT id, name, total_pdf, total_vid FROM chapters WHERE subject_id = ? ORDER BY position',
     );
-    this.exportExercises = db.prepare<[string], ExportedExercise>(
-      `SELECT e.chapter_id AS parent, e.id, e.name, e.pdfpath
-       FROM exercises e JOIN chapters h ON h.id = e.chapter_id JOIN subjects s ON s.id = h.subject_id
-       WHERE s.class_id = ? ORDER BY s.position, h.position, e.position`,
+    this.exportExercises = db.prepare<[string], ExerciseRow>(
+      'SELECT id, name, pdfpath FROM exercises WHERE chapter_id = ? ORDER BY position',
     );
     this.exportVideos = db.prepare<[string], ExportedVideo>(
-      `SELECT v.chapter_id AS parent, v.id, v.name, v.video, m.title, m.description
-       FROM videos v JOIN chapters h ON h.id = v.chapter_id JOIN subjects s ON s.id = h.subject_id
-       LEFT JOIN video_metadata m ON m.video = v.video
-       WHERE s.class_id = ? ORDER BY s.position, h.position, v.position`,
+      `SELECT v.id, v.name, v.video, m.title, m.description
+       FROM videos v LEFT JOIN video_metadata m ON m.video = v.video
+       WHERE v.chapter_id = ? ORDER BY v.position`,
     );
     const writeSource = db.prepare(
       'INSERT INTO catalogue_source (only_row, source) VALUES (1, ?) ON CONFLICT (only_row) DO UPDATE SET source = excluded.source',
@@ -223,52 +284,70 @@ class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async listClasses(): Promise<ClassRow[]> {
-    return this.classes.all();
+    return naming(this.path, () => this.classes.all());
   }
 
   async listSubjects(classId: string): Promise<SubjectRow[]> {
-    return this.subjects.all(classId);
+    return naming(this.path, () => this.subjects.all(classId));
   }
 
   async listChapters(subjectId: string): Promise<ChapterRow[]> {
-    return this.chapters.all(subjectId);
+    return naming(this.path, () => this.chapters.all(subjectId));
   }
 
   async listExercises(chapterId: string): Promise<ExerciseRow[]> {
-    return this.exercises.all(chapterId);
+    return naming(this.path, () => this.exercises.all(chapterId));
   }
 
   async listVideos(chapterId: string): Promise<VideoRow[]> {
-    return this.videos.all(chapterId);
+    return naming(this.path, () => this.videos.all(chapterId));
   }
 
   async findVideoMetadata(video: string): Promise<VideoMetadata | undefined> {
-    return this.metadata.get(video);
+    return naming(this.path, () => this.metadata.get(video));
   }
 
   async replaceCatalogue(catalogue: Catalogue | CatalogueRows, source: string): Promise<CatalogueCounts> {
     const rows = 'leaves' in catalogue ? catalogue : catalogueRows(catalogue);
     try {
-      return this.replace.immediate(rows, source);
+      return naming(this.path, () => this.replace.immediate(rows, source));
     } finally {
       this.changed();
     }
   }
 
-  async *exportClasses(): AsyncIterable<ClassFile> {
-    // One read transaction: an import committing meanwhile does not mix two catalogues.
+  async *exportRecords(): AsyncIterable<ExportRecord> {
+    // Each step inside `naming`: a damaged page found half-way is told with the file's name.
+    const records = this.records();
+    try {
+      for (;;) {
+        const step = naming(this.path, () => records.next());
+        if (step.done) return;
+        yield step.value;
+      }
+    } finally {
+      naming(this.path, () => records.return(undefined));
+    }
+  }
+
+  private *records(): Generator<ExportRecord> {
+    // One read transaction: an import committing meanwhile does not mix two catalogues. Each list is read
+    // through its parent's index, in order, a row at a time.
     this.db.exec('BEGIN');
     try {
       for (const cls of this.classes.all()) {
-        yield classFile(cls, {
-          subjects: this.exportSubjects.all(cls.id),
-          chapters: this.exportChapters.all(cls.id),
-          exercises: this.exportExercises.all(cls.id),
-          videos: this.exportVideos.all(cls.id),
-        });
+        yield { kind: 'class', row: cls };
+        for (const subject of this.exportSubjects.iterate(cls.id)) {
+          yield { kind: 'subject', row: subject };
+          for (const chapter of this.exportChapters.iterate(subject.id)) {
+            yield { kind: 'chapter', row: chapter };
+            for (const row of this.exportExercises.iterate(chapter.id)) yield { kind: 'exercise', row };
+            for (const row of this.exportVideos.iterate(chapter.id)) yield { kind: 'video', row };
+          }
+        }
       }
     } finally {
-      this.db.exec('COMMIT');
+      if (this.db.inTransaction) this.db.exec('COMMIT');
     }
   }
 
@@ -281,7 +360,8 @@ class SqliteCatalogueStore implements CatalogueStore {
   }
 
   async ping(): Promise<void> {
-    this.anyClass.get();
+    if (this.damage !== undefined) throw new Error(this.damage);
+    naming(this.path, () => this.anyClass.get());
   }
 
   watch(listener: () => void): () => void {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkCatalogue } from './catalogue.js';
+import { checkCatalogue } from './catalogue/tree.js';
 import { buildServer } from './server.js';
 import { openSqliteStore } from './sqliteStore.js';
 import type { CatalogueStore } from './store.js';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkCatalogue } from './catalogue.js';
+import { checkCatalogue } from './catalogue/tree.js';
+import type { CatalogueFile } from './catalogue/types.js';
+import { catalogueFileText } from './exportFile.js';
 import { openStore } from './openStore.js';
 import { AWKWARD_IDS, dumpStore, sampleCatalogue } from './test/helpers.js';
 import { STORE_KINDS } from './test/stores.js';
@@ -164,11 +166,12 @@ describe.each(STORE_KINDS)('%s catalogue store', (_name, kind) => {
     );
     const store = await openStore(await stores.fresh());
     await store.replaceCatalogue(checkCatalogue(catalogue), 'sample');
-    const exported = { classes: [] as unknown[] };
-    for await (const cls of store.exportClasses()) exported.classes.push(cls);
+    let text = '';
+    for await (const chunk of catalogueFileText(store.exportRecords())) text += `${chunk}\n`;
+    const exported = JSON.parse(text) as CatalogueFile;
 
     const copy = await openStore(await stores.fresh());
-    await copy.replaceCatalogue(checkCatalogue(JSON.parse(JSON.stringify(exported))), 'copy');
+    await copy.replaceCatalogue(checkCatalogue(exported), 'copy');
     expect(await dumpStore(copy)).toEqual(await dumpStore(store));
     expect(exported.classes[0]).toMatchObject({
       id: '1',
@@ -187,16 +190,52 @@ describe.each(STORE_KINDS)('%s catalogue store', (_name, kind) => {
     await Promise.all([store.close(), copy.close()]);
   });
 
+  it('exports a catalogue larger than one read of its rows, in file order', async () => {
+    // Ids whose text order is not the file order, and lists that end inside a read.
+    const catalogue: CatalogueFile = {
+      classes: [2, 0, 1].map((c) => ({
+        id: `c${c}`,
+        name: `Class ${c}`,
+        icon: '/c.svg',
+        subjects: [1, 0].map((s) => ({
+          id: `c${c}-s${s}`,
+          name: 'S',
+          chapters: Array.from({ length: 7 }, (_, h) => ({
+            id: `c${c}-s${s}-h${(h * 5) % 7}`,
+            name: 'H',
+            exercises: Array.from({ length: 50 + h }, (_, e) => ({ name: `E${e}`, pdfpath: `/${e}.pdf` })),
+            videos: Array.from({ length: h }, (_, v) => ({
+              name: `V${v}`,
+              video: `video${c}${s}${h}${v}xx`,
+            })),
+          })),
+        })),
+      })),
+    };
+    const store = await openStore(await stores.fresh());
+    const counts = await store.replaceCatalogue(checkCatalogue(catalogue), 'large');
+    expect(counts.exercises).toBeGreaterThan(2_000);
+    let text = '';
+    for await (const chunk of catalogueFileText(store.exportRecords())) text += `${chunk}\n`;
+    const copy = await openStore(await stores.fresh());
+    await copy.replaceCatalogue(checkCatalogue(JSON.parse(text)), 'copy');
+    expect(await dumpStore(copy)).toEqual(await dumpStore(store));
+    await Promise.all([store.close(), copy.close()]);
+  });
+
   it('tells its watchers of an import made through another store of the same database', async () => {
     const location = await stores.fresh();
     const [reader, importer] = [await openStore(location), await openStore(location)];
     let heard = 0;
     const stop = reader.watch(() => (heard += 1));
-    // The watch is up once it has said so at least once, or at once for a file.
-    await expect.poll(async () => heard > 0 || kind.name === 'SQLite').toBe(true);
-    const before = heard;
-    await importer.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'elsewhere');
-    await expect.poll(() => heard).toBeGreaterThan(before);
+    // Imports until one is heard: the watch of a networked database is up a moment after it begins.
+    await expect
+      .poll(async () => {
+        await importer.replaceCatalogue(checkCatalogue(sampleCatalogue()), 'elsewhere');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return heard;
+      })
+      .toBeGreaterThan(0);
     stop();
     await Promise.all([reader.close(), importer.close()]);
   });

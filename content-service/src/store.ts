@@ -1,13 +1,4 @@
-import type {
-  Catalogue,
-  CatalogueCounts,
-  CatalogueRows,
-  ChapterFile,
-  ClassFile,
-  ExerciseFile,
-  SubjectFile,
-  VideoFile,
-} from './catalogue.js';
+import type { Catalogue, CatalogueCounts, CatalogueRows } from './catalogue/types.js';
 
 export type { CatalogueCounts };
 
@@ -66,8 +57,12 @@ export interface CatalogueStore {
    * `source` says where it came from ("demo ...", "import ..."), for `source()` to tell later.
    */
   replaceCatalogue(catalogue: Catalogue | CatalogueRows, source: string): Promise<CatalogueCounts>;
-  /** Each stored class with everything under it, in catalogue order and in the catalogue file's form. */
-  exportClasses(): AsyncIterable<ClassFile>;
+  /**
+   * Every stored record, one at a time in the order of the catalogue file (a class, then each of its
+   * subjects with their chapters, each chapter followed by its exercises and then its videos), all from
+   * one snapshot: an import committing meanwhile does not mix two catalogues.
+   */
+  exportRecords(): AsyncIterable<ExportRecord>;
   /** The source given with the stored catalogue; null when nothing was ever stored. */
   source(): Promise<string | null>;
   isEmpty(): Promise<boolean>;
@@ -81,63 +76,12 @@ export interface CatalogueStore {
   close(): Promise<void>;
 }
 
-/** Rows of one class, as the stores read them for an export: each names its parent's id. */
-export type ExportedSubject = SubjectRow;
-export type ExportedChapter = ChapterRow & { parent: string };
-export type ExportedExercise = ExerciseRow & { parent: string };
-export type ExportedVideo = VideoRow & { parent: string; title: string | null; description: string | null };
+/** A video as an export gives it: with its metadata, null where the catalogue gave none. */
+export type ExportedVideo = VideoRow & { title: string | null; description: string | null };
 
-function groupBy<T extends { parent: string }>(rows: T[]): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const row of rows) {
-    const group = groups.get(row.parent);
-    if (group === undefined) groups.set(row.parent, [row]);
-    else group.push(row);
-  }
-  return groups;
-}
-
-/**
- * One class in the catalogue file's form, from its rows: what was left out on import stays out (a missing
- * picture, an exercise or video without id, metadata the record did not give).
- */
-export function classFile(
-  cls: ClassRow,
-  rows: {
-    subjects: ExportedSubject[];
-    chapters: ExportedChapter[];
-    exercises: ExportedExercise[];
-    videos: ExportedVideo[];
-  },
-): ClassFile {
-  const chapters = groupBy(rows.chapters);
-  const exercises = groupBy(rows.exercises);
-  const videos = groupBy(rows.videos);
-  const exercise = ({ id, name, pdfpath }: ExportedExercise): ExerciseFile =>
-    id === null ? { name, pdfpath } : { id, name, pdfpath };
-  const video = (row: ExportedVideo): VideoFile => {
-    const file: VideoFile =
-      row.id === null
-        ? { name: row.name, video: row.video }
-        : { id: row.id, name: row.name, video: row.video };
-    // An empty text is what the store keeps for a title or description that was not given.
-    if (row.title) file.title = row.title;
-    if (row.description) file.description = row.description;
-    return file;
-  };
-  const chapter = (row: ExportedChapter): ChapterFile => ({
-    id: row.id,
-    name: row.name,
-    total_pdf: row.total_pdf,
-    total_vid: row.total_vid,
-    exercises: (exercises.get(row.id) ?? []).map(exercise),
-    videos: (videos.get(row.id) ?? []).map(video),
-  });
-  const subject = (row: ExportedSubject): SubjectFile => ({
-    id: row.id,
-    name: row.name,
-    ...(row.icon2 !== null && { icon2: row.icon2 }),
-    chapters: (chapters.get(row.id) ?? []).map(chapter),
-  });
-  return { id: cls.id, name: cls.name, icon: cls.icon, subjects: rows.subjects.map(subject) };
-}
+export type ExportRecord =
+  | { kind: 'class'; row: ClassRow }
+  | { kind: 'subject'; row: SubjectRow }
+  | { kind: 'chapter'; row: ChapterRow }
+  | { kind: 'exercise'; row: ExerciseRow }
+  | { kind: 'video'; row: ExportedVideo };

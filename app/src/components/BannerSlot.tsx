@@ -1,8 +1,8 @@
 // A screen's banner slot: the screen owns the ad (made in set-up, released in tear-down) and shows this
 // view, which takes the full box height once the banner loaded and takes no room at all otherwise.
 import Box from '@mui/material/Box';
-import { useContext, useLayoutEffect, useRef } from 'react';
-import { ScreenContext } from '../navigation/Navigator';
+import { useLayoutEffect, useRef } from 'react';
+import { useOnTop } from '../navigation/Navigator';
 import type { AdsService, BannerAd } from '../platform/ads';
 
 /** Banners are asked for at this width; the service picks the height up to the slot's maximum. */
@@ -38,7 +38,7 @@ export function BannerSlot({ ad, loaded, height }: BannerSlotProps) {
 function PlacedBanner({ ad, height }: { ad: BannerAd; height: number }) {
   const box = useRef<HTMLDivElement>(null);
   // A native banner is drawn over the page, not in it: a covered screen takes its banner away.
-  const onTop = useContext(ScreenContext)?.isTop ?? true;
+  const onTop = useOnTop();
   useLayoutEffect(() => {
     if (!box.current || !onTop) return undefined;
     return ad.place(box.current);

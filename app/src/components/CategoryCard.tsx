@@ -4,12 +4,12 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { Category } from '../models/Category';
-import { useScreen } from '../navigation/Navigator';
+import { useOnTop } from '../navigation/Navigator';
 import { elevations, fontSizes, fonts, radii } from '../theme';
 import { VectorAnimation } from './VectorAnimation';
 
 export function CategoryCard({ category, onTap }: { category: Category; onTap: () => void }) {
-  const { isTop } = useScreen();
+  const isTop = useOnTop();
   return (
     <Card
       elevation={elevations.raised}

@@ -30,7 +30,10 @@ interface LazyListProps {
 
 // A covered screen is laid out but not rendered, and reports zero sizes: keep what was known before
 // rather than collapse the list to nothing and rebuild every row on the way back.
-function observeKnownRect(instance: ListVirtualizer, cb: (rect: { width: number; height: number }) => void) {
+export function observeKnownRect(
+  instance: ListVirtualizer,
+  cb: (rect: { width: number; height: number }) => void,
+) {
   return observeElementRect(instance, (rect) => {
     if (rect.height > 0) cb(rect);
   });

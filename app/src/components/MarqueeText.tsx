@@ -57,7 +57,7 @@ interface MarqueeTextProps {
 export function MarqueeText({ text, sx }: MarqueeTextProps) {
   const { clock } = usePlatform();
   const box = useRef<HTMLDivElement>(null);
-  const line = useRef<HTMLSpanElement>(null);
+  const line = useRef<HTMLElement>(null);
   const [motion, setMotion] = useState<Motion>(AT_REST);
 
   useEffect(() => {
@@ -87,7 +87,8 @@ export function MarqueeText({ text, sx }: MarqueeTextProps) {
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      <span
+      {/* Isolated, so that direction marks in the text reach nothing beside the label. */}
+      <bdi
         ref={line}
         data-marquee-offset={motion.offset}
         style={{
@@ -98,7 +99,7 @@ export function MarqueeText({ text, sx }: MarqueeTextProps) {
         }}
       >
         {text}
-      </span>
+      </bdi>
     </Box>
   );
 }

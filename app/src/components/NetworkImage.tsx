@@ -1,6 +1,6 @@
 // A picture from the network: a spinner while it loads, the error icon when it cannot be loaded or
-// decoded. Pictures are kept in the device's HTTP cache, which the content service fills with long-lived
-// answers, so a picture seen once shows at once next time.
+// decoded, or is far larger than any tile. Pictures are kept in the device's HTTP cache, which the
+// content service fills with long-lived answers, so a picture seen once shows at once next time.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -14,6 +14,24 @@ interface NetworkImageProps {
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * The most pixels either side of a picture may have. The largest box a picture gets is a class tile:
+ * half of a portrait screen, under 512 logical pixels even on a large tablet, so at most 1536 device
+ * pixels at 3x density. Beyond 2048 a picture only costs memory and decoding time (20000 x 20000 is
+ * 1.6 GB decoded, seconds of stalled frames) for detail no tile can show.
+ */
+export const MAX_PICTURE_SIDE = 2048;
+
+/** True for a picture no larger than a tile could use; its size is known before it is decoded. */
+export function fitsTile(naturalWidth: number, naturalHeight: number): boolean {
+  return naturalWidth <= MAX_PICTURE_SIDE && naturalHeight <= MAX_PICTURE_SIDE;
+}
+
+/** Settles once the picture is decoded, where the browser can say so. */
+function decoded(image: HTMLImageElement): Promise<void> {
+  return typeof image.decode === 'function' ? image.decode() : Promise.resolve();
+}
 
 export function NetworkImage(props: NetworkImageProps) {
   // A new link starts over.
@@ -45,7 +63,16 @@ function LoadingImage({ src, width, height }: NetworkImageProps) {
             src={src}
             alt=""
             decoding="async"
-            onLoad={() => setLoad('loaded')}
+            // Hidden until here, so nothing has drawn it yet: one too large is never decoded at all, and
+            // one that fits is decoded off the main thread before it is shown.
+            onLoad={(event) => {
+              const image = event.currentTarget;
+              if (!fitsTile(image.naturalWidth, image.naturalHeight)) return setLoad('failed');
+              decoded(image).then(
+                () => setLoad('loaded'),
+                () => setLoad('failed'),
+              );
+            }}
             onError={() => setLoad('failed')}
             style={{
               display: load === 'loaded' ? 'block' : 'none',

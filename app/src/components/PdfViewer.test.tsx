@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakePdfDocument } from '../platform/fake/pdf';
 import { fakeDimension } from '../test/layout';
 import { flush, renderScreen } from '../test/renderScreen';
@@ -8,6 +8,9 @@ import { nextZoom, SETTLE_MS, visiblePart } from './PdfPageView';
 import { PdfViewer } from './PdfViewer';
 
 function open(pageCount: number) {
+  // jsdom lays nothing out: the pager gets a phone's width, which it moves its slides by.
+  fakeDimension('clientWidth', () => 400);
+  fakeDimension('clientHeight', () => 600);
   const journal: string[] = [];
   const pdf = new FakePdfDocument('cache/doc.pdf', pageCount, journal);
   const view = renderScreen(<PdfViewer pdf={pdf} />);
@@ -103,6 +106,31 @@ describe('PdfViewer', () => {
     expect(indicator()).toHaveTextContent('1/5');
     expect(pdf.pendingRender).toBeUndefined();
     expect(pdf.renderedPages).toEqual([1, 2, 5]);
+  });
+
+  it('builds only the slides next to the page shown, however long the document', async () => {
+    const { pdf } = open(352);
+    const slides = () =>
+      [...document.querySelectorAll('.swiper-slide')].map((el) => el.getAttribute('aria-label'));
+    expect(slides()).toEqual(['Page 1', 'Page 2']);
+    // The first page is drawn before the neighbour's view is built.
+    const views = () => [1, 2].map((n) => slide(n).childElementCount > 0);
+    expect(views()).toEqual([true, false]);
+    await draw(pdf);
+    expect(views()).toEqual([true, true]);
+    fireEvent.click(button('Next'));
+    await draw(pdf);
+    expect(slides()).toEqual(['Page 1', 'Page 2', 'Page 3']);
+    fireEvent.click(button('Last'));
+    await draw(pdf);
+    expect(slides()).toEqual(['Page 351', 'Page 352']);
+    expect(screen.getByRole('img', { name: 'Page 352' })).toBeInTheDocument();
+    expect(indicator()).toHaveTextContent('352/352');
+    // A page seen before comes back from its image when its slide is built again.
+    fireEvent.click(button('First'));
+    expect(slides()).toEqual(['Page 1', 'Page 2']);
+    expect(screen.getByRole('img', { name: 'Page 1' })).toBeInTheDocument();
+    expect(pdf.renderedPages).toEqual([1, 2, 352]);
   });
 
   it('shows a one-page document with neither bar nor picker', async () => {
@@ -218,11 +246,12 @@ describe('PdfViewer', () => {
     expect(nextZoom(from)).toBeCloseTo(to);
   });
 
-  it('shows a text for a page that could not be drawn, and tries it again when it is shown again', async () => {
-    const { pdf } = open(3);
-    await act(async () => pdf.pendingRender!.fail());
+  it('shows a text for a page that could not be drawn, logs why, and tries it again when it is shown again', async () => {
+    const { pdf, platform } = open(3);
+    await act(async () => pdf.pendingRender!.fail(new Error('Invalid page request')));
     await flush();
     expect(screen.getByText('This page could not be shown')).toBeInTheDocument();
+    expect(platform.logLines).toEqual(['Unhandled error: Invalid page request']);
     expect(indicator()).toHaveTextContent('1/3');
     fireEvent.click(button('Next'));
     await draw(pdf);
@@ -300,13 +329,14 @@ describe('PdfViewer, a page drawn', () => {
   });
 
   it('gives up a page whose image could not be made, and draws it again when it is shown again', async () => {
-    const { pdf } = open(3);
+    const { pdf, platform } = open(3);
     const drawing = await act(async () => pdf.pendingRender!.succeed());
     await flush();
-    await act(async () => drawing.failStore());
+    await act(async () => drawing.failStore(new Error('The page could not be encoded')));
     await flush();
     expect(drawing.freed).toBe(true);
     expect(screen.getByText('This page could not be shown')).toBeInTheDocument();
+    expect(platform.logLines).toEqual(['Unhandled error: The page could not be encoded']);
     fireEvent.click(button('Next'));
     await draw(pdf);
     fireEvent.click(button('Previous'));
@@ -315,13 +345,8 @@ describe('PdfViewer, a page drawn', () => {
 });
 
 describe('PdfViewer, sharp when zoomed', () => {
-  // jsdom lays nothing out: the page's box gets a phone's size. A page drawn 800 x 1130 then shows
-  // 400 x 565 at 1x, 17.5 below the box's top.
-  beforeEach(() => {
-    fakeDimension('clientWidth', () => 400);
-    fakeDimension('clientHeight', () => 600);
-  });
-
+  // The page's box has a phone's size (see open): a page drawn 800 x 1130 shows 400 x 565 at 1x, 17.5
+  // below the box's top.
   const sharpView = () => document.querySelector<HTMLElement>('[data-testid="page-1"] [data-sharp-zoom]');
 
   async function zoomedTo(scale: number, page: HTMLElement, clock: { advance(ms: number): void }) {

@@ -1,14 +1,17 @@
 // The PDF viewer: one page at a time in a horizontal pager, each page drawn the first time it is shown,
 // shown from its canvas at once and then kept for the viewer's life as a compressed image (the canvas goes
 // back to the renderer); pinch and double-tap zoom; a page indicator that opens the page picker; a bottom
-// bar to step and jump through the pages. The page view and the controls live beside it.
+// bar to step and jump through the pages. The pager builds only the slides next to the shown page, so a
+// book of hundreds of pages opens as fast as a leaflet. The page view and the controls live beside it.
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import 'swiper/css';
+import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import { usePlatform } from '../platform';
+import { logUnhandled } from '../platform/log';
 import type { PageDrawing, PageImage, PdfDocument } from '../platform/pdf';
 import { BottomBar, PageIndicator } from './PdfControls';
 import { MIN_ZOOM, PdfPageView } from './PdfPageView';
@@ -27,8 +30,11 @@ interface DrawnPage {
   image: PageImage | null;
 }
 
-/** Pages this far from the shown one keep their views; the others are empty slides. */
+/** Pages this far from the shown one keep their views; the others are empty slides, or none at all. */
 const NEIGHBOURS = 1;
+// The pager builds the shown slide and one on either side of it (a swipe's reach), whatever the length.
+const SWIPER_MODULES = [Virtual];
+const VIRTUAL = { enabled: true };
 
 export function PdfViewer({ pdf }: PdfViewerProps) {
   const platform = usePlatform();
@@ -98,13 +104,14 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
         putPage(page, { drawing: drawn, image: null });
         setDrawing(null);
       },
-      () => {
+      (error: unknown) => {
         if (!alive.current) return;
+        logUnhandled(platform.log, error);
         if (indexRef.current === page) setFailedPage(page);
         setDrawing(null);
       },
     );
-  }, [pdf, index, pages, drawing, failedPage, putPage]);
+  }, [pdf, index, pages, drawing, failedPage, putPage, platform]);
 
   // A drawing's image is made once its canvas is on screen (this runs after the commit that put it there).
   useEffect(() => {
@@ -123,9 +130,10 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
           // A page out of view has no canvas on screen to swap: the image alone stays.
           if (!onScreen(page)) keepImageOnly(page);
         },
-        () => {
+        (error: unknown) => {
           storing.current.delete(lent);
           if (!alive.current || pagesNow.current.get(page)?.drawing !== lent) return;
+          logUnhandled(platform.log, error);
           // Not kept: drawn again when it is shown again.
           lent.free();
           putPage(page, null);
@@ -133,7 +141,7 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
         },
       );
     }
-  }, [pages, putPage, keepImageOnly]);
+  }, [pages, putPage, keepImageOnly, platform]);
 
   // Pages that leave the view give back the canvases they still hold.
   useEffect(() => {
@@ -175,6 +183,10 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
     if (page === indexRef.current) setZoomed(scale > MIN_ZOOM + 1e-3);
   };
 
+  // The neighbours' views wait for a first page to be shown: building them would hold up its drawing.
+  const withNeighbours = pages.size > 0 || failedPage !== null;
+  const hasView = (i: number) => i === index || (withNeighbours && Math.abs(i - index) <= NEIGHBOURS);
+
   const multiPage = pageCount >= 2;
   return (
     <Box
@@ -184,6 +196,8 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: 'grey.200' }}>
         <Swiper
           style={{ width: '100%', height: '100%' }}
+          modules={SWIPER_MODULES}
+          virtual={VIRTUAL}
           initialSlide={0}
           allowTouchMove={canSwipe}
           onSwiper={(s) => {
@@ -196,9 +210,9 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
           }}
         >
           {Array.from({ length: pageCount }, (_, i) => (
-            <SwiperSlide key={i} aria-label={`Page ${i + 1}`} role="group">
-              {/* Only the shown page and its neighbours hold views; a far page is an empty slide. */}
-              {Math.abs(i - index) <= NEIGHBOURS ? (
+            <SwiperSlide key={i} virtualIndex={i} aria-label={`Page ${i + 1}`} role="group">
+              {/* A slide kept a moment longer while it slides out holds no view. */}
+              {hasView(i) ? (
                 <PdfPageView
                   page={i}
                   drawing={pages.get(i)?.drawing ?? null}

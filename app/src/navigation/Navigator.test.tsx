@@ -5,7 +5,14 @@ import { PlatformContext } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { HistoryLike } from './history';
 import type { StatusBarStyle } from '../platform/systemUi';
-import { Navigator, StatusBarIcons, useScreen, type BackGuard, type NavigatorApi } from './Navigator';
+import {
+  Navigator,
+  ScreenContext,
+  StatusBarIcons,
+  useScreen,
+  type BackGuard,
+  type NavigatorApi,
+} from './Navigator';
 import { useOverlay } from './overlay';
 
 /** A browser history list: entries, a position, and popstate delivered later like a real browser. */
@@ -361,21 +368,74 @@ describe('screen motions', () => {
     expect(layerOf('3')).not.toHaveAttribute('inert');
   });
 
-  it('has the new screens on the page when a motion that starts a frame later has made its change', async () => {
-    const platform = createFakePlatform();
-    const shownAtChange: string[][] = [];
-    platform.transitions.run = (_direction, change) =>
-      new Promise<void>((resolve) =>
-        setTimeout(async () => {
-          await change();
-          shownAtChange.push(screen.getAllByRole('heading').map((h) => h.textContent ?? ''));
-          resolve();
-        }, 0),
-      );
-    const { nav } = setup(<Page name="first" />, undefined, platform);
+  it('moves a pushed screen in over the one it covers, which stays on show until the motion ends', async () => {
+    const { nav, platform } = setup();
     act(() => nav.push(<Page name="second" />));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-    expect(shownAtChange).toEqual([['second']]);
+    const [run] = platform.transitions.runs;
+    expect(run!.coming).toBe(layerOf('second'));
+    expect(run!.going).toBe(layerOf('first'));
+    expect(layerOf('first')).not.toHaveStyle({ visibility: 'hidden' });
+    await act(async () => run!.end());
+    expect(layerOf('first')).toHaveStyle({ visibility: 'hidden' });
+  });
+
+  it.each([
+    ['pop', 'after', (nav: NavigatorApi) => nav.pop()],
+    ['popUntilFirst', 'after', (nav: NavigatorApi) => nav.popUntilFirst()],
+    ['replace', 'before', (nav: NavigatorApi) => nav.replace(<Page name="new" />)],
+  ] as const)(
+    '%s closes the screen at once, and moves a still copy of it %s the screen coming in until the motion ends',
+    async (_name, place, move) => {
+      const { nav, platform } = setup();
+      platform.transitions.moving = true;
+      act(() => nav.push(<Page name="top" guard={() => true} />));
+      await act(async () => platform.transitions.endAll());
+      const closing = layerOf('top');
+      act(() => move(nav));
+      const run = platform.transitions.runs.at(-1)!;
+      expect(run.going).toBe(closing);
+      // Taken off the stack: it takes no taps, is not read out and is no screen any more.
+      expect(closing).toBeInTheDocument();
+      expect(closing).toHaveAttribute('inert');
+      expect(closing).toHaveAttribute('aria-hidden', 'true');
+      expect(document.querySelectorAll('.screen-layer')).not.toContain(closing);
+      const order = run.coming.compareDocumentPosition(closing!);
+      expect(
+        order & (place === 'after' ? Node.DOCUMENT_POSITION_FOLLOWING : Node.DOCUMENT_POSITION_PRECEDING),
+      ).not.toBe(0);
+      await act(async () => run.end());
+      expect(closing).not.toBeInTheDocument();
+    },
+  );
+
+  it('takes the copy of a closed screen away at once when the next change comes', async () => {
+    const { nav, platform } = setup();
+    platform.transitions.moving = true;
+    act(() => nav.push(<Page name="top" />));
+    await act(async () => platform.transitions.endAll());
+    const closing = layerOf('top');
+    act(() => nav.pop());
+    expect(closing).toBeInTheDocument();
+    act(() => nav.push(<Page name="next" />));
+    expect(closing).not.toBeInTheDocument();
+  });
+
+  it('draws a covered screen only when it is covered or uncovered, not at every push above it', () => {
+    let drawn = 0;
+    class Counted extends Component {
+      static override contextType = ScreenContext;
+      override render() {
+        drawn++;
+        return <h1>counted</h1>;
+      }
+    }
+    const { nav } = setup(<Counted />);
+    const before = drawn;
+    act(() => nav.push(<Page name="2" />));
+    act(() => nav.push(<Page name="3" />));
+    act(() => nav.pop());
+    act(() => nav.popUntilFirst());
+    expect(drawn).toBe(before);
   });
 });
 

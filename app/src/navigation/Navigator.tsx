@@ -1,10 +1,10 @@
 // The screen stack: every entry stays mounted while it is on the stack, only the top one is shown and
 // takes input, so a screen that comes back shows its state without asking for anything again. Each entry
-// has its own error boundary; screens come in and go out with the platform's motion.
+// has its own error boundary; screens come in and go out with the platform's motion, which starts on the
+// frame after the tap with the new screen already in place.
 import {
   Component,
   createContext,
-  startTransition,
   useContext,
   useLayoutEffect,
   type ReactElement,
@@ -37,8 +37,12 @@ export interface NavigatorApi {
 export interface ScreenServices {
   platform: Platform;
   navigator: NavigatorApi;
-  /** True while this screen is the top of the stack. */
-  isTop: boolean;
+  /**
+   * True while this screen is the top of the stack. The object stays the same for the screen's life, so a
+   * class screen is not drawn again when it is covered or uncovered; what must follow that uses
+   * `useScreen` or `OnTop`.
+   */
+  readonly isTop: boolean;
   /** Registers (or with null, removes) this screen's back guard. */
   setBackGuard(guard: BackGuard | null): void;
   /**
@@ -54,6 +58,8 @@ const DEFAULT_STATUS_BAR_STYLE: StatusBarStyle = 'dark';
 export const NavigatorContext = createContext<NavigatorApi | null>(null);
 /** What a screen gets from the stack; class screens read it through `static contextType`. */
 export const ScreenContext = createContext<ScreenServices | null>(null);
+/** Whether the screen around is the top one; outside a stack, a view counts as on top. */
+export const ScreenOnTopContext = createContext(true);
 
 export function useNavigator(): NavigatorApi {
   const nav = useContext(NavigatorContext);
@@ -61,10 +67,22 @@ export function useNavigator(): NavigatorApi {
   return nav;
 }
 
+/** The stack's services; the caller is drawn again when its screen is covered or uncovered. */
 export function useScreen(): ScreenServices {
+  useContext(ScreenOnTopContext);
   const screen = useContext(ScreenContext);
   if (!screen) throw new Error('useScreen needs a screen of a Navigator');
   return screen;
+}
+
+/** Whether the screen around is the top one, drawn again when that changes. */
+export function useOnTop(): boolean {
+  return useContext(ScreenOnTopContext);
+}
+
+/** Draws `children` with whether the screen around is the top one, for a class screen's parts. */
+export function OnTop({ children }: { children: (isTop: boolean) => ReactNode }): ReactNode {
+  return children(useOnTop());
 }
 
 /**
@@ -87,11 +105,22 @@ interface Entry {
   guard: BackGuard | null;
   /** The style the screen declared; undefined until its first drawing is in, so none is applied early. */
   barStyle: StatusBarStyle | null | undefined;
-  setBarStyle: (style: StatusBarStyle | null) => void;
-  services: Map<boolean, ScreenServices>;
-  layer: HTMLDivElement | null;
+  services: ScreenServices;
+  /** Keeps the entry's layer in `layers` while it is on the page. */
+  layerRef: (layer: HTMLDivElement | null) => void;
   /** The control last focused on this screen: where focus returns when the screen is uncovered. */
   lastFocused: Element | null;
+}
+
+/** A change of screens whose motion starts once React has put them on the page. */
+interface PendingMotion {
+  id: number;
+  direction: TransitionDirection;
+  coming: number;
+  /** The covered screen, still on the page under the one coming in. */
+  covered: number | null;
+  /** The layer of the screen taken away, which React has taken off the page by now. */
+  removed: HTMLElement | null;
 }
 
 interface Props {
@@ -107,6 +136,8 @@ interface State {
   entries: Entry[];
   /** The entry coming in (pushed, or uncovered by a pop) while its motion runs; it takes no taps yet. */
   moving: number | null;
+  /** The entry a push covers, shown beneath the new one until the motion ends. */
+  covered: number | null;
 }
 
 export class Navigator extends Component<Props, State> implements NavigatorApi {
@@ -122,13 +153,17 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
   /** Counts the motions started, so that only the latest one's end lets the top screen take taps. */
   private motions = 0;
   private unmounted = false;
+  private readonly layers = new Map<number, HTMLDivElement>();
+  private pending: PendingMotion | null = null;
+  /** What is left of screens taken away, on the page while they move out. */
+  private readonly leaving = new Set<HTMLElement>();
   /** The status bar style last asked of the system. */
   private appliedBarStyle: StatusBarStyle | null = null;
 
   constructor(props: Props) {
     super(props);
     this.current = [this.makeEntry(props.initial)];
-    this.state = { entries: this.current, moving: null };
+    this.state = { entries: this.current, moving: null, covered: null };
   }
 
   override componentDidMount(): void {
@@ -144,15 +179,73 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     this.stopOverlayWatch =
       this.context?.overlays.onClosed(() => {
         this.context?.clock.setTimeout(() => {
-          const layer = this.current.at(-1)?.layer;
+          const top = this.current.at(-1);
+          const layer = top && this.layers.get(top.key);
           if (this.unmounted || !layer) return;
           if (focusLost(document) || !layer.contains(document.activeElement)) this.focusTop(false);
         }, 0);
       }) ?? null;
   }
 
+  override componentDidUpdate(): void {
+    const motion = this.pending;
+    if (!motion) return;
+    this.pending = null;
+    const coming = this.layers.get(motion.coming);
+    if (!coming) return;
+    const { transitions } = this.requirePlatform();
+    let going: HTMLElement | null = null;
+    if (motion.covered !== null) going = this.layers.get(motion.covered) ?? null;
+    else if (motion.removed && transitions.moves()) {
+      going = this.keepLeaving(motion.removed, coming, motion.direction);
+    }
+    const ended = transitions.run(motion.direction, { coming, going });
+    void ended.then(() => {
+      if (going && this.leaving.delete(going)) going.remove();
+      if (motion.id === this.motions && !this.unmounted)
+        // Focus can land only once the screen takes input.
+        this.setState({ moving: null, covered: null }, () => this.focusTop(motion.direction === 'forward'));
+    });
+  }
+
+  /**
+   * Puts focus on the top screen: on a screen that came in, at its heading or first control; on one that
+   * was uncovered or lay under an overlay, back on the control last used there.
+   */
+  private focusTop(arriving: boolean): void {
+    const top = this.current.at(-1);
+    const layer = top && this.layers.get(top.key);
+    if (this.unmounted || !layer || this.state.moving !== null) return;
+    // An open overlay holds focus; it is given back when the overlay closes.
+    if (this.requirePlatform().overlays.size > 0) return;
+    const doc = layer.ownerDocument;
+    // A screen that put focus somewhere of its own keeps it.
+    if (!focusLost(doc) && layer.contains(doc.activeElement) && doc.activeElement !== layer) return;
+    const previous = arriving ? null : top.lastFocused;
+    focusQuietly(canFocusIn(previous, layer) ? previous : arrivalTarget(layer));
+  }
+
+  /**
+   * Puts the layer of a screen just taken away back on the page, as a still picture that takes no taps,
+   * over the screen coming back (or under the one taking its place), until its motion has taken it away.
+   */
+  private keepLeaving(layer: HTMLElement, coming: HTMLElement, direction: TransitionDirection): HTMLElement {
+    layer.className = 'screen-leaving';
+    layer.removeAttribute('data-screen-depth');
+    layer.setAttribute('data-leaving', '');
+    layer.setAttribute('aria-hidden', 'true');
+    layer.setAttribute('inert', '');
+    layer.style.pointerEvents = 'none';
+    if (direction === 'back') coming.after(layer);
+    else coming.before(layer);
+    this.leaving.add(layer);
+    return layer;
+  }
+
   override componentWillUnmount(): void {
     this.unmounted = true;
+    for (const layer of this.leaving) layer.remove();
+    this.leaving.clear();
     this.sync?.stop();
     this.sync = null;
     this.stopBackButton?.();
@@ -202,60 +295,58 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
   }
 
   private update(entries: Entry[], direction: TransitionDirection): void {
+    const top = this.current.at(-1)!;
+    const stays = entries.includes(top);
     this.current = entries;
     this.applyBarStyle();
     this.sync?.settle(entries.length - 1);
-    const motion = ++this.motions;
+    // What is left of screens that went before goes at once: the new motion starts from the stack as it is.
+    for (const layer of this.leaving) layer.remove();
+    this.leaving.clear();
     const coming = entries.at(-1)!.key;
-    let now = true;
-    const show = () => this.setState({ entries: this.current, moving: coming });
-    const ended = this.requirePlatform().transitions.run(direction, () => {
-      if (now) return show();
-      // A frame later, the motion waits for the new screens: they are built in slices between frames, so a
-      // large screen never holds the page up in one long stretch, and the motion starts once they are in.
-      return new Promise<void>((resolve) =>
-        startTransition(() => this.setState({ entries: this.current, moving: coming }, resolve)),
-      );
-    });
-    now = false;
-    void ended.then(() => {
-      if (motion === this.motions && !this.unmounted)
-        // Focus can land only once the screen takes input.
-        this.setState({ moving: null }, () => this.focusTop(direction === 'forward'));
-    });
-  }
-
-  /**
-   * Puts focus on the top screen: on a screen that came in, at its heading or first control; on one that
-   * was uncovered or lay under an overlay, back on the control last used there.
-   */
-  private focusTop(arriving: boolean): void {
-    const top = this.current.at(-1);
-    const layer = top?.layer;
-    if (this.unmounted || !layer || this.state.moving !== null) return;
-    // An open overlay holds focus; it is given back when the overlay closes.
-    if (this.requirePlatform().overlays.size > 0) return;
-    const doc = layer.ownerDocument;
-    // A screen that put focus somewhere of its own keeps it.
-    if (!focusLost(doc) && layer.contains(doc.activeElement) && doc.activeElement !== layer) return;
-    const previous = arriving ? null : top.lastFocused;
-    focusQuietly(canFocusIn(previous, layer) ? previous : arrivalTarget(layer));
+    this.pending = {
+      id: ++this.motions,
+      direction,
+      coming,
+      covered: stays ? top.key : null,
+      removed: stays ? null : (this.layers.get(top.key) ?? null),
+    };
+    // In the tap's own task: the next frame shows the new screen, already moving.
+    this.setState({ entries, moving: coming, covered: stays && direction === 'forward' ? top.key : null });
   }
 
   private makeEntry(element: ReactElement): Entry {
+    const key = this.nextKey++;
+    const platform = () => this.requirePlatform();
+    const onTop = () => this.current.at(-1) === entry;
     const entry: Entry = {
-      key: this.nextKey++,
+      key,
       element,
       guard: null,
       barStyle: undefined,
-      // One function for the entry's life, covered or not, so a declaration is not redone on every cover.
-      setBarStyle: (style) => {
-        if (entry.barStyle === style) return;
-        entry.barStyle = style;
-        this.applyBarStyle();
+      // One object for the entry's life: a screen is not drawn again because it was covered or uncovered.
+      services: {
+        get platform() {
+          return platform();
+        },
+        navigator: this,
+        get isTop() {
+          return onTop();
+        },
+        setBackGuard: (guard) => {
+          entry.guard = guard;
+        },
+        // One function for the entry's life, so a declaration is not redone on every cover.
+        setStatusBarStyle: (style) => {
+          if (entry.barStyle === style) return;
+          entry.barStyle = style;
+          this.applyBarStyle();
+        },
       },
-      services: new Map(),
-      layer: null,
+      layerRef: (layer) => {
+        if (layer) this.layers.set(key, layer);
+        else this.layers.delete(key);
+      },
       lastFocused: null,
     };
     return entry;
@@ -282,37 +373,18 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     return this.context;
   }
 
-  private servicesFor(entry: Entry, isTop: boolean): ScreenServices {
-    // One stable object per entry and visibility, so a screen re-renders only when it is covered or uncovered.
-    let services = entry.services.get(isTop);
-    if (!services) {
-      services = {
-        platform: this.requirePlatform(),
-        navigator: this,
-        isTop,
-        setBackGuard: (guard) => {
-          entry.guard = guard;
-        },
-        setStatusBarStyle: entry.setBarStyle,
-      };
-      entry.services.set(isTop, services);
-    }
-    return services;
-  }
-
   override render(): ReactNode {
-    const { entries, moving } = this.state;
+    const { entries, moving, covered } = this.state;
     const platform = this.requirePlatform();
     return (
       <NavigatorContext.Provider value={this}>
         {entries.map((entry, i) => {
           const isTop = i === entries.length - 1;
+          const shown = isTop || entry.key === covered;
           return (
             <div
               key={entry.key}
-              ref={(el) => {
-                entry.layer = el;
-              }}
+              ref={entry.layerRef}
               className="screen-layer"
               data-screen-depth={i}
               // The screen on show is the page's main content; focus can rest on it while it has nothing else.
@@ -332,15 +404,17 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
                 background: '#fff',
                 outline: 'none',
                 // Covered screens keep their layout and scroll offsets but cost nothing to draw.
-                ...(isTop ? null : { visibility: 'hidden', contentVisibility: 'hidden' }),
+                ...(shown ? null : { visibility: 'hidden', contentVisibility: 'hidden' }),
               }}
             >
-              <ScreenContext.Provider value={this.servicesFor(entry, isTop)}>
-                <EntryDrawn entry={entry} onDrawn={this.entryDrawn}>
-                  <ScreenBoundary log={platform.log} failed={this.props.failedScreen}>
-                    {entry.element}
-                  </ScreenBoundary>
-                </EntryDrawn>
+              <ScreenContext.Provider value={entry.services}>
+                <ScreenOnTopContext.Provider value={isTop}>
+                  <EntryDrawn entry={entry} onDrawn={this.entryDrawn}>
+                    <ScreenBoundary log={platform.log} failed={this.props.failedScreen}>
+                      {entry.element}
+                    </ScreenBoundary>
+                  </EntryDrawn>
+                </ScreenOnTopContext.Provider>
               </ScreenContext.Provider>
             </div>
           );

@@ -1,8 +1,8 @@
 // A dialog, sheet, menu or list of choices registers with the stack while it is open, so that the back
 // action closes it before it reaches the screen.
-import { useContext, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { usePlatform } from '../platform';
-import { ScreenContext } from './Navigator';
+import { useOnTop } from './Navigator';
 
 /**
  * Registers an overlay while `open` is true and its screen is the top one; the back action then calls
@@ -11,8 +11,8 @@ import { ScreenContext } from './Navigator';
  */
 export function useOverlay(open: boolean, onClose: () => void): void {
   const { overlays } = usePlatform();
-  const screen = useContext(ScreenContext);
-  const shown = open && (screen?.isTop ?? true);
+  const onTop = useOnTop();
+  const shown = open && onTop;
   const close = useRef(onClose);
   useLayoutEffect(() => {
     close.current = onClose;

@@ -1,34 +1,43 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserTransitions, TRANSITION_MS, type TransitionDirection } from './transitions';
+import { createBrowserTransitions, MOTIONS, TRANSITION_MS, type TransitionDirection } from './transitions';
 
-interface StartedTransition {
-  callback: () => void;
+interface Started {
+  keyframes: Keyframe[];
+  options: KeyframeAnimationOptions;
   finish(): void;
+  cancelled: boolean;
 }
 
-/** A window whose motion preference and view transitions the test decides. */
-function device({ reducedMotion = false, viewTransitions = true } = {}) {
-  const started: StartedTransition[] = [];
-  const doc = document as unknown as { startViewTransition?: (callback: () => void) => unknown };
-  if (viewTransitions) {
-    doc.startViewTransition = (callback: () => void) => {
-      let finish = () => undefined as void;
-      const finished = new Promise<void>((resolve) => (finish = resolve));
-      // The browser makes the change a frame later.
-      const updateCallbackDone = Promise.resolve().then(() => callback());
-      started.push({ callback, finish });
-      return { ready: Promise.resolve(), updateCallbackDone, finished };
-    };
-  }
+/** A screen's layer whose animations the test finishes; jsdom has no Web Animations of its own. */
+function layer(started: Started[]): HTMLElement {
+  const element = document.createElement('div');
+  element.animate = ((keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
+    let finish = () => undefined as void;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    const record: Started = { keyframes, options, finish, cancelled: false };
+    started.push(record);
+    return {
+      finished,
+      cancel: () => {
+        record.cancelled = true;
+      },
+    } as unknown as Animation;
+  }) as HTMLElement['animate'];
+  return element;
+}
+
+/** A window whose motion preference and page visibility the test decides. */
+function device({ reducedMotion = false, hidden = false } = {}) {
   const win = {
-    document,
+    document: { visibilityState: hidden ? 'hidden' : 'visible' },
     matchMedia: (query: string) => ({
       matches: reducedMotion && query === '(prefers-reduced-motion: reduce)',
     }),
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    HTMLElement: { prototype: { animate: () => undefined } },
   } as unknown as Window;
-  const errors: unknown[] = [];
-  return { transitions: createBrowserTransitions((error) => errors.push(error), win), started, errors };
+  const started: Started[] = [];
+  return { transitions: createBrowserTransitions(win), started, layer: () => layer(started) };
 }
 
 async function settles(promise: Promise<void>, afterMs: number): Promise<boolean> {
@@ -39,67 +48,57 @@ async function settles(promise: Promise<void>, afterMs: number): Promise<boolean
 }
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  delete (document as { startViewTransition?: unknown }).startViewTransition;
-  delete document.documentElement.dataset.screenTransition;
-  document.getElementById('screen-transitions')?.remove();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('screen transitions in the browser', () => {
   it.each([
     ['asks for reduced motion', { reducedMotion: true }],
-    ['cannot animate', { viewTransitions: false }],
-  ])('makes the change at once, with no motion, where the user %s', async (_case, options) => {
-    const { transitions, started } = device(options);
-    const change = vi.fn();
-    const ended = transitions.run('forward', change);
-    expect(change).toHaveBeenCalledTimes(1);
+    ['does not show the page', { hidden: true }],
+  ])('moves nothing where the device %s, yet takes the motion’s time', async (_case, options) => {
+    const { transitions, started, layer } = device(options);
+    expect(transitions.moves()).toBe(false);
+    const ended = transitions.run('forward', { coming: layer(), going: layer() });
     expect(started).toEqual([]);
-    expect(document.documentElement.dataset.screenTransition).toBeUndefined();
     // Taps still wait the motion's time.
     expect(await settles(ended, TRANSITION_MS.forward - 1)).toBe(false);
     expect(await settles(ended, 1)).toBe(true);
   });
 
   it.each(['forward', 'back'] as TransitionDirection[])(
-    'moves the screens %s with a view transition, and ends once it is drawn and its time is up',
+    'moves both screens %s by transform and opacity only, and ends once both are drawn to their end and its time is up',
     async (direction) => {
-      const { transitions, started } = device();
-      const change = vi.fn();
-      const ended = transitions.run(direction, change);
-      expect(started).toHaveLength(1);
-      expect(document.documentElement.dataset.screenTransition).toBe(direction);
-      expect(document.getElementById('screen-transitions')?.textContent).toContain(
-        `animation-duration: ${TRANSITION_MS[direction]}ms`,
-      );
-      await vi.advanceTimersByTimeAsync(0);
-      expect(change).toHaveBeenCalledTimes(1);
-      expect(await settles(ended, TRANSITION_MS[direction] - 1)).toBe(false);
-      // Its time is up, but the browser is still drawing it.
-      expect(await settles(ended, 1)).toBe(false);
+      const { transitions, started, layer } = device();
+      expect(transitions.moves()).toBe(true);
+      const ended = transitions.run(direction, { coming: layer(), going: layer() });
+      expect(started.map((s) => s.keyframes)).toEqual([MOTIONS[direction].coming, MOTIONS[direction].going]);
+      for (const s of started) {
+        expect(s.options).toMatchObject({ duration: TRANSITION_MS[direction] });
+        for (const frame of s.keyframes) {
+          expect(Object.keys(frame).every((p) => p === 'transform' || p === 'opacity')).toBe(true);
+        }
+      }
+      expect(await settles(ended, TRANSITION_MS[direction])).toBe(false);
       started[0]!.finish();
+      expect(await settles(ended, 0)).toBe(false);
+      started[1]!.finish();
       expect(await settles(ended, 0)).toBe(true);
-      expect(document.documentElement.dataset.screenTransition).toBeUndefined();
+      // Both back to their own look.
+      expect(started.map((s) => s.cancelled)).toEqual([true, true]);
     },
   );
 
-  it('leaves the direction of a newer motion in place when an older one finishes', async () => {
-    const { transitions, started } = device();
-    void transitions.run('forward', () => undefined);
-    void transitions.run('back', () => undefined);
+  it('moves only the screen coming in when there is none going', async () => {
+    const { transitions, started, layer } = device();
+    const ended = transitions.run('forward', { coming: layer(), going: null });
+    expect(started).toHaveLength(1);
     started[0]!.finish();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(document.documentElement.dataset.screenTransition).toBe('back');
-    expect(document.querySelectorAll('#screen-transitions')).toHaveLength(1);
+    expect(await settles(ended, TRANSITION_MS.forward)).toBe(true);
   });
 
-  it('reports a change that fails inside the motion', async () => {
-    const { transitions, errors } = device();
-    void transitions.run('forward', () => {
-      throw new Error('no new screen');
-    });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(errors).toEqual([new Error('no new screen')]);
+  it('stops what an older motion still moves when a newer one starts', () => {
+    const { transitions, started, layer } = device();
+    void transitions.run('forward', { coming: layer(), going: layer() });
+    void transitions.run('back', { coming: layer(), going: layer() });
+    expect(started.map((s) => s.cancelled)).toEqual([true, true, false, false]);
   });
 });

@@ -74,7 +74,7 @@ export function createBrowserPlatform(settings: Settings = appSettings): Platfor
     animation: createBrowserAnimationPlayer(http, clock),
     viewport: createBrowserViewport(),
     overlays,
-    transitions: createBrowserTransitions((error) => logUnhandled(log, error)),
+    transitions: createBrowserTransitions(),
     // The navigation stack replaces this with its own exit that also leaves the browser history.
     exitApp: () => window.close(),
   };

@@ -8,6 +8,7 @@ import { createRef, type RefObject } from 'react';
 import { BackAppBar } from '../components/BackAppBar';
 import { SnackMessages, type SnackMessenger } from '../components/SnackMessages';
 import { HelpItem } from '../models/HelpItem';
+import { Deferred } from '../navigation/Deferred';
 import { unawaited } from '../platform';
 import { settings } from '../settings';
 import { colours, fontSizes, safeArea } from '../theme';
@@ -103,21 +104,23 @@ export class AboutUsScreen extends ScreenComponent {
         <Box
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column' }}
         >
-          <Typography
-            sx={{
-              color: grey[800],
-              fontSize: 16,
-              textAlign: 'justify',
-              whiteSpace: 'pre-line',
-              flexShrink: 0,
-            }}
-          >
-            {ABOUT_TEXT}
-          </Typography>
-          <Box sx={{ height: 20, flexShrink: 0 }} />
-          {this._buildCard(this.helpItems, 'Help and Feedback')}
-          <Box sx={{ height: 20, flexShrink: 0 }} />
-          {this._buildCard(this.socialItems, 'Connect with Us')}
+          <Deferred>
+            <Typography
+              sx={{
+                color: grey[800],
+                fontSize: 16,
+                textAlign: 'justify',
+                whiteSpace: 'pre-line',
+                flexShrink: 0,
+              }}
+            >
+              {ABOUT_TEXT}
+            </Typography>
+            <Box sx={{ height: 20, flexShrink: 0 }} />
+            {this._buildCard(this.helpItems, 'Help and Feedback')}
+            <Box sx={{ height: 20, flexShrink: 0 }} />
+            {this._buildCard(this.socialItems, 'Connect with Us')}
+          </Deferred>
         </Box>
         <SnackMessages ref={this._messages} />
       </Box>

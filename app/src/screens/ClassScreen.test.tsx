@@ -153,6 +153,33 @@ describe('ClassScreen', () => {
     expect(platform.logLines).toEqual(log);
   });
 
+  it('of 5,000 subjects builds only the tiles in view, and the last ones once scrolled to', async () => {
+    const { request, navigator, platform } = open();
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      id: `s${i + 1}`,
+      name: `Subject ${i + 1}`,
+      icon2: `http://cdn/${i + 1}.png`,
+    }));
+    await answer(() => request.respondRecords(many));
+    const shown = () => cells().map((c) => c.textContent);
+    expect(shown().slice(0, 2)).toEqual(['Subject 1', 'Subject 2']);
+    expect(shown().length).toBeLessThan(20);
+
+    // The grid scrolls with the title bar, in the screen's scrolling area.
+    const area = screen.getByRole('list', { name: 'Subjects' }).parentElement!.parentElement!;
+    act(() => {
+      // Rows of tiles (1024 - 8) / 2 pixels high, 8 apart (jsdom gives the title bar no height).
+      area.scrollTop = 2500 * (508 + 8);
+      area.dispatchEvent(new Event('scroll'));
+    });
+    expect(shown()).toContain('Subject 5000');
+    expect(shown()).not.toContain('Subject 1');
+    expect(shown().length).toBeLessThan(20);
+    fireEvent.click(screen.getByRole('button', { name: 'Subject 4999' }));
+    expect(navigator.depth).toBe(2);
+    expect(platform.fakeHttp.request('/velpanto/api/getChapterDetails/s4999')).toBeDefined();
+  });
+
   it('keeps a long subject name on one line that can be dragged sideways', async () => {
     const { request } = open();
     const name = 'Environmental Studies and Social Science';

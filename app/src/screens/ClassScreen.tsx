@@ -3,6 +3,8 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { createRef } from 'react';
+import { LazyGrid } from '../components/LazyGrid';
 import { NetworkImage } from '../components/NetworkImage';
 import { fetchSubjects } from '../content/api';
 import { WAITING, type Pending } from '../content/pending';
@@ -29,6 +31,8 @@ export function subjectsShown(records: readonly ContentRecord[]): ContentRecord[
 
 export class ClassScreen extends CatalogueScreen<Props, State> {
   override state: State = { _dataFuture: WAITING, _isBannerAdLoaded: false };
+  private readonly scrollArea = createRef<HTMLDivElement>();
+  private readonly getScrollArea = (): HTMLElement | null => this.scrollArea.current;
 
   fetchData(): Promise<ContentRecord[]> {
     return fetchSubjects(this.platform.http, this.props.classId);
@@ -51,27 +55,21 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
   private renderContent() {
     return (
       <PendingView pending={this.state._dataFuture} failedText={CHECK_CONNECTIONS}>
-        {(subjects) => (
-          <Box
-            component="ul"
-            aria-label="Subjects"
-            sx={{
-              m: 0,
-              p: 0,
-              listStyle: 'none',
-              display: 'grid',
-              gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-              gap: '8px',
-              alignContent: 'start',
-            }}
-          >
-            {subjectsShown(subjects).map((record, i) => (
-              <Box component="li" key={i} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
-                <SubjectCell record={record} onOpen={(id, name) => this.openSubject(id, name)} />
-              </Box>
-            ))}
-          </Box>
-        )}
+        {(subjects) => {
+          const shown = subjectsShown(subjects);
+          return (
+            <LazyGrid
+              label="Subjects"
+              count={shown.length}
+              columns={2}
+              gap={8}
+              getScrollElement={this.getScrollArea}
+              renderCell={(i) => (
+                <SubjectCell record={shown[i]} onOpen={(id, name) => this.openSubject(id, name)} />
+              )}
+            />
+          );
+        }}
       </PendingView>
     );
   }
@@ -87,7 +85,10 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
           pb: safeArea.bottom,
         }}
       >
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <Box
+          ref={this.scrollArea}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
           {/* One pixel taller than the view, so the area can always be dragged. */}
           <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
             <Box
@@ -113,7 +114,7 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
                 noWrap
                 sx={{ color: '#fff', fontWeight: 700, fontSize: 24, lineHeight: 1.2 }}
               >
-                {this.props.className}
+                <bdi>{this.props.className}</bdi>
               </Typography>
             </Box>
             {this.renderContent()}
@@ -167,7 +168,7 @@ function SubjectCell({
             '&::-webkit-scrollbar': { display: 'none' },
           }}
         >
-          <Typography component="span" sx={{ fontFamily: fonts.andadaRegular, fontSize: fontSizes.tileName }}>
+          <Typography component="bdi" sx={{ fontFamily: fonts.andadaRegular, fontSize: fontSizes.tileName }}>
             {name ?? displayOf(record, 'name')}
           </Typography>
         </Box>

@@ -35,6 +35,12 @@ function exerciseRequests(platform: FakePlatform) {
   return platform.fakeHttp.requests.filter((r) => r.url.includes('getExerciseDetails'));
 }
 
+/** The element whose whole text is `text`, the count's own element inside it included. */
+function wholeText(text: string) {
+  return (_: string, element: Element | null) =>
+    element?.textContent === text && ![...element.children].some((c) => c.textContent === text);
+}
+
 async function openWithChapters(records: unknown[] = CHAPTERS) {
   const view = open();
   await answer(() => view.request.respondRecords(records));
@@ -64,8 +70,8 @@ describe('DetailsScreen', () => {
       'PolynomialsPDFs: 4Videos: 2',
     ]);
     const first = within(rows()[0]!);
-    expect(first.getByText('PDFs: 3')).toBeInTheDocument();
-    expect(first.getByText('Videos: 0')).toBeInTheDocument();
+    expect(first.getByText(wholeText('PDFs: 3'))).toBeInTheDocument();
+    expect(first.getByText(wholeText('Videos: 0'))).toBeInTheDocument();
     expect(rows()[0]!.querySelector('img')).toHaveAttribute('src', 'images/study.png');
   });
 
@@ -235,8 +241,8 @@ describe('DetailsScreen', () => {
 
   it('shows missing counts as empty and other values in their text form', async () => {
     await openWithChapters([{ id: '1', name: 'Odd counts', total_pdf: 2.5, total_vid: null }]);
-    expect(screen.getByText('PDFs: 2.5')).toBeInTheDocument();
-    expect(screen.getByText(/^Videos:\s*$/)).toBeInTheDocument();
+    expect(screen.getByText(wholeText('PDFs: 2.5'))).toBeInTheDocument();
+    expect(screen.getByText(wholeText('Videos: '))).toBeInTheDocument();
   });
 
   it.each([

@@ -214,7 +214,7 @@ function WaveHeader({
           noWrap
           sx={{ color: '#fff', fontWeight: 700, fontSize: 26, lineHeight: 1.2 }}
         >
-          {title}
+          <bdi>{title}</bdi>
         </Typography>
       </Box>
     </Box>
@@ -231,9 +231,13 @@ function ChapterRow({ record, onOpen }: { record: ContentRecord; onOpen: () => v
       name={name ?? displayOf(record, 'name')}
       line={
         <>
-          <span>PDFs: {displayOf(record, 'total_pdf')}</span>
+          <span>
+            PDFs: <bdi>{displayOf(record, 'total_pdf')}</bdi>
+          </span>
           <Box component="span" sx={{ display: 'inline-block', width: 10 }} />
-          <span>Videos: {displayOf(record, 'total_vid')}</span>
+          <span>
+            Videos: <bdi>{displayOf(record, 'total_vid')}</bdi>
+          </span>
         </>
       }
       onOpen={opens ? onOpen : null}

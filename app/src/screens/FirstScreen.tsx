@@ -1,6 +1,7 @@
 // The landing screen: the landing menu under the back-twice-to-exit guard, and the store's update prompt.
 import Box from '@mui/material/Box';
 import { ExitHint, UpdateAlert } from '../components/onDemand';
+import { OnTop } from '../navigation/Navigator';
 import { unawaited } from '../platform';
 import { oneByOneWhenIdle, type Cancel } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
@@ -84,11 +85,15 @@ export class FirstScreen extends ScreenComponent<object, State> {
           />
         )}
         {alertShown && (
-          <UpdateAlert
-            open={updateUrl !== null && this.context.isTop}
-            onClose={this.closeUpdateAlert}
-            onUpdate={() => updateUrl !== null && this.openListing(updateUrl)}
-          />
+          <OnTop>
+            {(isTop) => (
+              <UpdateAlert
+                open={updateUrl !== null && isTop}
+                onClose={this.closeUpdateAlert}
+                onUpdate={() => updateUrl !== null && this.openListing(updateUrl)}
+              />
+            )}
+          </OnTop>
         )}
       </Box>
     );

@@ -125,6 +125,36 @@ describe('HomeScreen', () => {
     expect(platform.fakeHttp.requests.filter((r) => r.url.endsWith('getClassDetails/1'))).toHaveLength(1);
   });
 
+  it('of 5,000 classes builds only the tiles in view, and the last ones once scrolled to', async () => {
+    const { request, navigator } = open();
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      id: String(i + 1),
+      name: `Class ${i + 1}`,
+      icon: `http://cdn/${i + 1}.png`,
+    }));
+    await answer(() => request.respondRecords(many));
+    const grid = screen.getByRole('list', { name: 'Classes' });
+    const shown = () =>
+      within(grid)
+        .getAllByRole('button')
+        .map((c) => c.textContent);
+    expect(shown().slice(0, 2)).toEqual(['Class 1', 'Class 2']);
+    expect(shown().length).toBeLessThan(20);
+    expect(within(grid).getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '5000');
+
+    act(() => {
+      // Every row as high as a tile is wide: half of jsdom's 1024 pixel window.
+      grid.scrollTop = 2500 * 512;
+      grid.dispatchEvent(new Event('scroll'));
+    });
+    expect(shown()).toContain('Class 5000');
+    expect(shown()).not.toContain('Class 1');
+    expect(shown().length).toBeLessThan(20);
+    fireEvent.click(screen.getByRole('button', { name: 'Class 4999' }));
+    expect(navigator.depth).toBe(2);
+    expect(screen.getByRole('heading', { name: 'Class 4999' })).toBeInTheDocument();
+  });
+
   it('shows the error icon for a record without a picture link and keeps the others tappable', async () => {
     const { request } = open();
     await answer(() =>

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { LazyGrid } from '../components/LazyGrid';
 import { NetworkImage } from '../components/NetworkImage';
 import { fetchClasses } from '../content/api';
 import { WAITING, type Pending } from '../content/pending';
@@ -48,28 +49,17 @@ export class HomeScreen extends CatalogueScreen<object, State> {
               {/* The banner belongs to the loaded page only. */}
               {this.bannerSlot()}
               <Box sx={{ height: 2, flexShrink: 0 }} />
-              <Box
-                component="ul"
-                aria-label="Classes"
-                sx={{
-                  flex: 1,
-                  minHeight: 0,
-                  overflowY: 'auto',
-                  m: 0,
-                  p: 0,
-                  listStyle: 'none',
-                  display: 'grid',
-                  gridTemplateColumns: '1fr 1fr',
-                  alignContent: 'start',
+              <Box sx={{ flex: 1, minHeight: 0 }}>
+                <LazyGrid
+                  label="Classes"
+                  count={classes.length}
+                  columns={2}
                   // Room to scroll the last row out from under the floating navigation bar.
-                  pb: 'var(--page-bottom-inset, 0px)',
-                }}
-              >
-                {classes.map((record, i) => (
-                  <Box component="li" key={i} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
-                    <ClassCell record={record} onTap={() => this.openClass(record)} />
-                  </Box>
-                ))}
+                  endInset="var(--page-bottom-inset, 0px)"
+                  renderCell={(i) => (
+                    <ClassCell record={classes[i]} onTap={() => this.openClass(classes[i])} />
+                  )}
+                />
               </Box>
             </>
           )}
@@ -99,7 +89,7 @@ function ClassCell({ record, onTap }: { record: ContentRecord; onTap: () => void
         <Typography
           sx={{ fontFamily: fonts.andadaRegular, fontSize: fontSizes.tileName, textAlign: 'center', px: 1 }}
         >
-          {name}
+          <bdi>{name}</bdi>
         </Typography>
       </CardActionArea>
     </Card>

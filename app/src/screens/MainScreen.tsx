@@ -14,6 +14,8 @@ import {
   type DotNavigationItem,
 } from '../components/DotNavigationBar';
 import { SnackMessages, sayIfCopied, type SnackMessenger } from '../components/SnackMessages';
+import { CenteredSpinner } from '../components/StateViews';
+import { Deferred } from '../navigation/Deferred';
 import { unawaited } from '../platform';
 import { settings } from '../settings';
 import { colours, fontSizes, fonts, safeArea, touchSizedIconButton } from '../theme';
@@ -121,7 +123,7 @@ export class MainScreen extends ScreenComponent<object, State> {
         >
           {/* Only the selected page is mounted: switching tears the old one down and sets the new one up. */}
           <Box key={_selectedIndex} sx={{ height: '100%' }}>
-            {_pages[_selectedIndex]}
+            <Deferred meanwhile={<CenteredSpinner />}>{_pages[_selectedIndex]}</Deferred>
           </Box>
           <DotNavigationBar
             items={NAVIGATION_ITEMS}

@@ -203,6 +203,7 @@ describe('TabActivity', () => {
       'Exercise 1.2',
       (el: ReactElement) => el.type === PdfViewScreen && (el.props as { pdfUrl: string }).pdfUrl,
       'http://cdn/ex-1-2.pdf',
+      ['pdf.openingSoon'],
     ],
     [
       'a video',
@@ -210,9 +211,10 @@ describe('TabActivity', () => {
       'Worked examples',
       (el: ReactElement) => el.type === VideoViewScreen && (el.props as { videoId: string }).videoId,
       'abcdefghijk',
+      [],
     ],
   ])('opens %s on a tap and comes back to the same lists with no new request', async (...args) => {
-    const [, tab, name, opened, expected] = args;
+    const [, tab, name, opened, expected, renderer] = args;
     const { pdfs, videos, navigator, platform } = open();
     await answer(() => pdfs.respondRecords(EXERCISES));
     await answer(() => videos.respondRecords(VIDEOS));
@@ -222,6 +224,8 @@ describe('TabActivity', () => {
     expect(push).toHaveBeenCalledTimes(1);
     expect(opened(push.mock.calls[0]![0])).toBe(expected);
     expect(navigator.depth).toBe(2);
+    // An exercise has the renderer's thread started while its screen is built.
+    expect(platform.journal.filter((entry) => entry === 'pdf.openingSoon')).toEqual(renderer);
 
     await act(async () => navigator.back());
     expect(entries('PDFs')).toHaveLength(2);
@@ -290,6 +294,29 @@ describe('TabActivity', () => {
     expect(firstName()!.style.transform).toBe('none');
     act(() => platform.clock.advance(500));
     expect(firstName()!.style.transform).toBe(scrolled);
+  });
+
+  it('fetches the PDF renderer in an idle moment once exercises show, and not for an empty list', async () => {
+    const view = open();
+    await answer(() => view.videos.respondRecords(VIDEOS));
+    expect(view.platform.clock.pendingIdle).toBe(0);
+    await answer(() => view.pdfs.respondRecords(EXERCISES));
+    expect(view.platform.pdf.prepared).toBe(0);
+    act(() => view.platform.clock.runIdle());
+    expect(view.platform.pdf.prepared).toBe(1);
+
+    const empty = open('502');
+    await answer(() => empty.pdfs.respondRecords([]));
+    act(() => empty.platform.clock.runIdle());
+    expect(empty.platform.pdf.prepared).toBe(0);
+  });
+
+  it('fetches nothing ahead once closed before its idle moment', async () => {
+    const { platform, pdfs, unmount } = open();
+    await answer(() => pdfs.respondRecords(EXERCISES));
+    unmount();
+    act(() => platform.clock.runIdle());
+    expect(platform.pdf.prepared).toBe(0);
   });
 
   it('goes back to the first screen of the stack from its home button', async () => {

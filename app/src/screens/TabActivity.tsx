@@ -16,6 +16,7 @@ import { CenteredText } from '../components/StateViews';
 import { fetchExercises, fetchVideos } from '../content/api';
 import { WAITING, type Pending } from '../content/pending';
 import { displayOf, linkableText, textOf, type ContentRecord } from '../content/records';
+import type { Cancel } from '../platform/clock';
 import { CHECK_CONNECTION } from '../texts';
 import { StatusBarIcons } from '../navigation/Navigator';
 import { colours, elevations, fontSizes, fonts, safeArea } from '../theme';
@@ -84,6 +85,7 @@ export class TabActivity extends CatalogueScreen<Props, State> {
     selectedTab: 0,
   };
   private _tabController: TabController | undefined;
+  private cancelPreparing: Cancel | null = null;
   private pages: SwiperClass | null = null;
   private readonly idPrefix = `chapter-tabs-${++instances}`;
 
@@ -122,8 +124,24 @@ export class TabActivity extends CatalogueScreen<Props, State> {
     VideoViewScreen.preload().catch(() => undefined);
   }
 
+  override componentDidUpdate(_props: Props, previous: State): void {
+    const exercises = this.state._pdfDataFuture;
+    // A pupil looking at the exercises is about to open one: the PDF renderer comes in an idle moment.
+    if (
+      previous._pdfDataFuture.state === 'waiting' &&
+      exercises.state === 'done' &&
+      exercises.value.length > 0
+    ) {
+      this.cancelPreparing = this.platform.clock.whenIdle(() => {
+        this.cancelPreparing = null;
+        void this.platform.pdf.prepare();
+      });
+    }
+  }
+
   protected override tearDownBeforeFree(): void {
     this._tabController?.dispose();
+    this.cancelPreparing?.();
   }
 
   override componentWillUnmount(): void {
@@ -133,6 +151,8 @@ export class TabActivity extends CatalogueScreen<Props, State> {
   }
 
   private openPdf(pdfUrl: string): void {
+    // The renderer's thread starts while the viewer's screen is built.
+    this.platform.pdf.openingSoon();
     this.navigator.push(<PdfViewScreen pdfUrl={pdfUrl} />);
   }
 
@@ -204,7 +224,7 @@ export class TabActivity extends CatalogueScreen<Props, State> {
               noWrap
               sx={{ fontFamily: fonts.andadaBold, fontSize: 22, fontWeight: 700, lineHeight: 1.2 }}
             >
-              {this.subjectName}
+              <bdi>{this.subjectName}</bdi>
             </Typography>
           </Box>
           <Tabs

@@ -92,9 +92,13 @@ describe('VideoViewScreen', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Lumora' })).toBeInTheDocument();
     expect(screen.getByTestId('video-player')).toBeInTheDocument();
     await settle(() => platform.fakeHttp.requests[0]!.respond(200, SNIPPET_ANSWER));
-    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Class 9 Maths | Chapter 1');
+    const title = screen.getByRole('heading', { level: 2 });
+    expect(title).toHaveTextContent('Class 9 Maths | Chapter 1');
     const description = screen.getByText(/Line one/);
     expect(description.textContent).toBe('Line one\nLine two');
+    // Each stands alone, so that direction controls in it reach nothing else.
+    expect(title.firstElementChild?.tagName).toBe('BDI');
+    expect(description.tagName).toBe('BDI');
     expect(screen.queryByText('Not this one')).not.toBeInTheDocument();
     // The box it scrolls in is a stop of the keyboard's, named for a screen reader.
     const scroller = screen.getByRole('region', { name: 'Video and description' });

@@ -114,11 +114,11 @@ export class VideoViewScreen extends ScreenComponent<Props, State> {
             {_controller && <VideoPlayerView controller={_controller} />}
             <Box sx={{ p: 2 }}>
               <Typography component="h2" sx={{ fontSize: 24, overflowWrap: 'anywhere' }}>
-                {_videoTitle}
+                <bdi>{_videoTitle}</bdi>
               </Typography>
               <Box sx={{ height: 20 }} />
               <Typography sx={{ fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-                {_videoDescription}
+                <bdi>{_videoDescription}</bdi>
               </Typography>
             </Box>
           </Box>

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { CatalogueFile, ChapterFile, ExerciseFile, SubjectFile, VideoFile } from '../catalogue.js';
+import type { CatalogueFile, ChapterFile, ExerciseFile, SubjectFile, VideoFile } from '../catalogue/types.js';
 import {
   BAND_OF_CLASS,
   CLASS_COLOURS,

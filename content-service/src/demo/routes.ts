@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { noneMatchHits, parseRange } from '../answers.js';
 import type { CatalogueStore } from '../store.js';
 import type { DemoCatalogue } from './catalogue.js';
-import { renderDemoPdf } from './pdf.js';
 
 /** A document made once, with its strong ETag. */
 export interface DemoDocumentFile {
@@ -26,11 +25,14 @@ export function demoFiles(demo: DemoCatalogue): DemoFiles {
       if (document === undefined) return undefined;
       let file = made.get(name);
       if (file === undefined) {
-        file = renderDemoPdf(document).then((data) => {
-          const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
-          const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
-          return { bytes, etag };
-        });
+        // The PDF library loads with the first document asked for, not with the service.
+        file = import('./pdf.js')
+          .then(({ renderDemoPdf }) => renderDemoPdf(document))
+          .then((data) => {
+            const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+            const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+            return { bytes, etag };
+          });
         made.set(name, file);
         file.catch(() => made.delete(name));
       }

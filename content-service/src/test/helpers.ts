@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
-import type { CatalogueFile } from '../catalogue.js';
+import type { CatalogueFile } from '../catalogue/types.js';
 import type { CatalogueStore } from '../store.js';
 
 /** A fresh folder for this test file, removed when its tests are done. */

@@ -146,16 +146,12 @@ function demoBanner(doc: Document, unitId: string, size: BannerSize): HTMLElemen
   return el;
 }
 
-let shownAds = 0;
-
 function showOverlay(doc: Document, overlays: OverlayStack, kind: string, unitId: string): void {
   // A modal dialog in the page's top layer, as the ad's own window is on a phone: above every dialog of
   // the app, and everything under it inert until it closes.
   const overlay = doc.createElement('dialog');
   overlay.setAttribute('aria-label', `Test ad: ${kind}`);
   overlay.dataset.adUnit = unitId;
-  // Its own layer in a screen transition, so the ad holds still while the screens move under it.
-  overlay.style.setProperty('view-transition-name', `full-screen-ad-${++shownAds}`);
   Object.assign(overlay.style, {
     position: 'fixed',
     inset: '0',

@@ -192,7 +192,18 @@ export class FakePdfLoad {
 
 export class FakePdf implements PdfService {
   readonly loads: FakePdfLoad[] = [];
+  /** How many times the renderer was fetched ahead. */
+  prepared = 0;
   constructor(private readonly journal: string[]) {}
+
+  prepare = async (): Promise<void> => {
+    this.journal.push('pdf.prepare');
+    this.prepared++;
+  };
+
+  openingSoon = (): void => {
+    this.journal.push('pdf.openingSoon');
+  };
 
   load = (url: string): Promise<PdfDocument> => {
     this.journal.push(`pdf.load ${url}`);

@@ -1,9 +1,9 @@
-// Screen motions that make their change at once and run until the test ends them. jsdom draws nothing,
-// so a motion is only its time: while it runs, the screen coming in is inert.
-import type { ScreenTransitions, TransitionDirection } from '../../navigation/transitions';
+// Screen motions that run until the test ends them. jsdom draws nothing, so a motion is only its time:
+// while it runs, the screen coming in is inert.
+import type { MovingScreens, ScreenTransitions, TransitionDirection } from '../../navigation/transitions';
 import { deferred } from './deferred';
 
-export interface FakeTransition {
+export interface FakeTransition extends MovingScreens {
   readonly direction: TransitionDirection;
   ended: boolean;
   end(): void;
@@ -11,12 +11,18 @@ export interface FakeTransition {
 
 export class FakeTransitions implements ScreenTransitions {
   readonly runs: FakeTransition[] = [];
+  /** jsdom draws nothing: unless a test says otherwise, a closed screen goes at once. */
+  moving = false;
 
-  run(direction: TransitionDirection, change: () => void | Promise<void>): Promise<void> {
-    void change();
+  moves(): boolean {
+    return this.moving;
+  }
+
+  run(direction: TransitionDirection, screens: MovingScreens): Promise<void> {
     const done = deferred<void>();
     const run: FakeTransition = {
       direction,
+      ...screens,
       ended: false,
       end() {
         run.ended = true;

@@ -8,6 +8,7 @@ describe('the browser launcher', () => {
     ['mailto:someone@example.org', false],
     ['whatsapp://send?text=hi', false],
     ['javascript:alert(1)', false],
+    ['https://pupil:s3cret@www.example.org/', false],
     ['not a link', false],
   ])('can open %s: %s', async (url, expected) => {
     await expect(createBrowserLauncher({ open: vi.fn() } as unknown as Window).canOpen(url)).resolves.toBe(

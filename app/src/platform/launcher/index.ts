@@ -1,19 +1,11 @@
 // Opening links outside the app. In a browser only web links open (in a new tab that gets no handle
 // on the app); every other scheme is refused, which is how a refusal is shown in a demo.
+import { isWebLink } from '@lumora/shared';
 
 export interface UrlLauncher {
   canOpen(url: string): Promise<boolean>;
   /** Hands the link to the system; rejects when it could not be handed over. */
   open(url: string): Promise<void>;
-}
-
-export function isWebLink(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 export function createBrowserLauncher(target: Window = window): UrlLauncher {

@@ -14,7 +14,7 @@ import { settings as appSettings, type Settings } from '../../settings';
 import { createBrowserClock } from '../clock';
 import { createBrowserHttp } from '../http';
 import type { Platform } from '../index';
-import { createBrowserLog, logUnhandled } from '../log';
+import { createBrowserLog } from '../log';
 import { createOverlayStack } from '../../navigation/overlayStack';
 import { createBrowserPdf, pdfLimits } from '../pdf';
 import { createBrowserAnimationPlayer } from '../animation';
@@ -109,7 +109,7 @@ export function createNativePlatform(
     // AdMob's full-screen ads are activities of their own that take the back key themselves; only the
     // app's own overlays register here.
     overlays: createOverlayStack(),
-    transitions: createBrowserTransitions((error) => logUnhandled(log, error)),
+    transitions: createBrowserTransitions(),
     backButton: createNativeBackButton(plugins.app, log),
     exitApp: createNativeExit(plugins.app, log),
   };

@@ -1,6 +1,7 @@
 // Download and cache: a document's file is read from the device's copy when there is one, else downloaded
 // and its copy written while the document opens. The copies together stay within a number of bytes: past
 // it, the ones downloaded longest ago go first.
+import { isWebLink } from '@lumora/shared';
 import { PdfCannotOpenError } from './failures';
 import type { FetchDocument } from './download';
 
@@ -40,12 +41,18 @@ function schemeOf(url: string): string | null {
   }
 }
 
-/** Documents come from the web only: never a data: link drawn as it is, nor a file of the device. */
+/**
+ * Documents come from the web only: never a data: link drawn as it is, nor a file of the device; and only
+ * by a link that shows where it leads (the rules a catalogue's links follow).
+ */
 export function assertWebLink(url: string): void {
+  if (isWebLink(url)) return;
   const scheme = schemeOf(url);
-  if (scheme !== 'http:' && scheme !== 'https:') {
-    throw new PdfCannotOpenError(`Not an http or https link, not fetched: ${scheme ?? 'no scheme'}`);
-  }
+  throw new PdfCannotOpenError(
+    scheme === 'http:' || scheme === 'https:'
+      ? 'Not a well-formed web link, not fetched'
+      : `Not an http or https link, not fetched: ${scheme ?? 'no scheme'}`,
+  );
 }
 
 /** Deletes the copies downloaded longest ago until the rest fit in `maxBytes`. */

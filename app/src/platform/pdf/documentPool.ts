@@ -1,13 +1,16 @@
-// The open documents: one per link, shared by every hold on it. When the last hold ends it stays open a
-// short while, in case the same link is opened again soon; a few documents at most, within a size, and
-// all of them let go when memory runs short.
+// The open documents: one per link, shared by every hold on it. When the last hold ends the document lets
+// go of what drawing decoded and stays open a short while, in case the same link is opened again soon:
+// one such document at most, within a size, let go when memory runs short.
 import type { Cancel, Clock } from '../clock';
 import type { RendererDocument } from './renderer';
 
 /** How long a document nobody holds stays open for its link to come back. */
 export const KEEP_OPEN_MS = 120_000;
-/** How many documents nobody holds stay open at most, and how large their files may be together. */
-export const MAX_KEPT_DOCUMENTS = 2;
+/**
+ * How many documents nobody holds stay open at most, and how large their files may be together (pdf.js
+ * keeps the file itself; what it decoded goes when the last hold ends).
+ */
+export const MAX_KEPT_DOCUMENTS = 1;
 export const MAX_KEPT_BYTES = 32 * 1024 * 1024;
 
 /** One hold on an open document. */
@@ -25,7 +28,7 @@ export interface DocumentPool {
   hold(url: string): Promise<DocumentHold>;
   /** Whether no document is held, open or not. */
   nobodyHolds(): boolean;
-  /** Closes every document nobody holds. */
+  /** Closes every document nobody holds, and has the others let go of what drawing decoded. */
   trim(): void;
 }
 
@@ -70,6 +73,7 @@ export function createDocumentPool({ open, clock, onNobodyHolds }: DocumentPoolO
   }
 
   function keepOpen(entry: Opened): void {
+    entry.document?.cleanup();
     entry.idleSince = ++letGo;
     entry.closing = clock.setTimeout(() => close(entry), KEEP_OPEN_MS);
     // The latest let go stay, within the bounds.
@@ -128,6 +132,7 @@ export function createDocumentPool({ open, clock, onNobodyHolds }: DocumentPoolO
     nobodyHolds,
     trim() {
       for (const entry of idle()) close(entry);
+      for (const entry of opened.values()) entry.document?.cleanup();
     },
   };
 }

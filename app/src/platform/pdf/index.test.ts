@@ -7,6 +7,7 @@ import {
   createBrowserPdf,
   KEEP_OPEN_MS,
   MAX_KEPT_BYTES,
+  OPENING_SOON_MS,
   PDF_CACHE_NAME,
   rendererUnavailable,
   type PageDrawing,
@@ -124,6 +125,8 @@ interface SetUpOptions {
   sizes?: Record<string, number>;
   /** The view width a first page is drawn for ahead; none by default. */
   firstPageWidth?: number;
+  /** The first fetch of the renderer and of the worker's code fail, as offline. */
+  offlineFirst?: boolean;
 }
 
 interface Drawn {
@@ -142,10 +145,13 @@ function setUp(options: SetUpOptions = {}) {
   const encoded: number[] = [];
   const revoked: string[] = [];
   const destroyed: number[] = [];
+  const cleanedUp: number[] = [];
   const paints: (() => void)[] = [];
   let trim = () => {};
   let rendererLoads = 0;
+  let workerFetches = 0;
   let workerHolds = 0;
+  let workerStarts = 0;
   let canvases = 0;
   const renderer: PdfRenderer = {
     async open(data) {
@@ -171,6 +177,7 @@ function setUp(options: SetUpOptions = {}) {
           canvas.height = size.height;
           return { width: size.width, height: size.height };
         },
+        cleanup: () => cleanedUp.push(id),
         destroy: () => destroyed.push(id),
       };
       return doc;
@@ -194,12 +201,18 @@ function setUp(options: SetUpOptions = {}) {
     maxCacheBytes: options.maxCacheBytes ?? 200 * 1024 * 1024,
     loadRenderer: async () => {
       rendererLoads++;
+      if (options.offlineFirst && rendererLoads === 1) throw new TypeError('Failed to fetch');
       if (rendererLoads <= (options.rendererFails ?? 0)) {
         throw new TypeError('Failed to fetch dynamically imported module: https://app.example/r.js');
       }
       return renderer;
     },
+    fetchWorker: async () => {
+      workerFetches++;
+      if (options.offlineFirst && workerFetches === 1) throw new TypeError('Failed to fetch');
+    },
     holdWorker: () => {
+      if (workerHolds === 0) workerStarts++;
       workerHolds++;
       let done = false;
       return () => {
@@ -237,11 +250,16 @@ function setUp(options: SetUpOptions = {}) {
     encoded,
     revoked,
     destroyed,
+    /** Documents told to let go of what drawing decoded, by number, in order. */
+    cleanedUp,
     /** Paints the frame everyone waits for. */
     paint: () => paints.splice(0).forEach((resolve) => resolve()),
     trim: () => trim(),
     rendererLoads: () => rendererLoads,
+    workerFetches: () => workerFetches,
     workerHolds: () => workerHolds,
+    /** How many times the worker thread started (a hold while none was held). */
+    workerStarts: () => workerStarts,
     canvasesMade: () => canvases,
     /** Canvases given back, by number, in order. */
     given,
@@ -301,16 +319,24 @@ describe('the PDF loader', () => {
     },
   );
 
+  const NOT_WEB = 'Not an http or https link';
+  const MALFORMED = 'Not a well-formed web link, not fetched';
   it.each([
-    ['a data: link', 'data:application/pdf;base64,JVBERi0xLjcK'],
-    ['a file of the device', 'file:///sdcard/Download/ch1.pdf'],
-    ['a script', 'javascript:alert(1)'],
-    ['a link without a scheme', '/docs/ch1.pdf'],
-  ])('fetches and opens nothing for %s, a document that cannot open', async (_case, link) => {
+    ['a data: link', 'data:application/pdf;base64,JVBERi0xLjcK', NOT_WEB],
+    ['a file of the device', 'file:///sdcard/Download/ch1.pdf', NOT_WEB],
+    ['a script', 'javascript:alert(1)', NOT_WEB],
+    ['a link without a scheme', '/docs/ch1.pdf', NOT_WEB],
+    ['a web link with a user name and password', 'https://pupil:s3cret@cdn.example/docs/ch1.pdf', MALFORMED],
+    [
+      'a web link with an invisible character in its host',
+      'https://cdn.exa\u200bmple/docs/ch1.pdf',
+      MALFORMED,
+    ],
+  ])('fetches and opens nothing for %s, a document that cannot open', async (_case, link, message) => {
     const t = setUp();
     const failure = await t.pdf.load(link).catch((error: unknown) => error);
     expect(cannotOpen(failure)).toBe(true);
-    expect(failure).toMatchObject({ message: expect.stringContaining('Not an http or https link') });
+    expect(failure).toMatchObject({ message: expect.stringContaining(message) });
     expect(t.fetched).toEqual([]);
     expect(t.opened).toEqual([]);
   });
@@ -516,14 +542,18 @@ describe('an opened document', () => {
     expect(t.fetched).toEqual([LINK]);
   });
 
-  it('keeps at most two documents nobody holds, the latest let go', async () => {
+  it('keeps at most one document nobody holds, the latest let go, with what drawing decoded let go', async () => {
     const t = setUp();
     const docs = [await t.pdf.load(LINK), await t.pdf.load(OTHER), await t.pdf.load(THIRD)];
+    await docs[0]!.renderPage(1, 400);
+    expect(t.cleanedUp).toEqual([]);
     for (const doc of docs) doc.release();
-    expect(t.destroyed).toEqual([1]);
-    await t.pdf.load(OTHER);
+    expect(t.cleanedUp).toEqual([1, 2, 3]);
+    expect(t.destroyed).toEqual([1, 2]);
     await t.pdf.load(THIRD);
     expect(t.opened).toHaveLength(3);
+    await t.pdf.load(OTHER);
+    expect(t.opened).toHaveLength(4);
   });
 
   it('does not keep a document whose file is too large to keep', async () => {
@@ -534,13 +564,63 @@ describe('an opened document', () => {
     expect(t.destroyed).toEqual([1]);
   });
 
-  it('lets go of every document nobody holds when memory runs short, and of no other', async () => {
+  it('lets go of every document nobody holds when memory runs short, and of what the others decoded', async () => {
     const t = setUp();
     const held = await t.pdf.load(LINK);
     (await t.pdf.load(OTHER)).release();
+    expect(t.cleanedUp).toEqual([2]);
     t.trim();
     expect(t.destroyed).toEqual([2]);
+    expect(t.cleanedUp).toEqual([2, 1]);
     await expect(held.renderPage(1, 400)).resolves.toBeDefined();
+  });
+});
+
+describe('fetching the renderer ahead', () => {
+  it("loads the renderer and fetches its worker's code, opening nothing and starting no thread", async () => {
+    const t = setUp();
+    await t.pdf.prepare();
+    expect([t.rendererLoads(), t.workerFetches(), t.workerHolds()]).toEqual([1, 1, 0]);
+    expect(t.fetched).toEqual([]);
+    await t.pdf.prepare();
+    await t.pdf.load(LINK);
+    // The renderer loaded ahead is the one documents open with.
+    expect(t.rendererLoads()).toBe(1);
+  });
+
+  it('never fails, and leaves the renderer to be loaded again by the next opening', async () => {
+    const t = setUp({ offlineFirst: true });
+    await expect(t.pdf.prepare()).resolves.toBeUndefined();
+    await t.pdf.load(LINK);
+    expect(t.rendererLoads()).toBe(2);
+    expect(t.opened).toHaveLength(1);
+  });
+});
+
+describe('an opening to come', () => {
+  it('starts the worker thread at once and holds it until the opening holds it, one thread for both', async () => {
+    const t = setUp();
+    t.pdf.openingSoon();
+    expect([t.workerStarts(), t.workerHolds()]).toEqual([1, 1]);
+    await t.pdf.load(LINK);
+    expect([t.workerStarts(), t.workerHolds()]).toEqual([1, 0]);
+    // Its time ended with it: nothing is let go twice.
+    t.clock.advance(OPENING_SOON_MS);
+    expect(t.workerHolds()).toBe(0);
+  });
+
+  it('lets the thread go when no opening comes in time, or the opening fails', async () => {
+    const t = setUp({ status: 404 });
+    t.pdf.openingSoon();
+    t.pdf.openingSoon();
+    expect(t.workerHolds()).toBe(1);
+    t.clock.advance(OPENING_SOON_MS - 1);
+    expect(t.workerHolds()).toBe(1);
+    t.clock.advance(1);
+    expect(t.workerHolds()).toBe(0);
+    t.pdf.openingSoon();
+    await expect(t.pdf.load(LINK)).rejects.toThrow('status 404');
+    expect(t.workerHolds()).toBe(0);
   });
 });
 

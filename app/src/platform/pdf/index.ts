@@ -24,7 +24,7 @@ import {
   type PdfRenderer,
   type RendererDocument,
 } from './renderer';
-import { holdPdfWorker } from './worker';
+import { fetchPdfWorker, holdPdfWorker } from './worker';
 import { settings as appSettings, type Settings } from '../../settings';
 
 export type { PageDrawing, PageImage } from './canvasPool';
@@ -33,6 +33,9 @@ export type { FetchDocument } from './download';
 export { cannotOpen, PdfCannotOpenError, PdfRendererUnavailableError, rendererUnavailable } from './failures';
 export { KEEP_OPEN_MS, MAX_KEPT_BYTES, MAX_KEPT_DOCUMENTS } from './documentPool';
 export type { PageRegion } from './renderer';
+
+/** How long a worker thread started for an opening to come waits for it. */
+export const OPENING_SOON_MS = 10_000;
 
 export interface PdfDocument {
   /** Where the local copy lives (the cache key of the file). */
@@ -72,6 +75,16 @@ export interface PdfService {
    * (offline, cut off).
    */
   load(url: string): Promise<PdfDocument>;
+  /**
+   * Fetches the renderer and its worker thread's code ahead, for a document a pupil is about to open:
+   * resolves once they are there. Never rejects: offline, the opening tries again and fails as usual.
+   */
+  prepare(): Promise<void>;
+  /**
+   * A document is about to be opened (its screen is being built): starts the renderer's worker thread at
+   * once, held until the next opening has its own hold, or for a few seconds when none comes.
+   */
+  openingSoon(): void;
 }
 
 export interface BrowserPdfOptions {
@@ -88,6 +101,8 @@ export interface BrowserPdfOptions {
   loadRenderer?: () => Promise<PdfRenderer>;
   /** Starts the renderer's worker thread, or holds it running, until the function given back is called. */
   holdWorker?: () => () => void;
+  /** Fetches the worker thread's code into the browser's caches, without starting it. */
+  fetchWorker?: () => Promise<void>;
   devicePixelRatio?: () => number;
   createObjectURL?: (blob: Blob) => string;
   revokeObjectURL?: (url: string) => void;
@@ -103,7 +118,10 @@ export interface BrowserPdfOptions {
    */
   firstPageWidth?: () => number;
   clock?: Pick<Clock, 'setTimeout'>;
-  /** Registers the call that lets go of every document nobody holds, for when memory runs short. */
+  /**
+   * Registers the call that closes every document nobody holds, and has the others let go of what
+   * drawing decoded, for when memory runs short.
+   */
   onMemoryPressure?: (trim: () => void) => void;
 }
 
@@ -151,6 +169,7 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
     options.loadRenderer ??
     (() => loadCode(() => import('./pdfjsRenderer')).then((m) => m.createPdfjsRenderer()));
   const holdWorker = options.holdWorker ?? holdPdfWorker;
+  const fetchWorker = options.fetchWorker ?? fetchPdfWorker;
   const pixelRatio = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
   const canvases = options.canvases ?? createCanvasPool(() => document.createElement('canvas'));
   const firstPageWidth = options.firstPageWidth ?? (() => globalThis.innerWidth || 0);
@@ -201,9 +220,10 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
     }
   }
 
+  const clock = options.clock ?? createBrowserClock();
   const pool = createDocumentPool({
     open: openFile,
-    clock: options.clock ?? createBrowserClock(),
+    clock,
     // No drawing is coming that could reuse a spare canvas.
     onNobodyHolds: () => canvases.clear(),
   });
@@ -269,10 +289,33 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
     };
   }
 
+  // The worker thread started for an opening to come, until that opening holds it.
+  let soon: (() => void) | null = null;
+  const endSoon = () => soon?.();
+
   return {
     async load(url) {
-      assertWebLink(url);
-      return handle(await pool.hold(url));
+      try {
+        assertWebLink(url);
+        return handle(await pool.hold(url));
+      } finally {
+        endSoon();
+      }
+    },
+    openingSoon() {
+      endSoon();
+      const letGo = holdWorker();
+      const cancel = clock.setTimeout(endSoon, OPENING_SOON_MS);
+      const end = () => {
+        if (soon !== end) return;
+        soon = null;
+        cancel();
+        letGo();
+      };
+      soon = end;
+    },
+    async prepare() {
+      await Promise.all([theRenderer(), fetchWorker()]).catch(() => undefined);
     },
   };
 }

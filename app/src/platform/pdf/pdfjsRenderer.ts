@@ -1,29 +1,9 @@
 // The PDF renderer over pdf.js. Only the PDF service (`index.ts`) imports this module, and only dynamically: pdf.js, its
 // worker and its decoders stay out of the start-up bundle.
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
-import jbig2Url from 'pdfjs-dist/wasm/jbig2.wasm?url';
-import openjpegUrl from 'pdfjs-dist/wasm/openjpeg.wasm?url';
-import qcmsUrl from 'pdfjs-dist/wasm/qcms_bg.wasm?url';
-import { regionPixelSize, type PdfRenderer, type RendererDocument } from './renderer';
+import { BundledBinaryData } from './pdfjsData';
+import { isWholePage, regionPixelSize, type PdfRenderer, type RendererDocument } from './renderer';
 import { holdPdfWorker, pdfWorkerThread } from './worker';
-
-// Scanned pages are often JBIG2 or JPEG 2000; the decoders are fetched only when a page needs one. The
-// bundler gives each file its own hashed name, so they are looked up by name rather than by folder.
-const WASM_FILES: Record<string, string> = {
-  'jbig2.wasm': jbig2Url,
-  'openjpeg.wasm': openjpegUrl,
-  'qcms_bg.wasm': qcmsUrl,
-};
-
-class BundledBinaryData {
-  async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
-    const url = kind === 'wasmUrl' ? WASM_FILES[filename] : undefined;
-    if (!url) throw new Error(`No bundled ${kind} file ${filename}`);
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`Could not load ${filename}`);
-    return new Uint8Array(await response.arrayBuffer());
-  }
-}
 
 // pdf.js talks to the worker thread through one wrapper per thread; every open document holds the thread.
 let wrapper: pdfjs.PDFWorker | null = null;
@@ -62,40 +42,69 @@ export function createPdfjsRenderer(): PdfRenderer {
         void task.destroy().finally(letGo);
         throw error;
       }
-      // The page drawn last keeps its parsed content, so drawing part of it again when zoomed is quick;
-      // the others let theirs go.
+      // A page's parsed content and decoded pictures go once it is drawn whole: what the viewer keeps
+      // is its image. A page drawn in part (zoomed in) keeps them while it is the one drawn, so the
+      // next part is quick; any other drawing, or the document going idle, lets them go.
       let hot: pdfjs.PDFPageProxy | null = null;
+      let drawing = 0;
+      let cleanupDue = false;
       let destroyed = false;
+      const cleanUpIfDue = () => {
+        if (!cleanupDue || drawing > 0 || destroyed) return;
+        cleanupDue = false;
+        // Rejects only while a page is drawn, which has just been ruled out.
+        doc.cleanup().catch(() => undefined);
+      };
       const opened: RendererDocument = {
         pageCount: doc.numPages,
         async draw(pageNumber, canvas, request, signal) {
           if (aborted(signal)) throw abortError();
-          const page = await doc.getPage(pageNumber);
-          if (hot && hot !== page) hot.cleanup();
-          hot = page;
-          if (aborted(signal)) throw abortError();
-          const base = page.getViewport({ scale: 1 });
-          const size = regionPixelSize(
-            base.width,
-            base.height,
-            request.pageWidth,
-            request.region,
-            request.maxPixels,
-          );
-          const viewport = page.getViewport({ scale: size.scale, offsetX: -size.left, offsetY: -size.top });
-          canvas.width = size.width;
-          canvas.height = size.height;
-          const rendering = page.render({ canvas, viewport });
-          const cancel = () => rendering.cancel();
-          signal?.addEventListener('abort', cancel);
+          drawing++;
           try {
-            await rendering.promise;
-          } catch (error) {
-            throw aborted(signal) ? abortError() : error;
+            const page = await doc.getPage(pageNumber);
+            if (hot && hot !== page) hot.cleanup();
+            hot = null;
+            if (aborted(signal)) throw abortError();
+            const base = page.getViewport({ scale: 1 });
+            const size = regionPixelSize(
+              base.width,
+              base.height,
+              request.pageWidth,
+              request.region,
+              request.maxPixels,
+            );
+            const viewport = page.getViewport({
+              scale: size.scale,
+              offsetX: -size.left,
+              offsetY: -size.top,
+            });
+            canvas.width = size.width;
+            canvas.height = size.height;
+            const rendering = page.render({ canvas, viewport });
+            const cancel = () => rendering.cancel();
+            signal?.addEventListener('abort', cancel);
+            try {
+              await rendering.promise;
+            } catch (error) {
+              page.cleanup();
+              throw aborted(signal) ? abortError() : error;
+            } finally {
+              signal?.removeEventListener('abort', cancel);
+            }
+            if (isWholePage(request.region)) page.cleanup();
+            else hot = page;
+            return { width: size.width, height: size.height };
           } finally {
-            signal?.removeEventListener('abort', cancel);
+            drawing--;
+            cleanUpIfDue();
           }
-          return { width: size.width, height: size.height };
+        },
+        cleanup() {
+          if (destroyed) return;
+          if (drawing === 0) hot?.cleanup();
+          hot = null;
+          cleanupDue = true;
+          cleanUpIfDue();
         },
         destroy() {
           if (destroyed) return;

@@ -36,7 +36,17 @@ export interface RendererDocument {
     request: DrawRequest,
     signal?: AbortSignal,
   ): Promise<{ width: number; height: number }>;
+  /**
+   * Lets go of what drawing decoded (pages' content and pictures, fonts), once the drawing in progress
+   * is done; the document stays open, and a later drawing decodes again what it needs.
+   */
+  cleanup(): void;
   destroy(): void;
+}
+
+/** Whether `region` is the whole page. */
+export function isWholePage(region: PageRegion): boolean {
+  return region.x <= 0 && region.y <= 0 && region.width >= 1 && region.height >= 1;
 }
 
 /** Android WebViews crash on canvases much above 5 megapixels; pages never need more on a phone. */

@@ -24,3 +24,12 @@ export function holdPdfWorker(): () => void {
 export function pdfWorkerThread(): Worker | null {
   return thread;
 }
+
+/**
+ * Fetches the worker thread's code into the browser's caches without starting it, so that the thread
+ * starts without the network when a document opens.
+ */
+export async function fetchPdfWorker(): Promise<void> {
+  const response = await fetch(workerUrl, { priority: 'low' });
+  await response.arrayBuffer();
+}

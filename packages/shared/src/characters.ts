@@ -13,12 +13,32 @@ export function hasControlCharacters(text: string, { layout = false } = {}): boo
 }
 
 // What a screen shows as nothing: white space, format characters (zero-width marks, bidirectional
-// controls) and the other code points that fonts draw as nothing (fillers, variation selectors).
-const VISIBLE = /[^\s\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
+// controls), the other code points that fonts draw as nothing (fillers, variation selectors) and the
+// blank braille pattern.
+const INVISIBLE = /[\s\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
+// The same, and combining marks: a mark shows only on a character it sits on.
+const VISIBLE = /[^\s\p{Cf}\p{Default_Ignorable_Code_Point}\u2800\p{M}]/u;
+// The controls that reorder the text around them: embeddings, overrides and isolates.
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
 
-/** True when nothing of `text` would be visible: empty, or only spaces and invisible characters. */
+/** True when nothing of `text` would be visible: empty, or only spaces, invisible characters and marks. */
 export function isBlank(text: string): boolean {
   return !VISIBLE.test(text);
+}
+
+/** The first character of `text` that shows as nothing (a space, a zero-width mark, ...), if any. */
+export function firstInvisible(text: string): string | undefined {
+  return INVISIBLE.exec(text)?.[0];
+}
+
+/** The first bidirectional embedding, override or isolate control of `text`, if any. */
+export function firstBidiControl(text: string): string | undefined {
+  return BIDI_CONTROL.exec(text)?.[0];
+}
+
+/** A character as its code point is written: "U+200B". */
+export function codePoint(character: string): string {
+  return `U+${character.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
 }
 
 // In a Unicode-aware pattern a well-formed pair is one code point; only a lone half is of category Cs.

@@ -1,18 +1,7 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  catalogueRows,
-  CatalogueError,
-  checkCatalogue,
-  parseCatalogue,
-  readCatalogueFile,
-  validateCatalogueFile,
-  type CatalogueFile,
-  type CatalogueRows,
-} from './catalogue.js';
-import { isAcceptedLink } from './links.js';
-import { sampleCatalogue, tempDir } from './test/helpers.js';
+import { sampleCatalogue } from '../test/helpers.js';
+import { checkCatalogue, parseCatalogue } from './tree.js';
+import { CatalogueError } from './types.js';
 
 type Mutable = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -189,6 +178,31 @@ describe('checkCatalogue', () => {
       `${chapter}.id: must not be empty`,
     ],
     [
+      'a name of blank braille patterns',
+      (c) => (c.classes[0].name = '\u2800\u2800'),
+      'classes[0].name: must not be empty',
+    ],
+    [
+      'a name of combining marks alone',
+      (c) => (c.classes[0].subjects[0].name = ' \u0301\u0308\u093f '),
+      'classes[0].subjects[0].name: must not be empty',
+    ],
+    [
+      'a title of variation selectors and a filler',
+      (c) => (c.classes[0].subjects[0].chapters[0].videos[0].title = '\ufe0f\u3164\u{e0020}'),
+      `${chapter}.videos[0].title: must not be empty`,
+    ],
+    [
+      'a right-to-left override in a total',
+      (c) => (c.classes[0].subjects[0].chapters[1].total_pdf = '\u202e10+'),
+      'classes[0].subjects[0].chapters[1].total_pdf: must not contain bidirectional controls (U+202E)',
+    ],
+    [
+      'an isolate in a total',
+      (c) => (c.classes[0].subjects[0].chapters[0].total_vid = '2\u2066'),
+      `${chapter}.total_vid: must not contain bidirectional controls (U+2066)`,
+    ],
+    [
       'half of a surrogate pair in a name',
       (c) => (c.classes[0].subjects[0].chapters[0].videos[0].name = 'Letters \udc00'),
       `${chapter}.videos[0].name: must not contain half of a surrogate pair (an escape such as \\ud800 alone)`,
@@ -214,6 +228,27 @@ describe('checkCatalogue', () => {
       `classes[0].subjects[0].icon2: ${PLAIN_HTTP}`,
     ],
     [
+      'a zero-width space in the host of a link',
+      (c) => (c.classes[0].icon = 'https://img.exa\u200bmple.org/a.png'),
+      'classes[0].icon: must not hold an invisible character in its host (U+200B)',
+    ],
+    [
+      'a soft hyphen in the host of a link, percent-encoded',
+      (c) =>
+        (c.classes[0].subjects[0].chapters[0].exercises[1].pdfpath = 'https://files.exa%C2%ADmple.org/a.pdf'),
+      `${chapter}.exercises[1].pdfpath: must not hold an invisible character in its host (U+00AD)`,
+    ],
+    [
+      'a right-to-left override in the path of a link',
+      (c) => (c.classes[0].subjects[0].chapters[0].exercises[0].pdfpath = '/docs/\u202efdp.exe'),
+      `${chapter}.exercises[0].pdfpath: must not contain bidirectional controls (U+202E)`,
+    ],
+    [
+      'an embedding in the query of a link',
+      (c) => (c.classes[0].subjects[0].icon2 = 'https://img.example.org/e.png?v=\u202b1'),
+      'classes[0].subjects[0].icon2: must not contain bidirectional controls (U+202B)',
+    ],
+    [
       'a root-relative link that climbs',
       (c) => (c.classes[0].subjects[0].chapters[0].exercises[0].pdfpath = '/docs/%2e%2e/secret.pdf'),
       `${chapter}.exercises[0].pdfpath: must be an http(s) or root-relative link`,
@@ -229,6 +264,24 @@ describe('checkCatalogue', () => {
     expect(faultOf(data)).toBe(
       'classes[5].subjects[0].chapters[0].exercises[1].pdfpath: must be an http(s) or root-relative link',
     );
+  });
+
+  it('takes a key of an object\'s own, such as "__proto__", for the unknown field it is', () => {
+    const data = JSON.parse(
+      '{"classes": [{"id": "1", "name": "C", "icon": "/c.svg", "__proto__": {"id": "2"}}]}',
+    );
+    expect(faultOf(data)).toBe('classes[0].__proto__: is not a known field');
+  });
+
+  it('accepts names with marks on letters, and hosts written in another script', () => {
+    const data = changed((c) => {
+      c.classes[0].name = 'Cafe\u0301 \u0915\u093f';
+      c.classes[0].icon = 'https://\u0915\u093f\u0924\u093e\u092c.\u092d\u093e\u0930\u0924/c.svg';
+    });
+    expect(checkCatalogue(data).classes[0]).toMatchObject({
+      name: 'Cafe\u0301 \u0915\u093f',
+      icon: 'https://\u0915\u093f\u0924\u093e\u092c.\u092d\u093e\u0930\u0924/c.svg',
+    });
   });
 
   it('accepts one video with the same metadata in two chapters', () => {
@@ -297,6 +350,11 @@ describe('parseCatalogue', () => {
       (text) => text.replace('"name": "Art"', '"name": "Art", "name": "Drawing"'),
       'classes[0].subjects[1].name: is given twice in the same record',
     ],
+    ...['__proto__', 'constructor', 'toString'].map((key): [string, (text: string) => string, string] => [
+      `the key ${key}`,
+      (text) => text.replace('"name": "Art"', `"name": "Art", "${key}": {}`),
+      `classes[0].subjects[1].${key}: is not a known field`,
+    ]),
     [
       'a whole number written with an exponent',
       (text) => text.replace('"total_vid": 7', '"total_vid": 1e308'),
@@ -337,131 +395,5 @@ describe('parseCatalogue', () => {
     const catalogue = sampleCatalogue();
     catalogue.classes[0]!.subjects![0]!.chapters![1]!.total_pdf = 2 ** 53;
     expect(parseCatalogue(JSON.stringify(catalogue))).toEqual(checkCatalogue(catalogue));
-  });
-});
-
-describe('reading a catalogue file', () => {
-  const dir = tempDir();
-  let files = 0;
-  const write = (content: string) => {
-    const path = join(dir, `catalogue-${++files}.json`);
-    writeFileSync(path, content);
-    return path;
-  };
-  // Larger than one read, with Devanagari names falling across the reads' edges.
-  const large = (): CatalogueFile => ({
-    classes: Array.from({ length: 3 }, (_, c) => ({
-      id: `${c}`,
-      name: `कक्षा ${c}`,
-      icon: `/c/${c}.svg`,
-      subjects: Array.from({ length: 4 }, (_, s) => ({
-        id: `${c}-${s}`,
-        name: `विषय ${s}`,
-        chapters: Array.from({ length: 30 }, (_, h) => ({
-          id: `${c}-${s}-${h}`,
-          name: `अध्याय ${h}`,
-          exercises: Array.from({ length: 25 }, (_, e) => ({
-            name: `अभ्यास ${e}`,
-            pdfpath: `/pdf/${c}/${s}/${h}/${e}.pdf`,
-          })),
-          videos: [{ name: 'पाठ', video: 'abcdefghijk', title: 'शीर्षक', description: 'विवरण '.repeat(40) }],
-        })),
-      })),
-    })),
-  });
-  const whole = (rows: CatalogueRows) => {
-    const batches = [...rows.leaves()];
-    return {
-      ...rows,
-      leaves: undefined,
-      exercises: batches.flatMap((batch) => batch.exercises),
-      videos: batches.flatMap((batch) => batch.videos),
-    };
-  };
-
-  it('gives the rows that the same catalogue gives from memory, in batches', () => {
-    const catalogue = large();
-    const path = write(JSON.stringify(catalogue, null, 1));
-    const rows = readCatalogueFile(path);
-    expect(rows.counts).toEqual({ classes: 3, subjects: 12, chapters: 360, exercises: 9000, videos: 360 });
-    expect([...rows.leaves()].length).toBeGreaterThan(1);
-    expect(whole(rows)).toEqual(whole(catalogueRows(checkCatalogue(catalogue))));
-    expect(validateCatalogueFile(path)).toEqual(rows.counts);
-  });
-
-  it('keeps the rows apart when ids come after the lists they head', () => {
-    const text = JSON.stringify({
-      classes: [
-        {
-          subjects: [
-            {
-              chapters: [{ exercises: [{ pdfpath: '/a.pdf', name: 'A' }], id: 'ch', name: 'Ch' }],
-              name: 'S',
-              id: 's',
-            },
-          ],
-          icon: '/c.svg',
-          name: 'C',
-          id: 'c',
-        },
-      ],
-    });
-    const rows = whole(readCatalogueFile(write(text)));
-    expect(rows.subjects).toEqual([{ id: 's', classId: 'c', position: 0, name: 'S', icon2: null }]);
-    expect(rows.chapters).toEqual([
-      { id: 'ch', subjectId: 's', position: 0, name: 'Ch', total_pdf: 1, total_vid: 0 },
-    ]);
-    expect(rows.exercises).toEqual([
-      { id: null, chapterId: 'ch', position: 0, name: 'A', pdfpath: '/a.pdf' },
-    ]);
-  });
-
-  it('refuses to go on when the file changed after it was checked', () => {
-    const path = write(JSON.stringify(large()));
-    const rows = readCatalogueFile(path);
-    writeFileSync(path, JSON.stringify(sampleCatalogue()));
-    expect(() => [...rows.leaves()]).toThrow(`${path} changed while it was imported`);
-  });
-});
-
-describe('isAcceptedLink', () => {
-  it.each([
-    'https://files.example.org/a.pdf',
-    'http://localhost:8080/demo/pdf/a.pdf?download=0#page=2',
-    '/demo/pdf/a.pdf',
-    '/docs/%E0%A4%85.pdf',
-    '/docs/a..b/c.pdf',
-    'https://files.example.org/../a.pdf',
-    '/search?q=../x',
-  ])('accepts %s', (link) => {
-    expect(isAcceptedLink(link)).toBe(true);
-  });
-
-  it.each([
-    'javascript:alert(1)',
-    'JavaScript:alert(1)',
-    'http:///a.pdf',
-    'https:////files.example.org/a.pdf',
-    'https://user@files.example.org/a.pdf',
-    'https://user:pw@files.example.org/a.pdf',
-    'https://:pw@files.example.org/a.pdf',
-    '/../etc/passwd',
-    '/docs/../a.pdf',
-    '/docs/./a.pdf',
-    '/docs/%2E%2e/a.pdf',
-    '/docs/..%2Fa.pdf',
-    '/docs/a\u0085.pdf',
-    'file:///etc/passwd',
-    'data:application/pdf;base64,JVBERi0=',
-    'ftp://files.example.org/a.pdf',
-    '//evil.example.org/a.pdf',
-    '/\\evil.example.org/a.pdf',
-    'docs/a.pdf',
-    'http://',
-    'https://files.example.org/a b.pdf',
-    '/docs/a\n.pdf',
-    '',
-  ])('refuses %j', (link) => {
-    expect(isAcceptedLink(link)).toBe(false);
   });
 });
