@@ -97,6 +97,7 @@ describe('focus follows the pupil', () => {
 
   it('to the about page and back to its tile', async () => {
     await landingByKeyboard();
+    await expect(topHeading()).toBeFocused();
     const about = topScreen(suite.page).getByRole('button', { name: /About Us/ });
     await enter(about);
     await expect(topHeading()).toHaveText('About Us');
