@@ -221,11 +221,13 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     // The workspace's own packages come as TypeScript sources (packages/shared/package.json).
-    resolve: { conditions: ['lumora-source', ...defaultClientConditions] },
+    resolve: {
+      conditions: ['lumora-source', ...defaultClientConditions],
+      alias: { '@pdfjs-data': PDFJS_DIST },
+    },
     ssr: { resolve: { conditions: ['lumora-source', ...defaultServerConditions] } },
     // Relative asset links, so the same build runs from the content service and inside the Android WebView.
     base: './',
-    resolve: { alias: { '@pdfjs-data': PDFJS_DIST } },
     build: {
       outDir: mode === NATIVE_MODE ? NATIVE_OUT_DIR : 'dist',
       target: 'chrome90',

@@ -14,6 +14,7 @@ import { PlatformContext, type Platform } from '../platform';
 import { logUnhandled, type DebugLog } from '../platform/log';
 import type { StatusBarStyle } from '../platform/systemUi';
 import type { TransitionDirection } from './transitions';
+import { arrivalTarget, canFocusIn, focusLost, focusQuietly } from './focus';
 import { HistorySync, type HistoryLike } from './history';
 
 /** Answers whether the system back action may close the screen that registered it. */
@@ -107,6 +108,8 @@ interface Entry {
   services: ScreenServices;
   /** Keeps the entry's layer in `layers` while it is on the page. */
   layerRef: (layer: HTMLDivElement | null) => void;
+  /** The control last focused on this screen: where focus returns when the screen is uncovered. */
+  lastFocused: Element | null;
 }
 
 /** A change of screens whose motion starts once React has put them on the page. */
@@ -144,6 +147,7 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
   private nextKey = 1;
   private sync: HistorySync | null = null;
   private stopBackButton: (() => void) | null = null;
+  private stopOverlayWatch: (() => void) | null = null;
   /** The stack as last changed, ahead of React's rendering of it. */
   private current: Entry[];
   /** Counts the motions started, so that only the latest one's end lets the top screen take taps. */
@@ -169,6 +173,18 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     }
     // The device's back key is the same back action as the browser's history.
     this.stopBackButton = this.context?.backButton?.listen(() => this.back()) ?? null;
+    // Once the last overlay has closed, focus belongs to the screen again: a full-screen ad removed leaves
+    // it nowhere, and a dialog still fading out holds it until it goes and then gives it to whatever had it
+    // when it opened, which may be gone by now. Its own handling is over a moment later.
+    this.stopOverlayWatch =
+      this.context?.overlays.onClosed(() => {
+        this.context?.clock.setTimeout(() => {
+          const top = this.current.at(-1);
+          const layer = top && this.layers.get(top.key);
+          if (this.unmounted || !layer) return;
+          if (focusLost(document) || !layer.contains(document.activeElement)) this.focusTop(false);
+        }, 0);
+      }) ?? null;
   }
 
   override componentDidUpdate(): void {
@@ -186,8 +202,27 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     const ended = transitions.run(motion.direction, { coming, going });
     void ended.then(() => {
       if (going && this.leaving.delete(going)) going.remove();
-      if (motion.id === this.motions && !this.unmounted) this.setState({ moving: null, covered: null });
+      if (motion.id === this.motions && !this.unmounted)
+        // Focus can land only once the screen takes input.
+        this.setState({ moving: null, covered: null }, () => this.focusTop(motion.direction === 'forward'));
     });
+  }
+
+  /**
+   * Puts focus on the top screen: on a screen that came in, at its heading or first control; on one that
+   * was uncovered or lay under an overlay, back on the control last used there.
+   */
+  private focusTop(arriving: boolean): void {
+    const top = this.current.at(-1);
+    const layer = top && this.layers.get(top.key);
+    if (this.unmounted || !layer || this.state.moving !== null) return;
+    // An open overlay holds focus; it is given back when the overlay closes.
+    if (this.requirePlatform().overlays.size > 0) return;
+    const doc = layer.ownerDocument;
+    // A screen that put focus somewhere of its own keeps it.
+    if (!focusLost(doc) && layer.contains(doc.activeElement) && doc.activeElement !== layer) return;
+    const previous = arriving ? null : top.lastFocused;
+    focusQuietly(canFocusIn(previous, layer) ? previous : arrivalTarget(layer));
   }
 
   /**
@@ -215,6 +250,8 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     this.sync = null;
     this.stopBackButton?.();
     this.stopBackButton = null;
+    this.stopOverlayWatch?.();
+    this.stopOverlayWatch = null;
   }
 
   get depth(): number {
@@ -310,6 +347,7 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
         if (layer) this.layers.set(key, layer);
         else this.layers.delete(key);
       },
+      lastFocused: null,
     };
     return entry;
   }
@@ -349,6 +387,13 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
               ref={entry.layerRef}
               className="screen-layer"
               data-screen-depth={i}
+              // The screen on show is the page's main content; focus can rest on it while it has nothing else.
+              role={isTop ? 'main' : undefined}
+              tabIndex={-1}
+              onFocus={(event) => {
+                // Not a dialog's control: a portal sends its events here though it lies elsewhere.
+                if (event.currentTarget.contains(event.target)) entry.lastFocused = event.target;
+              }}
               // A screen still moving in takes no taps: a quick second tap must not land on it.
               inert={!isTop || moving === entry.key}
               aria-hidden={isTop ? undefined : true}
@@ -357,6 +402,7 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
                 inset: 0,
                 overflow: 'hidden',
                 background: '#fff',
+                outline: 'none',
                 // Covered screens keep their layout and scroll offsets but cost nothing to draw.
                 ...(shown ? null : { visibility: 'hidden', contentVisibility: 'hidden' }),
               }}

@@ -65,4 +65,16 @@ describe('the overlay stack', () => {
     expect(closes).toBe(1);
     expect(stack.size).toBe(0);
   });
+
+  it('tells its listeners once per overlay that leaves, by back or by other means', () => {
+    const { stack, remove } = opened([['sheet'], ['dialog'], ['menu']]);
+    const sizes: number[] = [];
+    const stop = stack.onClosed(() => sizes.push(stack.size));
+    stack.closeTop();
+    remove.get('dialog')!();
+    remove.get('dialog')!();
+    stop();
+    stack.closeTop();
+    expect(sizes).toEqual([2, 1]);
+  });
 });

@@ -14,6 +14,8 @@ export interface OverlayStack {
   closeTop(): boolean;
   /** How many overlays are open. */
   readonly size: number;
+  /** Calls `listener` after each overlay leaves the stack; returns a function that stops it. */
+  onClosed(listener: () => void): () => void;
 }
 
 const RANK: Record<OverlayLayer, number> = { app: 0, fullScreenAd: 1 };
@@ -26,6 +28,7 @@ interface Registration {
 export function createOverlayStack(): OverlayStack {
   // In the order they opened; the topmost is the last of the highest layer.
   const open: Registration[] = [];
+  const listeners = new Set<() => void>();
 
   function remove(registration: Registration): boolean {
     const i = open.indexOf(registration);
@@ -34,11 +37,17 @@ export function createOverlayStack(): OverlayStack {
     return true;
   }
 
+  function closed(): void {
+    for (const listener of [...listeners]) listener();
+  }
+
   return {
     open(close, layer = 'app') {
       const registration = { close, rank: RANK[layer] };
       open.push(registration);
-      return () => void remove(registration);
+      return () => {
+        if (remove(registration)) closed();
+      };
     },
     closeTop() {
       let top: Registration | undefined;
@@ -47,10 +56,15 @@ export function createOverlayStack(): OverlayStack {
       // Out of the stack first, so an overlay that unregisters itself as it closes changes nothing.
       remove(top);
       top.close();
+      closed();
       return true;
     },
     get size() {
       return open.length;
+    },
+    onClosed(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
     },
   };
 }

@@ -100,6 +100,10 @@ describe('VideoViewScreen', () => {
     expect(title.firstElementChild?.tagName).toBe('BDI');
     expect(description.tagName).toBe('BDI');
     expect(screen.queryByText('Not this one')).not.toBeInTheDocument();
+    // The box it scrolls in is a stop of the keyboard's, named for a screen reader.
+    const scroller = screen.getByRole('region', { name: 'Video and description' });
+    expect(scroller).toContainElement(description);
+    expect(scroller.tabIndex).toBe(0);
     // The player comes first in the column.
     expect(
       screen.getByTestId('video-player').compareDocumentPosition(description) &

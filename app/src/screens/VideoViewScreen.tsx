@@ -99,6 +99,10 @@ export class VideoViewScreen extends ScreenComponent<Props, State> {
             }
           />
           <Box
+            // A long description scrolls: a keyboard reaches it to scroll it.
+            tabIndex={0}
+            role="region"
+            aria-label="Video and description"
             sx={{
               flex: 1,
               minHeight: 0,
