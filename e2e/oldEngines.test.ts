@@ -111,6 +111,17 @@ function pageDrawnInPage(n: number): boolean {
   return canvas instanceof HTMLCanvasElement && canvas.width > 0;
 }
 
+const FULL_SCREEN_AD = '[role="dialog"][aria-label^="Test ad: "]';
+
+/** Whether the landing screen is on top and in: its heading there, the screen taking touches. */
+function landingInPage(): boolean {
+  const top = Array.from(document.querySelectorAll('.screen-layer')).pop();
+  if (!top || top.closest('[inert]')) return false;
+  return Array.from(top.querySelectorAll('h1, h2, h3, h4, h5, h6')).some(
+    (heading) => heading.textContent?.trim() === 'Explore Categories',
+  );
+}
+
 function indicatorInPage(): string | null {
   const top = Array.from(document.querySelectorAll('.screen-layer')).pop();
   return top?.querySelector('[data-testid="page-indicator"]')?.textContent ?? null;
@@ -154,7 +165,13 @@ describe.runIf(PACKAGED_BUILDS).each(ENGINES)('Chromium $major', ({ name, major 
     await page.goto(service.url + '/');
     await expect.poll(() => page.evaluate(() => document.getElementById('page-splash'))).toBeNull();
     await page.clock.fastForward(SPLASH_MS);
+    // The app-open ad comes while the landing screen comes in under it: it is closed once that screen
+    // is in, and seen gone, so that the next tap meets the screen.
+    await expect.poll(() => page.evaluate(landingInPage)).toBe(true);
     await tap(page, button('^Close ad$'));
+    await expect
+      .poll(() => page.evaluate((selector) => document.querySelector(selector), FULL_SCREEN_AD))
+      .toBeNull();
     await shown(page, { selector: 'h1, h2, h3, h4, h5, h6', name: '^Explore Categories$' });
     await expect
       .poll(() => page.evaluate(() => document.querySelectorAll('[data-animation] svg').length))
