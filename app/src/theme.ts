@@ -90,6 +90,16 @@ export const safeArea = {
 
 /** A length grown by the status bar's inset (a top bar whose colour runs under it). */
 export const plusTopInset = (px: number) => `calc(${px}px + ${safeArea.top})`;
+/**
+ * A screen's root: a column the height of the page, whose bottom edge (a bar, a banner, a list's end)
+ * rises above the gesture bar.
+ */
+export const screenColumn = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  pb: safeArea.bottom,
+} as const;
 /** A length grown by the gesture bar's inset (what stands at the bottom edge rises by it). */
 export const plusBottomInset = (px: number) => `calc(${px}px + ${safeArea.bottom})`;
 

@@ -11,7 +11,7 @@ import { WAITING, type Pending } from '../content/pending';
 import { displayOf, isPresent, linkableId, textOf, type ContentRecord } from '../content/records';
 import { CHECK_CONNECTIONS } from '../texts';
 import { StatusBarIcons } from '../navigation/Navigator';
-import { colours, elevations, fontSizes, fonts, plusTopInset, radii, safeArea } from '../theme';
+import { colours, elevations, fonts, fontSizes, plusTopInset, radii, safeArea, screenColumn } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
 import { DetailsScreen } from './onDemand';
 
@@ -76,15 +76,7 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
 
   override render() {
     return (
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          // What stands at the bottom edge (a bar, a banner, a list's end) rises above the gesture bar.
-          pb: safeArea.bottom,
-        }}
-      >
+      <Box sx={screenColumn}>
         <Box
           ref={this.scrollArea}
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}

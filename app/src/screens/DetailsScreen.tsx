@@ -14,7 +14,7 @@ import { describeError } from '../platform/log';
 import { settings } from '../settings';
 import { CHECK_CONNECTIONS } from '../texts';
 import { StatusBarIcons } from '../navigation/Navigator';
-import { fontSizes, safeArea } from '../theme';
+import { fontSizes, safeArea, screenColumn } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
 import { TabActivity } from './onDemand';
 
@@ -132,15 +132,7 @@ export class DetailsScreen extends CatalogueScreen<Props, State> {
 
   override render() {
     return (
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          // What stands at the bottom edge (a bar, a banner, a list's end) rises above the gesture bar.
-          pb: safeArea.bottom,
-        }}
-      >
+      <Box sx={screenColumn}>
         {/* The list starts below the status bar; the header grows over that strip. */}
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', pt: safeArea.top }}>
           <Box

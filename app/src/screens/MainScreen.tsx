@@ -18,7 +18,7 @@ import { CenteredSpinner } from '../components/StateViews';
 import { Deferred } from '../navigation/Deferred';
 import { unawaited } from '../platform';
 import { settings } from '../settings';
-import { colours, fontSizes, fonts, safeArea, touchSizedIconButton } from '../theme';
+import { colours, fonts, fontSizes, screenColumn, touchSizedIconButton } from '../theme';
 import { DownloadScreen } from './DownloadScreen';
 import { ExploreScreen } from './ExploreScreen';
 import { HomeScreen } from './HomeScreen';
@@ -69,15 +69,7 @@ export class MainScreen extends ScreenComponent<object, State> {
     const { _selectedIndex, _pages } = this.state;
     this._canGoBack ??= this.navigator.depth > 1;
     return (
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          // What stands at the bottom edge (a bar, a banner, a list's end) rises above the gesture bar.
-          pb: safeArea.bottom,
-        }}
-      >
+      <Box sx={screenColumn}>
         <BackAppBar
           back={this._canGoBack}
           elevation={0}

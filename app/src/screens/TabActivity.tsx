@@ -19,7 +19,7 @@ import { displayOf, linkableText, textOf, type ContentRecord } from '../content/
 import type { Cancel } from '../platform/clock';
 import { CHECK_CONNECTION } from '../texts';
 import { StatusBarIcons } from '../navigation/Navigator';
-import { colours, elevations, fontSizes, fonts, safeArea } from '../theme';
+import { colours, elevations, fonts, fontSizes, safeArea, screenColumn } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
 import { PdfViewer, VideoViewScreen } from './onDemand';
 import { PdfViewScreen } from './PdfViewScreen';
@@ -195,15 +195,7 @@ export class TabActivity extends CatalogueScreen<Props, State> {
       { label: 'Videos', key: 'videos' },
     ];
     return (
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          // What stands at the bottom edge (a bar, a banner, a list's end) rises above the gesture bar.
-          pb: safeArea.bottom,
-        }}
-      >
+      <Box sx={screenColumn}>
         <Box
           component="header"
           sx={{
