@@ -13,6 +13,25 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVICE_CLI = join(ROOT, 'content-service', 'dist', 'cli.js');
 export const CHROMIUM = findChromium();
 
+/**
+ * Stops the benchmark with a line saying what is missing: this tree's build, the reference build
+ * `reference` names (when given), or a Chromium to drive.
+ */
+export function requireBuildAndBrowser(reference) {
+  const missing =
+    !existsSync(join(ROOT, 'app', 'dist', 'index.html')) || !existsSync(join(ROOT, 'content-service', 'dist'))
+      ? 'Build first: npm run build'
+      : reference && !existsSync(join(reference, 'index.html'))
+        ? `--reference ${reference}: no index.html there`
+        : !CHROMIUM
+          ? 'no Chromium found: install chromium or set CHROMIUM_PATH'
+          : undefined;
+  if (missing) {
+    console.error(missing);
+    process.exit(1);
+  }
+}
+
 /** The peak and present memory (resident set) of process `pid`, in megabytes, as Linux counts them. */
 export function processMemory(pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');

@@ -24,7 +24,14 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { flatPng } from '../e2e/flatPng.js';
-import { CHROMIUM, PHONE, PHONE_CPU_SLOWDOWN, ROOT, phoneContext, startService } from './common.mjs';
+import {
+  CHROMIUM,
+  PHONE,
+  PHONE_CPU_SLOWDOWN,
+  phoneContext,
+  requireBuildAndBrowser,
+  startService,
+} from './common.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -43,21 +50,7 @@ const SCROLL_STEPS = 12;
 const SCROLL_PAUSE_MS = 400;
 const HUGE_SIDE = 20000;
 
-if (
-  !existsSync(join(ROOT, 'app', 'dist', 'index.html')) ||
-  !existsSync(join(ROOT, 'content-service', 'dist'))
-) {
-  console.error('Build first: npm run build');
-  process.exit(1);
-}
-if (args.reference && !existsSync(join(args.reference, 'index.html'))) {
-  console.error(`--reference ${args.reference}: no index.html there`);
-  process.exit(1);
-}
-if (!CHROMIUM) {
-  console.error('no Chromium found: install chromium or set CHROMIUM_PATH');
-  process.exit(1);
-}
+requireBuildAndBrowser(args.reference);
 
 /** The huge picture, made once and kept: deflating 1.6 GB of pixels takes a while. */
 async function hugePicture() {

@@ -18,11 +18,10 @@
 // --reference DIR serves another build of the app (a copy of an older `app/dist`) beside this one, on the
 // same service and input, run by run in turn, and prints both with their ratio.
 /* global document, window, requestAnimationFrame */
-import { existsSync } from 'node:fs';
-import { join, normalize } from 'node:path';
+import { normalize } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
-import { CHROMIUM, machineLoad, phoneContext, ROOT, startService } from './common.mjs';
+import { CHROMIUM, machineLoad, phoneContext, requireBuildAndBrowser, startService } from './common.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -43,19 +42,7 @@ const WAIT_MS = 60_000;
 /** How long a finger rests on the glass in a quick tap. */
 const TOUCH_MS = 80;
 
-const APP_DIST = join(ROOT, 'app', 'dist');
-if (!existsSync(join(APP_DIST, 'index.html')) || !existsSync(join(ROOT, 'content-service', 'dist'))) {
-  console.error('Build first: npm run build');
-  process.exit(1);
-}
-if (options.reference && !existsSync(join(options.reference, 'index.html'))) {
-  console.error(`--reference ${options.reference}: no index.html there`);
-  process.exit(1);
-}
-if (!CHROMIUM) {
-  console.error('no Chromium found: install chromium or set CHROMIUM_PATH');
-  process.exit(1);
-}
+requireBuildAndBrowser(options.reference);
 
 /**
  * Runs in the page before its scripts: keeps the Event Timing entries, and `__arm(check, params)` watches
