@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createAnimationPlayer, type Animation, type AnimationLibrary } from './index';
+import {
+  createAnimationPlayer,
+  type AnimationLibrary,
+  type LibraryAnimation,
+  type PageVisibility,
+} from './index';
 import type { HttpResponse } from '../http';
 
 const FILE: HttpResponse = {
@@ -9,8 +14,13 @@ const FILE: HttpResponse = {
 };
 
 /** A player over files that are always there, a library that draws into a list and idle moments given by hand. */
-function player({ failFirstLoad = false } = {}) {
+function player({
+  failFirstLoad = false,
+  visibility,
+}: { failFirstLoad?: boolean; visibility?: PageVisibility } = {}) {
   const idleWaiters: (() => void)[] = [];
+  /** What was asked of each drawing, in order: play, pause, destroy, subframe:false. */
+  const calls: string[] = [];
   const drawn: HTMLElement[] = [];
   const started: HTMLElement[] = [];
   const files: string[] = [];
@@ -19,7 +29,15 @@ function player({ failFirstLoad = false } = {}) {
     loadAnimation: ({ container, autoplay }) => {
       drawn.push(container);
       if (autoplay) started.push(container);
-      return { play: () => started.push(container), pause() {}, destroy() {} } satisfies Animation;
+      return {
+        play: () => {
+          started.push(container);
+          calls.push('play');
+        },
+        pause: () => void calls.push('pause'),
+        destroy: () => void calls.push('destroy'),
+        setSubframe: (flag) => void calls.push(`subframe:${flag}`),
+      } satisfies LibraryAnimation;
     },
   };
   const service = createAnimationPlayer({
@@ -36,6 +54,7 @@ function player({ failFirstLoad = false } = {}) {
       return library;
     },
     idle: () => new Promise((resolve) => idleWaiters.push(resolve)),
+    visibility,
   });
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -46,7 +65,7 @@ function player({ failFirstLoad = false } = {}) {
     idleWaiters.splice(0).forEach((go) => go());
     await settle();
   };
-  return { service, drawn, started, files, idleMoment, settle, loads: () => loads };
+  return { service, drawn, started, calls, files, idleMoment, settle, loads: () => loads };
 }
 
 const box = () => document.createElement('div');
@@ -126,5 +145,35 @@ describe('the animation player', () => {
     await p.idleMoment();
     await rejected;
     expect(p.drawn).toEqual([]);
+  });
+
+  it("draws at the file's own frame rate, and runs nothing while the page is hidden", async () => {
+    let hidden = false;
+    const listeners: (() => void)[] = [];
+    const turn = (to: boolean) => {
+      hidden = to;
+      listeners.forEach((listener) => listener());
+    };
+    const p = player({
+      visibility: { hidden: () => hidden, onChange: (listener) => listeners.push(listener) },
+    });
+    const played = p.service.play(box(), 'images/start.json', { autoplay: true });
+    for (let i = 0; i < 4; i++) await p.idleMoment();
+    const animation = await played;
+    expect(p.calls).toEqual(['subframe:false', 'play']);
+
+    turn(true);
+    expect(p.calls.slice(2)).toEqual(['pause']);
+    // Set going while hidden: it waits for the page to be shown.
+    animation.play();
+    expect(p.calls.slice(3)).toEqual([]);
+    turn(false);
+    expect(p.calls.slice(3)).toEqual(['play']);
+
+    // One the app paused stays paused when the page comes back.
+    animation.pause();
+    turn(true);
+    turn(false);
+    expect(p.calls.slice(4)).toEqual(['pause']);
   });
 });

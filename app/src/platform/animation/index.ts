@@ -14,6 +14,12 @@ export interface Animation {
   destroy(): void;
 }
 
+/** A drawn animation as the library hands it over. */
+export interface LibraryAnimation extends Animation {
+  /** With false, frames are drawn at the file's own rate rather than at every frame the screen shows. */
+  setSubframe?(flag: boolean): void;
+}
+
 export interface AnimationPlayer {
   /** Fetches the player library (in an idle moment) without drawing anything; resolves once it is there. */
   preload(): Promise<void>;
@@ -38,7 +44,13 @@ export interface AnimationLibrary {
     autoplay: boolean;
     animationData: unknown;
     rendererSettings: { preserveAspectRatio: string };
-  }): Animation;
+  }): LibraryAnimation;
+}
+
+/** Whether the page is out of sight (another app in front, the screen off), and word when that changes. */
+export interface PageVisibility {
+  hidden(): boolean;
+  onChange(listener: () => void): void;
 }
 
 export interface AnimationPlayerDeps {
@@ -48,9 +60,34 @@ export interface AnimationPlayerDeps {
   loadLibrary(): Promise<AnimationLibrary>;
   /** Resolves in a moment when the device has nothing else to do. */
   idle(): Promise<void>;
+  /** While the page is hidden no animation runs; without it, the page counts as always shown. */
+  visibility?: PageVisibility;
 }
 
 export function createAnimationPlayer(deps: AnimationPlayerDeps): AnimationPlayer {
+  const { visibility } = deps;
+  // What is meant to run: paused while the page is hidden, going again once it is shown.
+  const running = new Set<LibraryAnimation>();
+  visibility?.onChange(() => {
+    for (const animation of running) {
+      if (visibility.hidden()) animation.pause();
+      else animation.play();
+    }
+  });
+  const controlled = (animation: LibraryAnimation): Animation => ({
+    play() {
+      running.add(animation);
+      if (!visibility?.hidden()) animation.play();
+    },
+    pause() {
+      running.delete(animation);
+      animation.pause();
+    },
+    destroy() {
+      running.delete(animation);
+      animation.destroy();
+    },
+  });
   let library: Promise<AnimationLibrary> | null = null;
   const loadLibrary = (): Promise<AnimationLibrary> =>
     (library ??= deps
@@ -74,7 +111,7 @@ export function createAnimationPlayer(deps: AnimationPlayerDeps): AnimationPlaye
       // Drawn one at a time: all boxes at once would hold the page up for one long stretch.
       await deps.idle();
       signal?.throwIfAborted();
-      const animation = player.loadAnimation({
+      const drawn = player.loadAnimation({
         container: box,
         renderer: 'svg',
         loop: true,
@@ -82,6 +119,8 @@ export function createAnimationPlayer(deps: AnimationPlayerDeps): AnimationPlaye
         animationData,
         rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
       });
+      drawn.setSubframe?.(false);
+      const animation = controlled(drawn);
       if (autoplay) {
         // Set going in a moment of its own: building the drawing and running its first frames would make
         // one long stretch together.
@@ -103,5 +142,9 @@ export function createBrowserAnimationPlayer(
     baseUri: () => doc.baseURI,
     loadLibrary: () => loadCode(() => import('lottie-web/build/player/lottie_light')).then((m) => m.default),
     idle: () => new Promise((resolve) => clock.whenIdle(resolve)),
+    visibility: {
+      hidden: () => doc.visibilityState === 'hidden',
+      onChange: (listener) => doc.addEventListener('visibilitychange', listener),
+    },
   });
 }
