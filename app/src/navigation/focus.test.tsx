@@ -71,6 +71,8 @@ describe('focus as screens come and go', () => {
     const heading = screen.getByRole('heading', { name: 'landing' });
     expect(focused()).toBe(heading);
     expect(heading).toHaveAttribute('tabindex', '-1');
+    // No ring around a heading that a pupil's tap never meant to pick.
+    expect(heading.style.outline).toBe('none');
   });
 
   it('gives the screen beneath its heading when the control that opened the top one has gone', async () => {

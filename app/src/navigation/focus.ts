@@ -18,8 +18,11 @@ export function arrivalTarget(layer: HTMLElement): HTMLElement {
   const usable = (el: Element) => canFocusIn(el, layer);
   const heading = Array.from(layer.querySelectorAll('h1, h2')).find(usable);
   if (heading instanceof HTMLElement) {
-    // Reached by the app, not by Tab.
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    // Reached by the app, not by Tab; a heading is no control, so no ring is drawn around it.
+    if (!heading.hasAttribute('tabindex')) {
+      heading.tabIndex = -1;
+      heading.style.outline = 'none';
+    }
     return heading;
   }
   const control = Array.from(layer.querySelectorAll(CONTROLS)).find(usable);
