@@ -148,6 +148,7 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
   private sync: HistorySync | null = null;
   private stopBackButton: (() => void) | null = null;
   private stopOverlayWatch: (() => void) | null = null;
+  private contentWatch: MutationObserver | null = null;
   /** The stack as last changed, ahead of React's rendering of it. */
   private current: Entry[];
   /** Counts the motions started, so that only the latest one's end lets the top screen take taps. */
@@ -222,7 +223,26 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     // A screen that put focus somewhere of its own keeps it.
     if (!focusLost(doc) && layer.contains(doc.activeElement) && doc.activeElement !== layer) return;
     const previous = arriving ? null : top.lastFocused;
-    focusQuietly(canFocusIn(previous, layer) ? previous : arrivalTarget(layer));
+    const target = canFocusIn(previous, layer) ? previous : arrivalTarget(layer);
+    focusQuietly(target);
+    if (target === layer) this.awaitContent(layer);
+  }
+
+  /**
+   * A screen whose content is still on its way (its code loading, its body drawn later) holds focus itself
+   * meanwhile; once a heading or a control arrives, focus moves on to it, unless it went elsewhere first.
+   */
+  private awaitContent(layer: HTMLElement): void {
+    this.contentWatch?.disconnect();
+    const watch = new MutationObserver(() => {
+      if (layer.ownerDocument.activeElement !== layer) return watch.disconnect();
+      const target = arrivalTarget(layer);
+      if (target === layer) return;
+      watch.disconnect();
+      focusQuietly(target);
+    });
+    watch.observe(layer, { childList: true, subtree: true });
+    this.contentWatch = watch;
   }
 
   /**
@@ -244,6 +264,7 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
 
   override componentWillUnmount(): void {
     this.unmounted = true;
+    this.contentWatch?.disconnect();
     for (const layer of this.leaving) layer.remove();
     this.leaving.clear();
     this.sync?.stop();

@@ -53,6 +53,22 @@ describe('focus as screens come and go', () => {
     expect(focused()).toBe(screen.getByRole('button', { name: 'list opens' }));
   });
 
+  it('moves on from a screen whose content came after its motion to the heading once it arrives', async () => {
+    let arrive: () => void = () => undefined;
+    function Late() {
+      const [here, setHere] = useState(false);
+      arrive = () => setHere(true);
+      return here ? <Screen name="late" /> : <p>loading</p>;
+    }
+    const { nav, endMotions } = setup(<Screen name="list" />);
+    act(() => nav.push(<Late />));
+    await endMotions();
+    expect(focused()).toBe(screen.getByRole('main'));
+    act(() => arrive());
+    await act(async () => undefined);
+    expect(focused()).toBe(screen.getByRole('heading', { name: 'late' }));
+  });
+
   it.each([
     ['its first control when it has no heading', <button key="b">only control</button>, 'only control'],
     ['the screen itself when it has nothing to focus', <p key="p">just text</p>, null],
