@@ -2,7 +2,7 @@
 // keep their look, and reach their last tile.
 import type { Locator } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { expect, openCatalogue, phoneSuite } from './harness.js';
+import { bannerInPlace, expect, motionDrawn, openCatalogue, phoneSuite } from './harness.js';
 
 const suite = phoneSuite();
 const MANY = 5000;
@@ -72,6 +72,9 @@ describe(`grids of ${MANY} classes and ${MANY} subjects`, () => {
     const subjects = suite.page.getByRole('list', { name: 'Subjects' });
     await expect(subjects.getByRole('button').first()).toHaveText('Subject 1');
     expect(await subjects.getByRole('listitem').count()).toBeLessThan(30);
+    // Measured once the screen has come in and its banner has taken its room: both move the tiles.
+    await bannerInPlace(suite.page);
+    await motionDrawn(suite.page);
     const [d, e, f] = await firstTiles(subjects);
     expect(d!.width).toBeCloseTo(d!.height, 0);
     expect(e!.y).toBe(d!.y);
