@@ -4,6 +4,7 @@ import { settings as appSettings, type Settings } from '../settings';
 import { createDemoAdsService, type AdsService } from './ads';
 import type { BackButton } from './backButton';
 import { createBrowserAnimationPlayer, type AnimationPlayer } from './animation';
+import { createBrowserAppState, type AppState } from './appState';
 import { createBrowserClock, type Clock } from './clock';
 import { createBrowserHttp, type HttpClient } from './http';
 import { createBrowserLauncher, type UrlLauncher } from './launcher';
@@ -34,6 +35,8 @@ export interface Platform {
   pdf: PdfService;
   video: VideoService;
   animation: AnimationPlayer;
+  /** Whether the app is in front of the pupil; what only draws or ticks for the eye follows it. */
+  appState: AppState;
   viewport: Viewport;
   /** What is open over the screens; the back action closes the topmost of it first. */
   overlays: OverlayStack;
@@ -58,6 +61,7 @@ export function createBrowserPlatform(settings: Settings = appSettings): Platfor
   const clock = createBrowserClock();
   const log = createBrowserLog();
   const overlays = createOverlayStack();
+  const appState = createBrowserAppState();
   return {
     ads: createDemoAdsService({ mode: settings.demoAds, delayMs: settings.demoAdDelayMs, overlays }),
     http,
@@ -71,7 +75,8 @@ export function createBrowserPlatform(settings: Settings = appSettings): Platfor
     log,
     pdf: createBrowserPdf(pdfLimits(settings)),
     video: createBrowserVideo(orientation, systemUi),
-    animation: createBrowserAnimationPlayer(http, clock),
+    animation: createBrowserAnimationPlayer(http, clock, appState),
+    appState,
     viewport: createBrowserViewport(),
     overlays,
     transitions: createBrowserTransitions(),

@@ -56,6 +56,26 @@ describe('FeaturedScreen', () => {
     expect(drawn.every((a) => a.playing && !a.destroyed)).toBe(true);
   });
 
+  it('stops every animation while the app is in the background, and sets them going on its return', async () => {
+    const { platform, navigator } = await openMenu();
+    await act(async () => platform.fakeHttp.requests.forEach((file) => file.respond(200, {})));
+    await flush();
+    const drawn = platform.animation.drawn;
+    expect(drawn).toHaveLength(4);
+    act(() => platform.appState.goToBackground());
+    expect(drawn.some((a) => a.playing)).toBe(false);
+    act(() => platform.appState.comeToForeground());
+    expect(drawn.every((a) => a.playing)).toBe(true);
+
+    // Covered when the app comes back: they wait for the menu to be uncovered.
+    fireEvent.click(tile('About Us'));
+    act(() => platform.appState.goToBackground());
+    act(() => platform.appState.comeToForeground());
+    expect(drawn.some((a) => a.playing)).toBe(false);
+    act(() => navigator.back());
+    expect(drawn.every((a) => a.playing)).toBe(true);
+  });
+
   it('leaves at rest the animations that arrive while a page covers the menu, and plays them on its return', async () => {
     const { platform, navigator } = await openMenu();
     fireEvent.click(tile('About Us'));

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createAnimationPlayer,
-  type AnimationLibrary,
-  type LibraryAnimation,
-  type PageVisibility,
-} from './index';
+import { createAnimationPlayer, type AnimationLibrary, type LibraryAnimation } from './index';
+import type { AppState } from '../appState';
+import { FakeAppState } from '../fake/appState';
 import type { HttpResponse } from '../http';
 
 const FILE: HttpResponse = {
@@ -16,8 +13,14 @@ const FILE: HttpResponse = {
 /** A player over files that are always there, a library that draws into a list and idle moments given by hand. */
 function player({
   failFirstLoad = false,
-  visibility,
-}: { failFirstLoad?: boolean; visibility?: PageVisibility } = {}) {
+  appState,
+  clocks = [],
+}: {
+  failFirstLoad?: boolean;
+  appState?: AppState;
+  /** Per drawing in order: its frame rate and the frame it has reached. */
+  clocks?: { frameRate: number; currentRawFrame: number }[];
+} = {}) {
   const idleWaiters: (() => void)[] = [];
   /** What was asked of each drawing, in order: play, pause, destroy, subframe:false. */
   const calls: string[] = [];
@@ -27,12 +30,20 @@ function player({
   let loads = 0;
   const library: AnimationLibrary = {
     loadAnimation: ({ container, autoplay }) => {
-      drawn.push(container);
+      const index = drawn.push(container) - 1;
       if (autoplay) started.push(container);
+      const clock = clocks[index];
       return {
+        ...clock,
+        ...(clock && {
+          goToAndPlay: (frame: number) => {
+            started.push(container);
+            calls.push(`${index} from ${frame.toFixed(2)}`);
+          },
+        }),
         play: () => {
           started.push(container);
-          calls.push('play');
+          calls.push(clock ? `${index} play` : 'play');
         },
         pause: () => void calls.push('pause'),
         destroy: () => void calls.push('destroy'),
@@ -54,7 +65,7 @@ function player({
       return library;
     },
     idle: () => new Promise((resolve) => idleWaiters.push(resolve)),
-    visibility,
+    appState,
   });
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -147,33 +158,57 @@ describe('the animation player', () => {
     expect(p.drawn).toEqual([]);
   });
 
-  it("draws at the file's own frame rate, and runs nothing while the page is hidden", async () => {
-    let hidden = false;
-    const listeners: (() => void)[] = [];
-    const turn = (to: boolean) => {
-      hidden = to;
-      listeners.forEach((listener) => listener());
-    };
-    const p = player({
-      visibility: { hidden: () => hidden, onChange: (listener) => listeners.push(listener) },
-    });
+  it("draws at the file's own frame rate, and runs nothing while the app is in the background", async () => {
+    const appState = new FakeAppState();
+    const p = player({ appState });
     const played = p.service.play(box(), 'images/start.json', { autoplay: true });
     for (let i = 0; i < 4; i++) await p.idleMoment();
     const animation = await played;
     expect(p.calls).toEqual(['subframe:false', 'play']);
 
-    turn(true);
+    appState.goToBackground();
     expect(p.calls.slice(2)).toEqual(['pause']);
-    // Set going while hidden: it waits for the page to be shown.
+    // Set going in the background: it waits for the app to come back.
     animation.play();
     expect(p.calls.slice(3)).toEqual([]);
-    turn(false);
+    appState.comeToForeground();
     expect(p.calls.slice(3)).toEqual(['play']);
 
-    // One the app paused stays paused when the page comes back.
+    // One the app paused stays paused when the app comes back.
     animation.pause();
-    turn(true);
-    turn(false);
+    appState.goToBackground();
+    appState.comeToForeground();
     expect(p.calls.slice(4)).toEqual(['pause']);
+  });
+
+  it('sets an animation going in step with one already running at the same frame rate', async () => {
+    const appState = new FakeAppState();
+    const p = player({
+      appState,
+      clocks: [
+        { frameRate: 30, currentRawFrame: 7.25 },
+        { frameRate: 30, currentRawFrame: 3 },
+        { frameRate: 25, currentRawFrame: 0 },
+        { frameRate: 30, currentRawFrame: 0.5 },
+      ],
+    });
+    const play = async () => {
+      const played = p.service.play(box(), 'images/start.json', { autoplay: false });
+      for (let i = 0; i < 3; i++) await p.idleMoment();
+      return played;
+    };
+    const [first, second, third, fourth] = [await play(), await play(), await play(), await play()];
+    const calls = () => p.calls.filter((c) => !c.startsWith('subframe'));
+    first.play();
+    second.play();
+    third.play();
+    expect(calls()).toEqual(['0 play', '1 from 3.25', '2 play']);
+
+    // One set going in the background is put in step when the app comes back.
+    appState.goToBackground();
+    fourth.play();
+    p.calls.length = 0;
+    appState.comeToForeground();
+    expect(calls()).toEqual(['0 play', '1 from 3.25', '2 play', '3 from 0.25']);
   });
 });

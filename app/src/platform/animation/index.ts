@@ -3,6 +3,7 @@
 // asks for them (so after the page that shows the box has been drawn), and each animation is drawn in an
 // idle moment of its own: neither the start nor a tap waits for them. Offline, or for a file that is not an
 // animation, `play` rejects and the box stays empty.
+import { createBrowserAppState, type AppState } from '../appState';
 import type { Clock } from '../clock';
 import type { HttpClient } from '../http';
 import { loadCode } from '../loadCode';
@@ -18,6 +19,11 @@ export interface Animation {
 export interface LibraryAnimation extends Animation {
   /** With false, frames are drawn at the file's own rate rather than at every frame the screen shows. */
   setSubframe?(flag: boolean): void;
+  /** The frame reached, with the fraction of the next one that has passed. */
+  currentRawFrame?: number;
+  /** Frames per second of the file. */
+  frameRate?: number;
+  goToAndPlay?(frame: number, isFrame: true): void;
 }
 
 export interface AnimationPlayer {
@@ -47,12 +53,6 @@ export interface AnimationLibrary {
   }): LibraryAnimation;
 }
 
-/** Whether the page is out of sight (another app in front, the screen off), and word when that changes. */
-export interface PageVisibility {
-  hidden(): boolean;
-  onChange(listener: () => void): void;
-}
-
 export interface AnimationPlayerDeps {
   http: HttpClient;
   /** The address the app's own files are found under. */
@@ -60,24 +60,48 @@ export interface AnimationPlayerDeps {
   loadLibrary(): Promise<AnimationLibrary>;
   /** Resolves in a moment when the device has nothing else to do. */
   idle(): Promise<void>;
-  /** While the page is hidden no animation runs; without it, the page counts as always shown. */
-  visibility?: PageVisibility;
+  /** While the app is in the background no animation runs; without it, the app counts as always in front. */
+  appState?: AppState;
+}
+
+/**
+ * Sets `animation` going in step with `peer` when both have the same frame rate: their frames then fall
+ * due on the same screen frames, and the page draws once for both instead of once for each.
+ */
+function playInStep(animation: LibraryAnimation, peer: LibraryAnimation | undefined): void {
+  const own = animation.currentRawFrame;
+  const theirs = peer?.currentRawFrame;
+  if (
+    animation.goToAndPlay &&
+    own !== undefined &&
+    theirs !== undefined &&
+    animation.frameRate !== undefined &&
+    animation.frameRate === peer?.frameRate
+  ) {
+    animation.goToAndPlay(Math.floor(own) + (theirs % 1), true);
+  } else {
+    animation.play();
+  }
 }
 
 export function createAnimationPlayer(deps: AnimationPlayerDeps): AnimationPlayer {
-  const { visibility } = deps;
-  // What is meant to run: paused while the page is hidden, going again once it is shown.
+  const { appState } = deps;
+  // What is meant to run: paused while the app is in the background, going again once it is back.
   const running = new Set<LibraryAnimation>();
-  visibility?.onChange(() => {
-    for (const animation of running) {
-      if (visibility.hidden()) animation.pause();
-      else animation.play();
+  appState?.onChange((active) => {
+    const [first, ...rest] = running;
+    if (!active) for (const animation of running) animation.pause();
+    else if (first) {
+      first.play();
+      for (const animation of rest) playInStep(animation, first);
     }
   });
   const controlled = (animation: LibraryAnimation): Animation => ({
     play() {
+      if (running.has(animation)) return;
+      const peer = [...running][0];
       running.add(animation);
-      if (!visibility?.hidden()) animation.play();
+      if (appState?.active() !== false) playInStep(animation, peer);
     },
     pause() {
       running.delete(animation);
@@ -135,6 +159,7 @@ export function createAnimationPlayer(deps: AnimationPlayerDeps): AnimationPlaye
 export function createBrowserAnimationPlayer(
   http: HttpClient,
   clock: Pick<Clock, 'whenIdle'>,
+  appState: AppState = createBrowserAppState(),
   doc: Document = document,
 ): AnimationPlayer {
   return createAnimationPlayer({
@@ -142,9 +167,6 @@ export function createBrowserAnimationPlayer(
     baseUri: () => doc.baseURI,
     loadLibrary: () => loadCode(() => import('lottie-web/build/player/lottie_light')).then((m) => m.default),
     idle: () => new Promise((resolve) => clock.whenIdle(resolve)),
-    visibility: {
-      hidden: () => doc.visibilityState === 'hidden',
-      onChange: (listener) => doc.addEventListener('visibilitychange', listener),
-    },
+    appState,
   });
 }

@@ -6,6 +6,7 @@ import {
   type AnimationLibrary,
   type AnimationPlayer,
 } from '../animation';
+import type { AppState } from '../appState';
 import type { HttpClient } from '../http';
 
 export class FakeAnimation implements Animation {
@@ -37,7 +38,7 @@ export class FakeAnimations implements AnimationPlayer {
   readonly drawn: FakeAnimation[] = [];
   private readonly service: AnimationPlayer;
 
-  constructor(http: HttpClient) {
+  constructor(http: HttpClient, appState?: AppState) {
     const library: AnimationLibrary = {
       loadAnimation: ({ container, animationData, autoplay }) => {
         const animation = new FakeAnimation(container, animationData, autoplay);
@@ -53,6 +54,7 @@ export class FakeAnimations implements AnimationPlayer {
         return library;
       },
       idle: async () => undefined,
+      appState,
     });
   }
 

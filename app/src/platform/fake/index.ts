@@ -7,6 +7,7 @@ import type { StatusBarStyle, SystemUiMode } from '../systemUi';
 import type { StoreVersionAnswer } from '../storeVersion';
 import { FakeAds } from './ads';
 import { FakeAnimations } from './animation';
+import { FakeAppState } from './appState';
 import { FakeClock } from './clock';
 import { deferred, type Deferred } from './deferred';
 import { FakeHttp } from './http';
@@ -20,6 +21,7 @@ import { FakeViewport } from './viewport';
 
 export { FakeAdRequest, FakeAds, FakeBanner, FakeFullScreenAd } from './ads';
 export { FakeAnimation, FakeAnimations } from './animation';
+export { FakeAppState } from './appState';
 export { FakeClock } from './clock';
 export { deferred, type Deferred } from './deferred';
 export { FakeHttp, FakeHttpRequest } from './http';
@@ -48,6 +50,7 @@ export interface FakePlatform extends Platform {
   pdf: FakePdf;
   video: FakeVideo;
   animation: FakeAnimations;
+  appState: FakeAppState;
   viewport: FakeViewport;
   transitions: FakeTransitions;
 }
@@ -56,6 +59,7 @@ export function createFakePlatform(): FakePlatform {
   const journal: string[] = [];
   const logLines: string[] = [];
   const fakeHttp = new FakeHttp(journal);
+  const appState = new FakeAppState();
   const platform: FakePlatform = {
     journal,
     ads: new FakeAds(journal),
@@ -109,7 +113,8 @@ export function createFakePlatform(): FakePlatform {
         setMode: (mode) => platform.systemUi.setMode(mode),
       },
     ),
-    animation: new FakeAnimations({ get: fakeHttp.get }),
+    animation: new FakeAnimations({ get: fakeHttp.get }, appState),
+    appState,
     viewport: new FakeViewport(),
     // The real stack: what registers and what back closes is the app's own logic.
     overlays: createOverlayStack(),

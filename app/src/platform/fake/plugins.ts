@@ -210,6 +210,15 @@ export class FakeAppPlugin implements AppApi {
     const event: BackButtonListenerEvent = { canGoBack: false };
     this.events.emit('backButton', event);
   }
+
+  /** The system sends the app to the background, or brings it back. */
+  pause(): void {
+    this.events.emit('pause');
+  }
+
+  resume(): void {
+    this.events.emit('resume');
+  }
 }
 
 export class FakeAppLauncherPlugin implements AppLauncherApi {

@@ -2,6 +2,8 @@ import { AppUpdateAvailability, type AppUpdateInfo } from '@capawesome/capacitor
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlugins, pluginError, settle, type FakePlugins } from '../fake/plugins';
 import { ALL_ORIENTATIONS, PORTRAIT_ONLY, type Orientation } from '../orientation';
+import { fakePage } from '../fake/appState';
+import { createNativeAppState } from './appState';
 import { createNativeBackButton, createNativeExit } from './backButton';
 import { createNativeKeepAwake } from './keepAwake';
 import { createNativeLauncher } from './launcher';
@@ -158,7 +160,8 @@ describe('the native system bars', () => {
     platform.systemUi.setMode('edgeToEdge');
     platform.systemUi.setStatusBarStyle('dark');
     await settle();
-    expect(plugins.calls).toEqual([
+    // The platform also listens to the app's pause and resume from the start.
+    expect(plugins.calls.filter((call) => !call.startsWith('app.addListener'))).toEqual([
       'systemBars.setStyle DARK StatusBar',
       'systemBars.hide',
       'systemBars.show',
@@ -236,5 +239,48 @@ describe('the native back key and exit', () => {
     await settle();
     plugins.app.pressBack();
     expect(plugins.app.events.count('backButton')).toBe(0);
+  });
+});
+
+describe('the native app state', () => {
+  it('follows the system pausing and resuming the app, and the page being hidden', async () => {
+    const p = fakePage();
+    const state = createNativeAppState(plugins.app, log, p.doc);
+    const heard: boolean[] = [];
+    state.onChange((active) => heard.push(active));
+    await settle();
+    expect(plugins.calls).toEqual(['app.addListener pause', 'app.addListener resume']);
+    expect(state.active()).toBe(true);
+
+    plugins.app.pause();
+    expect(state.active()).toBe(false);
+    // Hidden as well while paused: still one change, and back only once both are over.
+    p.turn('hidden');
+    plugins.app.resume();
+    expect(state.active()).toBe(false);
+    p.turn('visible');
+    expect(state.active()).toBe(true);
+    expect(heard).toEqual([false, true]);
+    expect(logLines).toEqual([]);
+  });
+
+  it("is the native platform's app state", async () => {
+    const platform = createNativePlatform(DEFAULT_SETTINGS, plugins);
+    await settle();
+    plugins.app.pause();
+    expect(platform.appState.active()).toBe(false);
+    plugins.app.resume();
+    expect(platform.appState.active()).toBe(true);
+  });
+
+  it('logs events it could not listen to, and stays in front', async () => {
+    plugins.app.addListener = () => Promise.reject(pluginError('App plugin unavailable'));
+    const state = createNativeAppState(plugins.app, log, fakePage().doc);
+    await settle();
+    expect(state.active()).toBe(true);
+    expect(logLines).toEqual([
+      "The app's pause and resume could not be heard: App plugin unavailable",
+      "The app's pause and resume could not be heard: App plugin unavailable",
+    ]);
   });
 });

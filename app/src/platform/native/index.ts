@@ -24,6 +24,7 @@ import { createBrowserTransitions } from '../../navigation/transitions';
 import { createBrowserViewport } from '../viewport';
 import { loadYouTubeIframeApi } from '../video/youtubeApi';
 import { createNativeAds, type AdMobApi } from './ads';
+import { createNativeAppState } from './appState';
 import { createNativeBackButton, createNativeExit, type AppApi } from './backButton';
 import { createNativeKeepAwake, type KeepAwakeApi } from './keepAwake';
 import { createNativeLauncher, type AppLauncherApi } from './launcher';
@@ -80,6 +81,7 @@ export function createNativePlatform(
   const clock = createBrowserClock();
   const orientation = createNativeOrientation(plugins.screenOrientation, log);
   const systemUi = createNativeSystemUi(plugins.systemBars, log);
+  const appState = createNativeAppState(plugins.app, log);
   return {
     ads: createNativeAds(plugins.admob, {
       childDirected: settings.adsChildDirected,
@@ -104,7 +106,8 @@ export function createNativePlatform(
       systemUi,
       origin: window.location.origin,
     }),
-    animation: createBrowserAnimationPlayer(http, clock),
+    animation: createBrowserAnimationPlayer(http, clock, appState),
+    appState,
     viewport: createBrowserViewport(),
     // AdMob's full-screen ads are activities of their own that take the back key themselves; only the
     // app's own overlays register here.
