@@ -222,6 +222,21 @@ describe('AppUsageMeter', () => {
     expect(platform.logLines).toEqual(['Target Confirmed: 1']);
   });
 
+  it('does not tick in the background, and shows the time passed meanwhile on its return', async () => {
+    const { platform } = await openMeter();
+    type('2');
+    await press('Set');
+    act(() => platform.appState.goToBackground());
+    expect(platform.clock.pendingTimers).toBe(0);
+    await advance(platform, MINUTE);
+    expect(shown().bar).toBe(0);
+    act(() => platform.appState.comeToForeground());
+    await flush();
+    expect(shown().bar).toBe(50);
+    await advance(platform, MINUTE);
+    expect(shown()).toEqual({ status: ['Target Achieved'], target: 'Target: 2 min', bar: 100 });
+  });
+
   it('stops its tick when removed', async () => {
     const { platform, unmount } = await openMeter();
     expect(platform.clock.pendingTimers).toBe(1);

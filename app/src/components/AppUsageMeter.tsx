@@ -98,6 +98,7 @@ export class AppUsageMeter extends Component<object, State> {
   private readonly _targetController = new TextController();
   private readonly _targetFocus = new FocusHandle();
   private _timer: Cancel | undefined;
+  private stopFollowingApp: (() => void) | undefined;
 
   private closed = false;
   /** Bumped by every start time set here, so a slow load cannot undo a newer start. */
@@ -113,8 +114,23 @@ export class AppUsageMeter extends Component<object, State> {
   override componentDidMount(): void {
     unawaited(this.platform, this._loadStartTime());
     this._progress = this._targetMinutes < 1 ? 0.0 : this._calculateProgress();
-    this._timer = this.platform.clock.setInterval(() => this.updateProgress(), TICK_MS);
+    // Nobody sees the meter while the app is in the background: it ticks again, shown afresh, on return.
+    if (this.platform.appState.active()) this.startTicking();
+    this.stopFollowingApp = this.platform.appState.onChange((active) => {
+      if (!active) return this.stopTicking();
+      this.updateProgress();
+      this.startTicking();
+    });
     this.askAgain();
+  }
+
+  private startTicking(): void {
+    this._timer ??= this.platform.clock.setInterval(() => this.updateProgress(), TICK_MS);
+  }
+
+  private stopTicking(): void {
+    this._timer?.();
+    this._timer = undefined;
   }
 
   override componentDidUpdate(): void {
@@ -123,8 +139,8 @@ export class AppUsageMeter extends Component<object, State> {
 
   override componentWillUnmount(): void {
     this.closed = true;
-    this._timer?.();
-    this._timer = undefined;
+    this.stopFollowingApp?.();
+    this.stopTicking();
     this._targetController.dispose();
     this._targetFocus.dispose();
   }
