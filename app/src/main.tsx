@@ -1,8 +1,8 @@
 // Start-up and the application root.
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { startTransition, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { PageBaseline } from './components/PageBaseline';
 import { FailedScreen } from './components/StateViews';
 import { Navigator } from './navigation/Navigator';
 import type { HistoryLike } from './navigation/history';
@@ -46,7 +46,7 @@ export function MyApp({ platform, history, home, splashTimeUp }: MyAppProps) {
   const makeHome = home ?? (() => <SplashScreen timeUp={splashTimeUp} />);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
+      <PageBaseline />
       <PlatformContext.Provider value={platform}>
         <Navigator initial={makeHome()} history={history} failedScreen={<FailedScreen />} />
       </PlatformContext.Provider>

@@ -39,5 +39,14 @@ export function VectorAnimation({ path, playing }: { path: string; playing: bool
     else animation.current?.pause();
   }, [playing]);
 
-  return <Box ref={box} aria-hidden="true" data-animation={path} sx={{ width: '100%', height: '100%' }} />;
+  return (
+    <Box
+      ref={box}
+      aria-hidden="true"
+      data-animation={path}
+      // Taps belong to what holds the drawing; under a finger left resting on the glass, the browser would
+      // otherwise test the drawing's shapes for the pointer after every frame.
+      sx={{ width: '100%', height: '100%', pointerEvents: 'none' }}
+    />
+  );
 }
