@@ -1,0 +1,293 @@
+#!/usr/bin/env node
+// What the landing menu costs the pupil's phone (bench/common.mjs: 360 x 640, touch, CPU slowed 4 times)
+// while it is shown and nobody touches it: the splash is over, the app-open ad closed, the code fetched in
+// idle moments is there. Beside it, in the same run, a bare page on the same service that holds nothing but
+// the same four animation files in boxes of the tiles' size, drawn by the same player library (the build's
+// own chunk of it) at the files' own frame rate: what the animations cost by themselves.
+//
+// For each page, over the same window it prints:
+// - main thread busy: the renderer main thread's task time over the wall time (CDP Performance metrics),
+//   and of it script, style recalculation and layout;
+// - renderer and GPU process CPU: each process's CPU time (all its threads) over the wall time;
+// - frames: the frames the page's compositor drew (DrawFrame in a trace) and the main-thread frames
+//   behind them (Commit), per second.
+// Then the ratio of each page to the bare one. Medians over the runs, each in a fresh browser context,
+// the pages in turn run by run so a machine that gets busier slows them alike.
+//
+// Needs the built app and service: `npm run build` first. Run:
+//   node bench/idle.mjs [--runs 3] [--seconds 10] [--cpu 4] [--reference DIR] [--verbose]
+// --reference DIR measures another build of the app (a copy of an older `app/dist`) too, served the same
+// way on a service of its own.
+/* global document */
+import { readdirSync } from 'node:fs';
+import { join, normalize } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+import {
+  CHROMIUM,
+  ROOT,
+  machineLoad,
+  phoneContext,
+  requireBuildAndBrowser,
+  startService,
+} from './common.mjs';
+
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '3' },
+    seconds: { type: 'string', default: '10' },
+    cpu: { type: 'string', default: '4' },
+    reference: { type: 'string' },
+    verbose: { type: 'boolean', default: false },
+  },
+});
+const RUNS = Number(options.runs);
+const WINDOW_MS = Number(options.seconds) * 1000;
+const CPU = Number(options.cpu);
+const WAIT_MS = 60_000;
+
+requireBuildAndBrowser(options.reference);
+
+/** The landing menu's animation files, as the tiles name them (app/src/models/Category.ts). */
+const ANIMATIONS = ['images/start.json', 'images/whatsapp.json', 'images/www.json', 'images/about-us.json'];
+const BARE_PATH = '/__bench-idle-bare.html';
+
+/** The build's chunk of the player library, by its file name. */
+function playerChunk(dist) {
+  const file = readdirSync(join(dist, 'assets')).find((f) => /^lottie_light-.*\.js$/.test(f));
+  if (!file) throw new Error(`no lottie_light chunk in ${dist}/assets`);
+  return `assets/${file}`;
+}
+
+/**
+ * Four boxes as the tiles hold them (30 % of the width, 15 % of the height, two to a row), each playing
+ * one file as the app's animation service draws it: SVG, looping, fitted, at the file's own frame rate.
+ */
+function barePage(chunk) {
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; background: #fff; }
+  ul { display: grid; grid-template-columns: 1fr 1fr; gap: 24px 20px; margin: 300px 0 0; padding: 0 19px; list-style: none; }
+  li { display: flex; justify-content: center; }
+  .box { width: 30vw; height: 15vh; }
+</style></head>
+<body><ul>${ANIMATIONS.map((a) => `<li><div class="box" data-animation="${a}"></div></li>`).join('')}</ul>
+<script type="module">
+  const { default: lottie } = await import('./${chunk}');
+  const boxes = [...document.querySelectorAll('.box')];
+  const files = await Promise.all(boxes.map(async (box) => (await fetch(box.dataset.animation)).json()));
+  const animations = boxes.map((container, i) => {
+    const animation = lottie.loadAnimation({
+      container, renderer: 'svg', loop: true, autoplay: false, animationData: files[i],
+      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    });
+    animation.setSubframe(false);
+    return animation;
+  });
+  // Set going in one task: the files share their frame rate, so every frame drawn serves all four.
+  for (const animation of animations) animation.play();
+</script></body></html>`;
+}
+
+const median = (xs) => {
+  const sorted = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+};
+
+/** Until the page has fetched nothing new for a second, at most 15 s. */
+async function settle(page) {
+  const started = Date.now();
+  let count = -1;
+  for (;;) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now === count || Date.now() - started > 15_000) return;
+    count = now;
+    await page.waitForTimeout(1000);
+  }
+}
+
+/** Every animation box holds its drawing. */
+async function animationsDrawn(page) {
+  await page.waitForFunction(
+    (n) =>
+      [...document.querySelectorAll('[data-animation]')].filter((b) => b.querySelector('svg')).length === n,
+    ANIMATIONS.length,
+    { timeout: WAIT_MS, polling: 100 },
+  );
+}
+
+async function openLanding(page, url) {
+  await page.goto(url + '/');
+  const close = page.getByRole('button', { name: 'Close ad' });
+  await close.waitFor({ state: 'visible', timeout: WAIT_MS });
+  // A finger, as on the phone: no mouse is left resting over the page.
+  await close.tap();
+  await page.getByRole('heading', { name: 'Explore Categories' }).waitFor({ timeout: WAIT_MS });
+  await animationsDrawn(page);
+  await settle(page);
+}
+
+async function openBare(page, url) {
+  await page.goto(url + BARE_PATH);
+  await animationsDrawn(page);
+  await settle(page);
+}
+
+/** CPU seconds so far of every renderer and of the GPU process. */
+async function processTimes(browserCdp) {
+  const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo');
+  if (options.verbose) console.log(JSON.stringify(processInfo));
+  const sum = (type) => processInfo.filter((p) => p.type === type).reduce((s, p) => s + p.cpuTime, 0);
+  return { renderer: sum('renderer'), gpu: sum('GPU') };
+}
+
+const FRAME_EVENTS = ['DrawFrame', 'Commit', 'BeginFrame'];
+
+/** The page's costs over one window of WINDOW_MS with nobody touching it. */
+async function measure(browser, browserCdp, page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const metrics = async () =>
+    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  await browser.startTracing(page, {
+    categories: ['disabled-by-default-devtools.timeline.frame', 'devtools.timeline'],
+  });
+  const before = await metrics();
+  const processesBefore = await processTimes(browserCdp);
+  const started = performance.now();
+  await page.waitForTimeout(WINDOW_MS);
+  const after = await metrics();
+  const processesAfter = await processTimes(browserCdp);
+  const wall = (performance.now() - started) / 1000;
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  await cdp.detach();
+
+  const events = trace.traceEvents ?? trace;
+  const counts = {};
+  for (const e of events) if (FRAME_EVENTS.includes(e.name)) counts[e.name] = (counts[e.name] ?? 0) + 1;
+  if (options.verbose) {
+    const all = {};
+    for (const e of events) all[e.name] = (all[e.name] ?? 0) + 1;
+    console.log(
+      JSON.stringify(
+        Object.entries(all)
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 40),
+      ),
+    );
+  }
+  const share = (name) => (after[name] - before[name]) / wall;
+  return {
+    busy: share('TaskDuration'),
+    script: share('ScriptDuration'),
+    style: share('RecalcStyleDuration'),
+    layout: share('LayoutDuration'),
+    styleCount: (after.RecalcStyleCount - before.RecalcStyleCount) / wall,
+    renderer: (processesAfter.renderer - processesBefore.renderer) / wall,
+    gpu: (processesAfter.gpu - processesBefore.gpu) / wall,
+    drawn: (counts.DrawFrame ?? 0) / wall,
+    commits: (counts.Commit ?? 0) / wall,
+    perFrame: (share('TaskDuration') * 1000) / ((counts.DrawFrame ?? 0) / wall),
+  };
+}
+
+async function runOnce(browser, browserCdp, subject) {
+  // The bare page is no app: no service worker of the app's may answer for its address.
+  const phone = await phoneContext(browser, { cpu: CPU, serviceWorkers: subject.bare ? 'block' : 'allow' });
+  try {
+    const page = await phone.newPage();
+    if (subject.bare) {
+      await page.route('**' + BARE_PATH, (route) =>
+        route.fulfill({ contentType: 'text/html', body: barePage(subject.chunk) }),
+      );
+      await openBare(page, subject.url);
+    } else {
+      await openLanding(page, subject.url);
+    }
+    return await measure(browser, browserCdp, page);
+  } finally {
+    await phone.context.close();
+  }
+}
+
+const pct = (x) => (Number.isFinite(x) ? `${(x * 100).toFixed(1)} %` : '');
+const perSecond = (x) => (Number.isFinite(x) ? `${x.toFixed(1)}/s` : '');
+const COLUMNS = [
+  ['main thread busy', 'busy', pct],
+  ['script', 'script', pct],
+  ['style', 'style', pct],
+  ['layout', 'layout', pct],
+  ['style recalcs', 'styleCount', perSecond],
+  ['renderer CPU', 'renderer', pct],
+  ['GPU process CPU', 'gpu', pct],
+  ['frames drawn', 'drawn', perSecond],
+  ['main frames', 'commits', perSecond],
+  ['main thread per frame', 'perFrame', (x) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : '')],
+];
+
+function report(subjects, results) {
+  const bare = subjects[0];
+  const pick = (s, key) => median(results[s.name].map((r) => r[key]));
+  const header = ['', ...subjects.map((s) => s.name), ...subjects.slice(1).map((s) => `${s.name}/bare`)];
+  const lines = [header];
+  for (const [title, key, format] of COLUMNS) {
+    lines.push([
+      title,
+      ...subjects.map((s) => format(pick(s, key))),
+      ...subjects.slice(1).map((s) => (pick(s, key) / pick(bare, key)).toFixed(2)),
+    ]);
+  }
+  const widths = header.map((_, i) => Math.max(...lines.map((l) => String(l[i] ?? '').length)));
+  for (const l of lines)
+    console.log(
+      l
+        .map((c, i) => String(c).padEnd(widths[i]))
+        .join('  ')
+        .trimEnd(),
+    );
+  const ours = pick(subjects[1], 'busy');
+  const goal = pick(bare, 'busy');
+  console.log(
+    `\nidle landing main thread ${pct(ours)} against the bare page's ${pct(goal)}: ${ours <= goal * 1.05 ? 'met' : 'NOT MET'} (at most the bare page's, 5 % for noise)`,
+  );
+}
+
+const ourService = startService();
+const services = [ourService];
+let referenceService;
+if (options.reference) {
+  process.env.APP_DIR = normalize(options.reference);
+  referenceService = startService();
+  services.push(referenceService);
+  delete process.env.APP_DIR;
+}
+const browser = await chromium.launch({
+  executablePath: CHROMIUM,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+try {
+  const ourUrl = await ourService.url;
+  const subjects = [
+    { name: 'bare', bare: true, url: ourUrl, chunk: playerChunk(join(ROOT, 'app', 'dist')) },
+    { name: 'ours', url: ourUrl },
+  ];
+  if (referenceService) subjects.push({ name: 'reference', url: await referenceService.url });
+  const browserCdp = await browser.newBrowserCDPSession();
+  console.log(
+    `Chromium ${browser.version()}, phone 360 x 640, touch, CPU slowed ${CPU}x; ${RUNS} runs of ${WINDOW_MS / 1000} s (median)`,
+  );
+  const results = Object.fromEntries(subjects.map((s) => [s.name, []]));
+  for (let run = 0; run < RUNS; run++) {
+    for (const s of subjects) {
+      const figures = await runOnce(browser, browserCdp, s);
+      if (options.verbose) console.log(s.name, JSON.stringify(figures));
+      results[s.name].push(figures);
+    }
+  }
+  console.log(`machine load ${machineLoad().toFixed(1)}`);
+  report(subjects, results);
+} finally {
+  await browser.close();
+  for (const s of services) await s.stop();
+}
