@@ -3,14 +3,17 @@
 // while it is shown and nobody touches it: the splash is over, the app-open ad closed, the code fetched in
 // idle moments is there. Beside it, in the same run, a bare page on the same service that holds nothing but
 // the same four animation files in boxes of the tiles' size, drawn by the same player library (the build's
-// own chunk of it) at the files' own frame rate: what the animations cost by themselves.
+// own chunk of it) at the files' own frame rate, all four set going in one task so that their frames
+// fall due together (they share one frame rate): what the animations cost by themselves at the least.
+// The app's pointer sits where the browser left it, at the top left corner, as in the bare page.
 //
 // For each page, over the same window it prints:
 // - main thread busy: the renderer main thread's task time over the wall time (CDP Performance metrics),
 //   and of it script, style recalculation and layout;
-// - renderer and GPU process CPU: each process's CPU time (all its threads) over the wall time;
-// - frames: the frames the page's compositor drew (DrawFrame in a trace) and the main-thread frames
-//   behind them (Commit), per second.
+// - GPU process CPU: its CPU time (all its threads) over the wall time; with --disable-gpu it is the
+//   compositor that puts the page's frames on the screen;
+// - frames: the frames the page's compositor drew per second (DrawFrame in a trace of the frame events
+//   alone), and the main thread's time per frame drawn.
 // Then the ratio of each page to the bare one. Medians over the runs, each in a fresh browser context,
 // the pages in turn run by run so a machine that gets busier slows them alike.
 //
@@ -134,61 +137,71 @@ async function openBare(page, url) {
   await settle(page);
 }
 
-/** CPU seconds so far of every renderer and of the GPU process. */
+/** CPU seconds so far of the GPU process (with --disable-gpu: the compositor that puts frames on screen). */
 async function processTimes(browserCdp) {
   const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo');
-  if (options.verbose) console.log(JSON.stringify(processInfo));
   const sum = (type) => processInfo.filter((p) => p.type === type).reduce((s, p) => s + p.cpuTime, 0);
-  return { renderer: sum('renderer'), gpu: sum('GPU') };
+  return { gpu: sum('GPU') };
 }
 
-const FRAME_EVENTS = ['DrawFrame', 'Commit', 'BeginFrame'];
+/**
+ * Traces the frame events alone (so the trace itself costs the page next to nothing) while `during` runs;
+ * how many of each of `names` there were.
+ */
+async function countFrameEvents(browserCdp, names, during) {
+  await browserCdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['disabled-by-default-devtools.timeline.frame'],
+      excludedCategories: ['*'],
+    },
+    transferMode: 'ReturnAsStream',
+  });
+  await during();
+  const complete = new Promise((resolve) => browserCdp.once('Tracing.tracingComplete', resolve));
+  await browserCdp.send('Tracing.end');
+  const { stream } = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await browserCdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await browserCdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text);
+  const counts = Object.fromEntries(names.map((name) => [name, 0]));
+  // An event that spans a while comes as its beginning and its end: counted once.
+  for (const e of parsed.traceEvents ?? parsed) if (e.name in counts && e.ph !== 'E') counts[e.name]++;
+  return counts;
+}
 
 /** The page's costs over one window of WINDOW_MS with nobody touching it. */
-async function measure(browser, browserCdp, page) {
+async function measure(browserCdp, page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   const metrics = async () =>
     Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
-  await browser.startTracing(page, {
-    categories: ['disabled-by-default-devtools.timeline.frame', 'devtools.timeline'],
+  let before, after, processesBefore, processesAfter, wall;
+  const counts = await countFrameEvents(browserCdp, ['DrawFrame'], async () => {
+    before = await metrics();
+    processesBefore = await processTimes(browserCdp);
+    const started = performance.now();
+    await page.waitForTimeout(WINDOW_MS);
+    after = await metrics();
+    processesAfter = await processTimes(browserCdp);
+    wall = (performance.now() - started) / 1000;
   });
-  const before = await metrics();
-  const processesBefore = await processTimes(browserCdp);
-  const started = performance.now();
-  await page.waitForTimeout(WINDOW_MS);
-  const after = await metrics();
-  const processesAfter = await processTimes(browserCdp);
-  const wall = (performance.now() - started) / 1000;
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
   await cdp.detach();
-
-  const events = trace.traceEvents ?? trace;
-  const counts = {};
-  for (const e of events) if (FRAME_EVENTS.includes(e.name)) counts[e.name] = (counts[e.name] ?? 0) + 1;
-  if (options.verbose) {
-    const all = {};
-    for (const e of events) all[e.name] = (all[e.name] ?? 0) + 1;
-    console.log(
-      JSON.stringify(
-        Object.entries(all)
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 40),
-      ),
-    );
-  }
   const share = (name) => (after[name] - before[name]) / wall;
+  const drawn = counts.DrawFrame / wall;
   return {
     busy: share('TaskDuration'),
     script: share('ScriptDuration'),
     style: share('RecalcStyleDuration'),
     layout: share('LayoutDuration'),
     styleCount: (after.RecalcStyleCount - before.RecalcStyleCount) / wall,
-    renderer: (processesAfter.renderer - processesBefore.renderer) / wall,
     gpu: (processesAfter.gpu - processesBefore.gpu) / wall,
-    drawn: (counts.DrawFrame ?? 0) / wall,
-    commits: (counts.Commit ?? 0) / wall,
-    perFrame: (share('TaskDuration') * 1000) / ((counts.DrawFrame ?? 0) / wall),
+    drawn,
+    perFrame: (share('TaskDuration') * 1000) / drawn,
   };
 }
 
@@ -205,7 +218,7 @@ async function runOnce(browser, browserCdp, subject) {
     } else {
       await openLanding(page, subject.url);
     }
-    return await measure(browser, browserCdp, page);
+    return await measure(browserCdp, page);
   } finally {
     await phone.context.close();
   }
@@ -219,10 +232,8 @@ const COLUMNS = [
   ['style', 'style', pct],
   ['layout', 'layout', pct],
   ['style recalcs', 'styleCount', perSecond],
-  ['renderer CPU', 'renderer', pct],
   ['GPU process CPU', 'gpu', pct],
   ['frames drawn', 'drawn', perSecond],
-  ['main frames', 'commits', perSecond],
   ['main thread per frame', 'perFrame', (x) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : '')],
 ];
 
