@@ -76,6 +76,31 @@ describe('the landing screen', () => {
     await expect(suite.page.locator('[data-animation] svg')).toHaveCount(4);
   });
 
+  it("sizes the page's boxes by their border, and leaves the animations' drawing parts out of it", async () => {
+    await openLanding(suite.page, suite.service.url);
+    await expect(suite.page.locator('[data-animation] svg')).toHaveCount(4);
+    const sizing = await suite.page.evaluate(() => {
+      const of = (element: Element | null, pseudo?: string) =>
+        element ? getComputedStyle(element, pseudo).boxSizing : 'missing';
+      const box = document.querySelector('[data-animation]');
+      return {
+        html: of(document.documentElement),
+        box: of(box),
+        before: of(box, '::before'),
+        drawing: of(box?.querySelector('svg') ?? null),
+        part: of(box?.querySelector('svg *') ?? null),
+      };
+    });
+    // The drawing's parts keep the browser's own value: restyled on every frame, they stay cheap to restyle.
+    expect(sizing).toEqual({
+      html: 'border-box',
+      box: 'border-box',
+      before: 'border-box',
+      drawing: 'border-box',
+      part: 'content-box',
+    });
+  });
+
   it('counts the study time toward a target, resets it, and starts at 0 again after a restart', async () => {
     await openLanding(suite.page, suite.service.url);
     await setTarget('20');

@@ -11,7 +11,8 @@ export const baselineStyles = (theme: Theme) => ({
     boxSizing: 'border-box',
     WebkitTextSizeAdjust: '100%',
   },
-  ':not(svg *), :not(svg *)::before, :not(svg *)::after': { boxSizing: 'inherit' },
+  // Of no weight, as `*` is: the `html` rule above and every component's own rule still win over it.
+  ':where(:not(svg *)), :where(:not(svg *))::before, :where(:not(svg *))::after': { boxSizing: 'inherit' },
   'strong, b': { fontWeight: theme.typography.fontWeightBold },
   body: {
     margin: 0,
