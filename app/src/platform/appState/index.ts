@@ -13,7 +13,7 @@ export function createBrowserAppState(doc: Document = document): AppState {
   return createCombinedAppState([], doc);
 }
 
-/** The source that says so last, kept with listeners; `set` reports a change only. */
+/** A foreground flag with its listeners; `set` tells them of a change, and of nothing else. */
 export function appStateSource(initial: boolean) {
   let active = initial;
   const listeners = new Set<(active: boolean) => void>();
