@@ -9,4 +9,3 @@ export type AppStart = () => Promise<AppStartKind>;
 
 /** A browser's page always starts afresh: a reload is a new visit. */
 export const browserAppStart: AppStart = () => Promise.resolve('fresh');
-
