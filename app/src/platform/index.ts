@@ -13,7 +13,7 @@ import { createBrowserOrientation, type OrientationService } from './orientation
 import { createOverlayStack, type OverlayStack } from '../navigation/overlayStack';
 import { createBrowserPdf, pdfLimits, type PdfService } from './pdf';
 import { createBrowserPreferences, type PreferenceStore } from './preferences';
-import { createBrowserPlaceStore, type PlaceStore } from './savedPlace';
+import { noPlaceStore, type PlaceStore } from './savedPlace';
 import { createBrowserShare, type ShareSheet } from './share';
 import { createDemoStoreVersion, type StoreVersionChecker } from './storeVersion';
 import { createBrowserSystemUi, type SystemUi } from './systemUi';
@@ -84,7 +84,7 @@ export function createBrowserPlatform(settings: Settings = appSettings): Platfor
     // The navigation stack replaces this with its own exit that also leaves the browser history.
     exitApp: () => window.close(),
     appStart: browserAppStart,
-    savedPlace: createBrowserPlaceStore(),
+    savedPlace: noPlaceStore,
   };
 }
 

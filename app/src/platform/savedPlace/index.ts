@@ -29,3 +29,6 @@ export function createBrowserPlaceStore(getStorage: () => Storage = () => localS
     },
   };
 }
+
+/** A browser's page never starts again after a lost renderer: nothing is kept, nothing read. */
+export const noPlaceStore: PlaceStore = { read: () => null, write: () => undefined };
