@@ -6,6 +6,7 @@ import { createFakePlatform, deferred } from './platform/fake';
 import { createFakePlugins, settle } from './platform/fake/plugins';
 import { createNativeBackButton } from './platform/native/backButton';
 import { placeRecord, type Place } from './routes';
+import { DRILL_DOWN, PLACE_PDF } from './test/places';
 import { settings } from './settings';
 import { flush } from './test/renderScreen';
 
@@ -76,15 +77,8 @@ describe('start-up', () => {
 });
 
 describe('a start after the renderer was lost', () => {
-  const PDF = 'https://books.example.org/science/ch1-ex1.pdf';
-  const STACK: Place[] = [
-    { route: 'FirstScreen', args: {} },
-    { route: 'MainScreen', args: {} },
-    { route: 'ClassScreen', args: { classId: 'c6', className: 'Class 6' } },
-    { route: 'DetailsScreen', args: { subjectId: 's1', subjectName: 'Science' } },
-    { route: 'TabActivity', args: { chapterId: 'ch1', subjectName: 'Science' } },
-    { route: 'PdfViewScreen', args: { pdfUrl: PDF } },
-  ];
+  const PDF = PLACE_PDF;
+  const STACK = DRILL_DOWN;
 
   /** Starts the app on a device with the back key, after the splash's 2 seconds. */
   async function startOnDevice(kind: AppStartKind, record: string | null) {

@@ -13,8 +13,9 @@ import {
 } from './screens/onDemand';
 import { PdfViewScreen } from './screens/PdfViewScreen';
 import { SplashScreen } from './screens/SplashScreen';
+import { DRILL_DOWN, PLACE_PDF } from './test/places';
 
-const PDF = 'https://books.example.org/a.pdf';
+const PDF = PLACE_PDF;
 
 /** The stack as the screens push it: the PDF screen is the tabs' own, not the one loaded on its own. */
 const PUSHED: ReactElement[] = [
@@ -25,14 +26,7 @@ const PUSHED: ReactElement[] = [
   <TabActivity key="5" chapterId="ch1" subjectName="Science" />,
   <PdfViewScreen key="6" pdfUrl={PDF} />,
 ];
-const PLACES: Place[] = [
-  { route: 'FirstScreen', args: {} },
-  { route: 'MainScreen', args: {} },
-  { route: 'ClassScreen', args: { classId: 'c6', className: 'Class 6' } },
-  { route: 'DetailsScreen', args: { subjectId: 's1', subjectName: 'Science' } },
-  { route: 'TabActivity', args: { chapterId: 'ch1', subjectName: 'Science' } },
-  { route: 'PdfViewScreen', args: { pdfUrl: PDF } },
-];
+const PLACES = DRILL_DOWN;
 
 describe('the places of the stack', () => {
   it.each<[string, ReactElement[], Place[]]>([
