@@ -113,8 +113,6 @@ export async function startApp(
   const again = (await appStart) === 'afterRendererLoss';
   if (!again) loadAppOpenAd(platform);
   const rebuilt = again ? rebuildStack(platform.savedPlace.read()) : null;
-  // Built again, its code starts coming now, beside the splash's 2 seconds.
-  if (rebuilt) void rebuilt.load();
   const onStackChange = recordPlaces(platform, rebuilt?.places ?? null);
   // A device's back key drives the stack itself; a browser's back button goes through its history.
   const history = platform.backButton ? undefined : window;

@@ -34,7 +34,8 @@ export class SplashScreen extends ScreenComponent<Props> {
   }
 
   navigateToMainScreen(): void {
-    // The landing screen's code comes during the 2 seconds; should it come later, the splash waits for it.
+    // The landing screen's code (or that of the stack built again) comes during the 2 seconds; should it
+    // come later, the splash waits for it.
     const { next } = this.props;
     const landing = next ? next.load() : FirstScreen.preload().catch(() => undefined);
     const timeUp =
