@@ -153,6 +153,10 @@ describe('a start after the renderer was lost', () => {
       'a screen short of an argument',
       placeRecord([...STACK.slice(0, 2), { route: 'ClassScreen', args: { classId: 'c6' } }]),
     ],
+    [
+      'a screen named like what every object has',
+      placeRecord([...STACK.slice(0, 1), { route: 'constructor', args: {} }]),
+    ],
     ['an argument that is no text', other((r) => ((r.stack as Place[])[2]!.args.classId = 6 as never))],
   ])('starts at the landing screen, with no app-open ad, from %s', async (_case, record) => {
     const { fake, layers } = await startOnDevice('afterRendererLoss', record);

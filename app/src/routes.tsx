@@ -30,16 +30,16 @@ interface ScreenRoute {
  * Every screen that can be built again from its arguments, by the name its view goes by. What is not here
  * (the splash) is not kept, nor anything above it; overlays, dialogs and ads are never on the stack.
  */
-const SCREEN_ROUTES: Record<string, ScreenRoute> = {
-  FirstScreen: { view: FirstScreen, args: [] },
-  MainScreen: { view: MainScreen, args: [] },
-  AboutUsScreen: { view: AboutUsScreen, args: [] },
-  ClassScreen: { view: ClassScreen, args: ['classId', 'className'] },
-  DetailsScreen: { view: DetailsScreen, args: ['subjectId', 'subjectName'] },
-  TabActivity: { view: TabActivity, args: ['chapterId', 'subjectName'] },
-  PdfViewScreen: { view: PdfViewScreenOnDemand, args: ['pdfUrl'] },
-  VideoViewScreen: { view: VideoViewScreen, args: ['videoId'] },
-};
+const SCREEN_ROUTES = new Map<string, ScreenRoute>([
+  ['FirstScreen', { view: FirstScreen, args: [] }],
+  ['MainScreen', { view: MainScreen, args: [] }],
+  ['AboutUsScreen', { view: AboutUsScreen, args: [] }],
+  ['ClassScreen', { view: ClassScreen, args: ['classId', 'className'] }],
+  ['DetailsScreen', { view: DetailsScreen, args: ['subjectId', 'subjectName'] }],
+  ['TabActivity', { view: TabActivity, args: ['chapterId', 'subjectName'] }],
+  ['PdfViewScreen', { view: PdfViewScreenOnDemand, args: ['pdfUrl'] }],
+  ['VideoViewScreen', { view: VideoViewScreen, args: ['videoId'] }],
+]);
 
 /** The record's own format; a record of another format, or of another build, is not read. */
 const PLACE_FORMAT = 1;
@@ -69,8 +69,8 @@ export function placesOf(screens: readonly ReactElement[]): Place[] {
   const places: Place[] = [];
   for (const screen of screens) {
     const route = routeName(screen.type);
-    const known = route === undefined ? undefined : SCREEN_ROUTES[route];
-    if (!route || !known) break;
+    const known = route === undefined ? undefined : SCREEN_ROUTES.get(route);
+    if (route === undefined || !known) break;
     const props = screen.props as Record<string, unknown>;
     const args: Record<string, string> = {};
     for (const arg of known.args) {
@@ -117,7 +117,7 @@ export function rebuildStack(record: string | null): RebuiltStack | null {
   const views: LazyComponent<never>[] = [];
   const screens: ReactElement[] = [];
   for (const place of places) {
-    const known = SCREEN_ROUTES[place.route];
+    const known = SCREEN_ROUTES.get(place.route);
     if (!known || known.args.some((arg) => typeof place.args[arg] !== 'string')) return null;
     const args: Record<string, string> = {};
     for (const arg of known.args) args[arg] = place.args[arg]!;

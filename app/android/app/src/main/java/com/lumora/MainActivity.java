@@ -88,7 +88,7 @@ public class MainActivity extends BridgeActivity {
         if (crashLoop) {
             finish();
         } else {
-            // The new activity's page tells the app it is no new start.
+            // The activity built in this one's place tells its page that this is no new start.
             REBUILDING_AFTER_RENDERER_LOSS.set(true);
             recreate();
         }
