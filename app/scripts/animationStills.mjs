@@ -1,0 +1,48 @@
+// The first frame of a landing animation as a still SVG picture, for the tile to show until the player
+// has drawn the animation itself. The player library draws the frame (in a jsdom page, the library run
+// inside it as a browser runs it), so the still is what the player shows before it moves; svgo then
+// drops what a picture file does not need.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { JSDOM } from 'jsdom';
+import { optimize } from 'svgo';
+
+const LIBRARY = readFileSync(
+  createRequire(import.meta.url).resolve('lottie-web/build/player/lottie_light.js'),
+  'utf8',
+);
+
+/** Draws frame 0 of `animation` (a Lottie file's data) with the player and gives it as SVG text. */
+export function firstFrameSvg(animation) {
+  const dom = new JSDOM('<!doctype html><body><div id="box"></div></body>', { runScripts: 'outside-only' });
+  const { window } = dom;
+  try {
+    // The library paints a blank 1 x 1 canvas as it loads, for pictures inside files, which these have none of.
+    window.HTMLCanvasElement.prototype.getContext = () => ({ fillRect() {} });
+    window.eval(LIBRARY);
+    const box = window.document.getElementById('box');
+    const drawing = window.lottie.loadAnimation({
+      container: box,
+      renderer: 'svg',
+      loop: false,
+      autoplay: false,
+      animationData: structuredClone(animation),
+      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    });
+    // Drawn at once: the files hold neither pictures nor fonts to wait for.
+    if (!drawing.isLoaded) throw new Error(`${animation.nm}: the player did not draw it at once`);
+    const svg = box.innerHTML;
+    drawing.destroy();
+    return optimize(svg, {
+      multipass: true,
+      floatPrecision: 2,
+      plugins: [
+        'preset-default',
+        // The player's sizing inside its box, which an <img> of the picture does by itself.
+        { name: 'removeAttrs', params: { attrs: ['style'] } },
+      ],
+    }).data;
+  } finally {
+    window.close();
+  }
+}
