@@ -16,7 +16,7 @@
 //   node bench/tilePictures.mjs [--runs 5] [--network local,phone] [--reference DIR] [--verbose]
 // --reference DIR serves another build of the app (a copy of an older `app/dist`) beside this one, on the
 // same service and input, and prints both with their ratio.
-/* global document, window, requestAnimationFrame, MessageChannel */
+/* global document, window, requestAnimationFrame */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -44,7 +44,11 @@ const NETWORKS = {
   local: { title: "the machine's own network", conditions: null },
   phone: {
     title: 'a phone network: 150 ms round trips, 1.6 Mbit/s down',
-    conditions: { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+    conditions: {
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    },
   },
 };
 const WAIT_MS = 60_000;
@@ -94,7 +98,10 @@ function instrument() {
 }
 
 async function measureStart(page) {
-  await page.waitForFunction(() => window.__tiles?.picturesAt != null, null, { timeout: WAIT_MS, polling: 100 });
+  await page.waitForFunction(() => window.__tiles?.picturesAt != null, null, {
+    timeout: WAIT_MS,
+    polling: 100,
+  });
   const { menuAt, picturesAt } = await page.evaluate(() => window.__tiles);
   return { menu: menuAt, pictures: picturesAt, blank: picturesAt - menuAt };
 }
@@ -145,7 +152,9 @@ function printTable(header, rows) {
 
 function report(network, results) {
   const builds = Object.keys(results);
-  console.log(`\n${network.title}, CPU slowed 4x, ${RUNS} runs (median); machine load ${machineLoad().toFixed(1)}`);
+  console.log(
+    `\n${network.title}, CPU slowed 4x, ${RUNS} runs (median); machine load ${machineLoad().toFixed(1)}`,
+  );
   const header = ['', ...builds];
   if (builds.length > 1) header.push('ours/ref');
   const rows = [];
@@ -171,7 +180,11 @@ const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
 function buildBytes(dist) {
   const file = (path) => readFileSync(join(dist, path));
   const landing = readdirSync(join(dist, 'assets')).find((f) => /^FirstScreen-[\w-]{8}\.js$/.test(f));
-  const precached = [...file('sw.js').toString().matchAll(/url:"([^"]+)"/g)].map((m) => file(m[1]));
+  const precached = [
+    ...file('sw.js')
+      .toString()
+      .matchAll(/url:"([^"]+)"/g),
+  ].map((m) => file(m[1]));
   const sum = (buffers, size) => buffers.reduce((total, b) => total + size(b), 0);
   return {
     landing: landing ? file(join('assets', landing)) : Buffer.alloc(0),
