@@ -18,17 +18,18 @@
 // same service and input, and prints both with their ratio.
 /* global document, window, requestAnimationFrame */
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import {
-  CHROMIUM,
+  launchChromium,
   machineLoad,
+  median,
   phoneContext,
+  printTable,
   requireBuildAndBrowser,
   ROOT,
-  startService,
+  startBuilds,
 } from './common.mjs';
 
 const { values: options } = parseArgs({
@@ -52,7 +53,6 @@ const NETWORKS = {
   },
 };
 const WAIT_MS = 60_000;
-const APP_DIST = join(ROOT, 'app', 'dist');
 
 requireBuildAndBrowser(options.reference);
 const networks = options.network.split(',').map((key) => {
@@ -131,24 +131,7 @@ async function startTwice(browser, url, network) {
   }
 }
 
-const median = (xs) => {
-  const sorted = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
-};
 const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : 'n/a');
-
-function printTable(header, rows) {
-  const lines = [header, ...rows];
-  const widths = header.map((_, i) => Math.max(...lines.map((l) => String(l[i] ?? '').length)));
-  for (const l of lines) {
-    console.log(
-      l
-        .map((c, i) => String(c ?? '').padEnd(widths[i]))
-        .join('  ')
-        .trimEnd(),
-    );
-  }
-}
 
 function report(network, results) {
   const builds = Object.keys(results);
@@ -229,29 +212,20 @@ function reportBytes(dists) {
   ]);
 }
 
-const services = [{ name: 'ours', dist: APP_DIST, service: startService() }];
-if (options.reference) {
-  process.env.APP_DIR = normalize(options.reference);
-  services.push({ name: 'ref', dist: normalize(options.reference), service: startService() });
-  delete process.env.APP_DIR;
-}
-const browser = await chromium.launch({
-  executablePath: CHROMIUM,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const builds = await startBuilds(options.reference);
+const browser = await launchChromium();
 try {
-  for (const s of services) s.url = await s.service.url;
   console.log(`Chromium ${browser.version()}, phone 360 x 640, touch`);
   for (const network of networks) {
-    const results = Object.fromEntries(services.map((s) => [s.name, []]));
+    const results = Object.fromEntries(builds.map((b) => [b.name, []]));
     // Run by run, each build in turn, so a machine that gets busier slows both alike.
     for (let run = 0; run < RUNS; run++) {
-      for (const s of services) results[s.name].push(await startTwice(browser, s.url, network));
+      for (const b of builds) results[b.name].push(await startTwice(browser, b.url, network));
     }
     report(network, results);
   }
-  reportBytes(Object.fromEntries(services.map((s) => [s.name, s.dist])));
+  reportBytes(Object.fromEntries(builds.map((b) => [b.name, b.dist])));
 } finally {
   await browser.close();
-  for (const s of services) await s.service.stop();
+  for (const b of builds) await b.service.stop();
 }
