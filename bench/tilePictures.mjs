@@ -7,7 +7,8 @@
 // then starts it once more in the same context (from the service worker, once it is active). In the page's
 // own clock from navigation start, at the end of the first frame that shows it:
 // - menu: the menu's title and its four tiles are in the page (after the splash's 2 seconds);
-// - pictures: every tile shows a picture: a still that has loaded, or the player's drawing;
+// - pictures: every tile shows a picture: its still (markup, or an image that has loaded), or the player's
+//   drawing;
 // - blank tiles: how long the menu was up with a tile showing no picture (pictures - menu).
 // Medians over the runs, each build in turn, run by run. Then the bytes: the stills themselves, the
 // landing screen's code that carries them, and what the service worker precaches.
@@ -71,7 +72,8 @@ function instrument() {
   const hasPicture = (tile) => {
     const img = tile.querySelector('img');
     if (img && img.complete && img.naturalWidth > 0) return true;
-    return tile.querySelector('[data-animation] svg path') !== null;
+    // A still drawn as SVG markup, or the player's drawing.
+    return tile.querySelector('svg path') !== null;
   };
   /** Notes `key` at the end of this frame's work on the main thread. */
   const noteAfterFrame = (key) => {
@@ -180,7 +182,7 @@ function buildBytes(dist) {
 function reportBytes(dists) {
   const stillsDir = join(ROOT, 'app', 'src', 'components', 'stills');
   const stills = readdirSync(stillsDir).map((name) => [name, readFileSync(join(stillsDir, name))]);
-  console.log('\nThe stills (in the landing screen’s code, as data: links):');
+  console.log('\nThe stills (SVG markup in the landing screen’s code):');
   printTable(
     ['', 'raw', 'gzip'],
     [

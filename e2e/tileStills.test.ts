@@ -16,7 +16,9 @@ function watchTiles() {
   marks.__blankTiles = [];
   new MutationObserver(() => {
     for (const tile of Array.from(document.querySelectorAll('ul[aria-label="Categories"] > li'))) {
-      if (!tile.querySelector('img, [data-animation] svg')) marks.__blankTiles.push(tile.textContent ?? '');
+      if (!tile.querySelector('[data-still] svg, [data-animation] svg')) {
+        marks.__blankTiles.push(tile.textContent ?? '');
+      }
     }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -61,19 +63,12 @@ describe('the landing tiles', () => {
     await openLanding(suite.page, suite.service.url);
 
     const tiles = suite.page.getByRole('list', { name: 'Categories' }).getByRole('button');
-    const stills = suite.page.getByRole('list', { name: 'Categories' }).locator('img');
+    const stills = suite.page.locator('[data-still] svg');
     const drawings = suite.page.locator('[data-animation] svg');
     await expect(stills).toHaveCount(4);
     // The menu asks for the player once it is up; its code is held, and the stills do not wait for it.
     await expect.poll(() => playerAsked).toBe(true);
-    for (const still of await stills.all()) {
-      const decoded = await still.evaluate(async (img: HTMLImageElement) => {
-        await img.decode();
-        return [img.complete, img.naturalWidth, img.naturalHeight];
-      });
-      expect(decoded).toEqual([true, 200, 200]);
-      expect(await colouredShare(still)).toBeGreaterThan(0.15);
-    }
+    for (const still of await stills.all()) expect(await colouredShare(still)).toBeGreaterThan(0.15);
     await expect(drawings).toHaveCount(0);
     const stillBoxes = await boxes(stills);
     const tileBoxes = await boxes(tiles);

@@ -1,4 +1,4 @@
-// The first frame of a landing animation as a still SVG picture, for the tile to show until the player
+// The first frame of a landing animation as a still SVG drawing, for the tile to show until the player
 // has drawn the animation itself. The player library draws the frame (in a jsdom page, the library run
 // inside it as a browser runs it), so the still is what the player shows before it moves; svgo then
 // drops what a picture file does not need.
@@ -12,8 +12,11 @@ const LIBRARY = readFileSync(
   'utf8',
 );
 
-/** Draws frame 0 of `animation` (a Lottie file's data) with the player and gives it as SVG text. */
-export function firstFrameSvg(animation) {
+/**
+ * Draws frame 0 of `animation` (a Lottie file's data) with the player and gives it as SVG text, its ids
+ * prefixed with `name` so that several stills can share a page.
+ */
+export function firstFrameSvg(name, animation) {
   const dom = new JSDOM('<!doctype html><body><div id="box"></div></body>', { runScripts: 'outside-only' });
   const { window } = dom;
   try {
@@ -40,6 +43,7 @@ export function firstFrameSvg(animation) {
         'preset-default',
         // The player's sizing inside its box, which an <img> of the picture does by itself.
         { name: 'removeAttrs', params: { attrs: ['style'] } },
+        { name: 'prefixIds', params: { prefix: name } },
       ],
     }).data;
   } finally {

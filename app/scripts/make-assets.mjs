@@ -1,6 +1,6 @@
 // Makes the app's own picture assets: the splash GIF and the four animations of the landing menu
 // (public/images/), the still of each animation's first frame that its tile shows until the animation is
-// drawn (src/components/stills/, built into the landing's code), and the Android package's icons and
+// drawn (src/components/stills/, written into the landing's code), and the Android package's icons and
 // splash pictures (androidResources.mjs).
 //   node scripts/make-assets.mjs          writes them
 //   node scripts/make-assets.mjs --check  exits 1 when a committed file differs from what this makes
@@ -608,7 +608,7 @@ export function makeAssets() {
 /** Each animation's first frame, as its tile's still picture. */
 export function makeStills() {
   return Object.fromEntries(
-    Object.entries(ANIMATIONS).map(([name, make]) => [`${name}.svg`, Buffer.from(firstFrameSvg(make()))]),
+    Object.entries(ANIMATIONS).map(([name, make]) => [`${name}.svg`, Buffer.from(firstFrameSvg(name, make()))]),
   );
 }
 

@@ -35,13 +35,17 @@ export function CategoryCard({ category, onTap }: { category: Category; onTap: (
         <Box sx={{ width: '30vw', height: '15vh', minHeight: 0, flexShrink: 1, position: 'relative' }}>
           <VectorAnimation path={category.image} playing={isTop} onDrawn={() => setDrawn(true)} />
           {still && (
-            // Scaled as the player scales its drawing: to fit the box, centred, uncropped.
             <Box
-              component="img"
-              src={still}
-              alt=""
-              decoding="sync"
-              sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+              aria-hidden="true"
+              data-still={category.image}
+              // The app's own file, made at build time.
+              dangerouslySetInnerHTML={{ __html: still }}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                // Scaled as the player scales its drawing: to fit the box, centred, uncropped.
+                '& > svg': { display: 'block', width: '100%', height: '100%' },
+              }}
             />
           )}
         </Box>

@@ -14,11 +14,8 @@ async function openMenu() {
 
 const tiles = () => within(screen.getByRole('list', { name: 'Categories' })).getAllByRole('button');
 const tile = (name: string) => screen.getByRole('button', { name });
-/** The picture a tile shows in place of its animation: the still's SVG text, or null when none is there. */
-const stillIn = (name: string) => {
-  const src = tile(name).querySelector('img')?.getAttribute('src');
-  return src ? decodeURIComponent(src.replace(/^data:image\/svg\+xml,/, '')) : null;
-};
+/** The still a tile shows in place of its animation, as markup; null when none is there. */
+const stillIn = (name: string) => tile(name).querySelector('[data-still]')?.innerHTML ?? null;
 const topLayer = () => document.querySelector<HTMLElement>('.screen-layer:last-child')!;
 const classRequests = (view: Awaited<ReturnType<typeof openMenu>>) =>
   view.platform.fakeHttp.requests.filter((r) => r.url.includes('/getClassDetails/'));
@@ -77,7 +74,7 @@ describe('FeaturedScreen', () => {
     const { platform } = await openMenu();
     const names = ['Start Learning', 'Join US', 'Website', 'About Us'];
     const stills = names.map(stillIn);
-    for (const still of stills) expect(still).toMatch(/^<svg [^>]*viewBox=.0 0 200 200.*<path .*<\/svg>$/s);
+    for (const still of stills) expect(still).toMatch(/^<svg [^>]*viewBox="0 0 200 200".*<path .*<\/svg>$/s);
     expect(new Set(stills).size).toBe(4);
     expect(platform.animation.drawn).toEqual([]);
 
