@@ -94,6 +94,7 @@ describe('FeaturedScreen', () => {
     expect(platform.logLines).toEqual(['Could not play images/whatsapp.json: status 404']);
     expect(tile('Join US')).toBeEnabled();
     expect(platform.animation.drawn).toEqual([]);
+    expect(still).toContain('<svg');
     expect(stillIn('Join US')).toBe(still);
   });
 
