@@ -608,7 +608,10 @@ export function makeAssets() {
 /** Each animation's first frame, as its tile's still picture. */
 export function makeStills() {
   return Object.fromEntries(
-    Object.entries(ANIMATIONS).map(([name, make]) => [`${name}.svg`, Buffer.from(firstFrameSvg(name, make()))]),
+    Object.entries(ANIMATIONS).map(([name, make]) => [
+      `${name}.svg`,
+      Buffer.from(firstFrameSvg(name, make())),
+    ]),
   );
 }
 
