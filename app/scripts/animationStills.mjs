@@ -1,7 +1,7 @@
 // The first frame of a landing animation as a still SVG drawing, for the tile to show until the player
 // has drawn the animation itself. The player library draws the frame (in a jsdom page, the library run
 // inside it as a browser runs it), so the still is what the player shows before it moves; svgo then
-// drops what a picture file does not need.
+// drops what the markup does not need.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { JSDOM } from 'jsdom';
@@ -38,10 +38,15 @@ export function firstFrameSvg(name, animation) {
     drawing.destroy();
     return optimize(svg, {
       multipass: true,
-      floatPrecision: 2,
+      // To a thousandth, with curves left as curves and shapes kept apart: svgo's shorter forms of either
+      // move edges by a shade, which would show as a flicker when the drawing takes the still's place.
+      floatPrecision: 3,
       plugins: [
-        'preset-default',
-        // The player's sizing inside its box, which an <img> of the picture does by itself.
+        {
+          name: 'preset-default',
+          params: { overrides: { mergePaths: false, convertPathData: { straightCurves: false } } },
+        },
+        // The player's sizing inside its box: the tile sizes the still itself.
         { name: 'removeAttrs', params: { attrs: ['style'] } },
         { name: 'prefixIds', params: { prefix: name } },
       ],
