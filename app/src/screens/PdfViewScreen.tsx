@@ -4,6 +4,7 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
+import { startTransition } from 'react';
 import { BannerSlot, loadBannerAd } from '../components/BannerSlot';
 import { CenteredSpinner, CenteredText } from '../components/StateViews';
 import { unawaited } from '../platform';
@@ -68,7 +69,9 @@ export class PdfViewScreen extends ScreenComponent<Props, State> {
       pdfDocument.release();
       return;
     }
-    this.update({ _document: pdfDocument });
+    // Built in slices: between them the renderer's messages get through, and the first page is drawn
+    // while the viewer is built rather than after.
+    startTransition(() => this.update({ _document: pdfDocument }));
   }
 
   private readonly _handleCancel = (): void => {
