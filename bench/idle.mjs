@@ -23,16 +23,16 @@
 // way on a service of its own.
 /* global document */
 import { readdirSync } from 'node:fs';
-import { join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
 import {
-  CHROMIUM,
-  ROOT,
+  launchChromium,
   machineLoad,
+  median,
   phoneContext,
+  printTable,
   requireBuildAndBrowser,
-  startService,
+  startBuilds,
 } from './common.mjs';
 
 const { values: options } = parseArgs({
@@ -92,11 +92,6 @@ function barePage(chunk) {
   for (const animation of animations) animation.play();
 </script></body></html>`;
 }
-
-const median = (xs) => {
-  const sorted = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
-};
 
 /** Until the page has fetched nothing new for a second, at most 15 s. */
 async function settle(page) {
@@ -241,22 +236,14 @@ function report(subjects, results) {
   const bare = subjects[0];
   const pick = (s, key) => median(results[s.name].map((r) => r[key]));
   const header = ['', ...subjects.map((s) => s.name), ...subjects.slice(1).map((s) => `${s.name}/bare`)];
-  const lines = [header];
-  for (const [title, key, format] of COLUMNS) {
-    lines.push([
+  printTable(
+    header,
+    COLUMNS.map(([title, key, format]) => [
       title,
       ...subjects.map((s) => format(pick(s, key))),
       ...subjects.slice(1).map((s) => (pick(s, key) / pick(bare, key)).toFixed(2)),
-    ]);
-  }
-  const widths = header.map((_, i) => Math.max(...lines.map((l) => String(l[i] ?? '').length)));
-  for (const l of lines)
-    console.log(
-      l
-        .map((c, i) => String(c).padEnd(widths[i]))
-        .join('  ')
-        .trimEnd(),
-    );
+    ]),
+  );
   const ours = pick(subjects[1], 'busy');
   const goal = pick(bare, 'busy');
   console.log(
@@ -264,26 +251,15 @@ function report(subjects, results) {
   );
 }
 
-const ourService = startService();
-const services = [ourService];
-let referenceService;
-if (options.reference) {
-  process.env.APP_DIR = normalize(options.reference);
-  referenceService = startService();
-  services.push(referenceService);
-  delete process.env.APP_DIR;
-}
-const browser = await chromium.launch({
-  executablePath: CHROMIUM,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
+const builds = await startBuilds(options.reference);
+const browser = await launchChromium();
 try {
-  const ourUrl = await ourService.url;
+  const ours = builds[0];
+  // The bare page is served beside this tree's build, from its own chunk of the player.
   const subjects = [
-    { name: 'bare', bare: true, url: ourUrl, chunk: playerChunk(join(ROOT, 'app', 'dist')) },
-    { name: 'ours', url: ourUrl },
+    { name: 'bare', bare: true, url: ours.url, chunk: playerChunk(ours.dist) },
+    ...builds.map((b) => ({ name: b.name, url: b.url })),
   ];
-  if (referenceService) subjects.push({ name: 'reference', url: await referenceService.url });
   const browserCdp = await browser.newBrowserCDPSession();
   console.log(
     `Chromium ${browser.version()}, phone 360 x 640, touch, CPU slowed ${CPU}x; ${RUNS} runs of ${WINDOW_MS / 1000} s (median)`,
@@ -300,5 +276,5 @@ try {
   report(subjects, results);
 } finally {
   await browser.close();
-  for (const s of services) await s.stop();
+  for (const b of builds) await b.service.stop();
 }
