@@ -6,7 +6,8 @@
 // subject, a chapter (its interstitial closed, not measured), an exercise, then the PDF bar's buttons
 // (Next, Previous, Last, First, Jump). For each tap it prints, in the page's own clock from the touch:
 // - answer: the end of the first frame that shows the tap's answer (the new screen with its heading or
-//   its close button, the page indicator's new number, the page picker's dialog);
+//   its close button, the page indicator's new number or, for a page still to be drawn, the indicator
+//   hidden and the bar's steps off, the page picker's dialog);
 // - INP: the browser's own measure of the interaction (Event Timing: the longest of its events, from the
 //   touch to the next paint after their handlers); below 16 ms the browser reports nothing;
 // - for a new screen, its motion: the screens' Web Animations from their real start (the timeline time
@@ -19,7 +20,7 @@
 //   node bench/taps.mjs [--runs 3] [--cpu 1,4] [--reference DIR] [--verbose]
 // --reference DIR serves another build of the app (a copy of an older `app/dist`) beside this one, on the
 // same service and input, run by run in turn, and prints both with their ratio.
-/* global document, window, requestAnimationFrame */
+/* global document, window, requestAnimationFrame, Element */
 import { normalize } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
@@ -100,8 +101,17 @@ function instrument() {
         (e) => (text === undefined || e.textContent.trim().startsWith(text)) && shown(e),
       );
     },
-    indicator: ({ text }) =>
-      [...document.querySelectorAll('[data-testid="page-indicator"]')].some((e) => e.textContent === text),
+    // The page's number, or, for a page still to be drawn, the viewer holding its controls meanwhile
+    // (the indicator hidden, the bar's steps off).
+    indicator: ({ text }) => {
+      const top = topLayer();
+      const indicators = [...(top?.querySelectorAll('[data-testid="page-indicator"]') ?? [])];
+      if (indicators.some((e) => e.textContent === text)) return true;
+      const steps = [...(top?.querySelectorAll('nav[aria-label="Pages"] button[aria-label]') ?? [])].filter(
+        (b) => b.getAttribute('aria-label') !== 'Jump',
+      );
+      return indicators.length === 0 && steps.length > 0 && steps.every((b) => b.disabled);
+    },
     dialog: () => shown(document.querySelector('[role="dialog"]')),
   };
   // The top screen takes taps again once its motion is over.
