@@ -4,6 +4,7 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
+import { startTransition } from 'react';
 import { BannerSlot, loadBannerAd } from '../components/BannerSlot';
 import { CenteredSpinner, CenteredText } from '../components/StateViews';
 import { unawaited } from '../platform';
@@ -66,7 +67,9 @@ export class PdfViewScreen extends ScreenComponent<Props, State> {
       pdfDocument.release();
       return;
     }
-    this.update({ _document: pdfDocument });
+    // The viewer is built in slices between frames: a document that opens while the screen moves in
+    // must not hold the motion up.
+    startTransition(() => this.update({ _document: pdfDocument }));
   }
 
   private readonly _handleCancel = (): void => {
