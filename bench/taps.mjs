@@ -361,7 +361,7 @@ function report(cpu, results, names) {
   const screens = tapNames.filter((t) => Number.isFinite(pick('ours', t, 'rest')));
   for (const [key, what, goal] of [
     ['motion', 'motion', motionGoal],
-    ['startLate', 'its start after the tap', undefined],
+    ['startLate', 'its start after it was asked for', undefined],
     ['rest', 'taps again', motionGoal],
   ]) {
     for (const tap of screens) {
