@@ -131,6 +131,27 @@ describe('Navigator', () => {
     expect(platform.exitCount).toBe(1);
   });
 
+  it('puts several screens in the place of the top one, the last on top, and tells every change', () => {
+    const stacks: string[][] = [];
+    const ref = createRef<Navigator>();
+    render(
+      <PlatformContext.Provider value={createFakePlatform()}>
+        <Navigator
+          ref={ref}
+          initial={<Page name="splash" />}
+          failedScreen={<p>failed</p>}
+          onStackChange={(screens) => stacks.push(screens.map((s) => (s.props as { name: string }).name))}
+        />
+      </PlatformContext.Provider>,
+    );
+    const nav = ref.current!;
+    act(() => nav.replace(<Page name="landing" />, <Page name="main" />, <Page name="class" />));
+    expect(visible()).toEqual(['class']);
+    act(() => nav.back());
+    expect(visible()).toEqual(['main']);
+    expect(stacks).toEqual([['splash'], ['landing', 'main', 'class'], ['landing', 'main']]);
+  });
+
   it('asks the top screen’s guard and exits only when the last screen allows it', () => {
     let allow = false;
     const { nav, platform } = setup(<Page name="landing" guard={() => allow} />);

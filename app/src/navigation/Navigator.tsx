@@ -22,8 +22,11 @@ export type BackGuard = () => boolean;
 
 export interface NavigatorApi {
   push(screen: ReactElement): void;
-  /** Puts a new screen in the place of the top one; the old one leaves the stack for good. */
-  replace(screen: ReactElement): void;
+  /**
+   * Puts a new screen in the place of the top one, and any `above` over it, the last on top; the old one
+   * leaves the stack for good.
+   */
+  replace(screen: ReactElement, ...above: ReactElement[]): void;
   pop(): void;
   popUntilFirst(): void;
   /**
@@ -129,6 +132,8 @@ interface Props {
   failedScreen: ReactNode;
   /** The browser's history, whose back button then acts as the system back action. */
   history?: HistoryLike;
+  /** Told the screens on the stack, bottom first, as it starts and after every change. */
+  onStackChange?: (screens: readonly ReactElement[]) => void;
   children?: ReactNode;
 }
 
@@ -168,6 +173,7 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
   }
 
   override componentDidMount(): void {
+    this.props.onStackChange?.(this.current.map((entry) => entry.element));
     if (this.props.history) {
       this.sync = new HistorySync(this.props.history, () => this.back());
       this.sync.start(this.current.length - 1);
@@ -287,8 +293,9 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     this.update([...this.current, this.makeEntry(screen)], 'forward');
   };
 
-  replace = (screen: ReactElement): void => {
-    this.update([...this.current.slice(0, -1), this.makeEntry(screen)], 'forward');
+  replace = (screen: ReactElement, ...above: ReactElement[]): void => {
+    const coming = [screen, ...above].map((element) => this.makeEntry(element));
+    this.update([...this.current.slice(0, -1), ...coming], 'forward');
   };
 
   pop = (): void => {
@@ -323,6 +330,7 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     const top = this.current.at(-1)!;
     const stays = entries.includes(top);
     this.current = entries;
+    this.props.onStackChange?.(entries.map((entry) => entry.element));
     this.applyBarStyle();
     this.sync?.settle(entries.length - 1);
     // The screen on top until now takes no taps from here on, even where the end of its motion let it take

@@ -2,6 +2,7 @@
 import { createContext, useContext } from 'react';
 import { settings as appSettings, type Settings } from '../settings';
 import { createDemoAdsService, type AdsService } from './ads';
+import { browserAppStart, type AppStart } from './appStart';
 import type { BackButton } from './backButton';
 import { createBrowserAnimationPlayer, type AnimationPlayer } from './animation';
 import { createBrowserClock, type Clock } from './clock';
@@ -12,6 +13,7 @@ import { createBrowserOrientation, type OrientationService } from './orientation
 import { createOverlayStack, type OverlayStack } from '../navigation/overlayStack';
 import { createBrowserPdf, pdfLimits, type PdfService } from './pdf';
 import { createBrowserPreferences, type PreferenceStore } from './preferences';
+import { noPlaceStore, type PlaceStore } from './savedPlace';
 import { createBrowserShare, type ShareSheet } from './share';
 import { createDemoStoreVersion, type StoreVersionChecker } from './storeVersion';
 import { createBrowserSystemUi, type SystemUi } from './systemUi';
@@ -43,6 +45,10 @@ export interface Platform {
   exitApp(): void;
   /** Present on a device with a back key; the navigation stack's back action listens to it. */
   backButton?: BackButton;
+  /** How this page's start came about: afresh, or again after the WebView's renderer was lost. */
+  appStart: AppStart;
+  /** Where the pupil is, kept for a page that starts again after a lost renderer. */
+  savedPlace: PlaceStore;
 }
 
 export { logUnhandled };
@@ -77,6 +83,8 @@ export function createBrowserPlatform(settings: Settings = appSettings): Platfor
     transitions: createBrowserTransitions(),
     // The navigation stack replaces this with its own exit that also leaves the browser history.
     exitApp: () => window.close(),
+    appStart: browserAppStart,
+    savedPlace: noPlaceStore,
   };
 }
 

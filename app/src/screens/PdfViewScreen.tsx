@@ -30,6 +30,8 @@ interface State {
 const BANNER_HEIGHT = 80;
 
 export class PdfViewScreen extends ScreenComponent<Props, State> {
+  /** The screen's name in the record of the stack: a minified build keeps no class names. */
+  static displayName = 'PdfViewScreen';
   override state: State = { _isBannerAdLoaded: false, _document: null, _failure: null };
   private _bannerAd: BannerAd | undefined;
 

@@ -44,6 +44,22 @@ describe('SplashScreen', () => {
     expect(screen.queryByRole('img', { name: 'Lumora' })).not.toBeInTheDocument();
   });
 
+  it('puts a stack given to it in its place, once its 2 seconds are up and its code is there', async () => {
+    const code = deferred<void>();
+    const next = {
+      screens: [<h1 key="1">Landing</h1>, <h1 key="2">Class 6</h1>, <h1 key="3">Science</h1>] as const,
+      load: () => code.promise,
+    };
+    const { platform, navigator } = renderScreen(<SplashScreen next={next} />);
+    act(() => platform.clock.advance(2000));
+    await flush();
+    expect(screen.getByRole('img', { name: 'Lumora' })).toBeInTheDocument();
+    await act(async () => code.resolve());
+    expect(navigator.depth).toBe(3);
+    expect(screen.getByRole('heading', { name: 'Science' })).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'Lumora' })).not.toBeInTheDocument();
+  });
+
   it('does nothing once it is gone before its 2 seconds are up', async () => {
     const { platform, navigator } = renderScreen(<SplashScreen />);
     act(() => platform.clock.advance(500));

@@ -1,6 +1,6 @@
 // The splash: the app's animated mark on white for 2 seconds, then the landing screen in its place.
 import Box from '@mui/material/Box';
-import { startTransition } from 'react';
+import { startTransition, type ReactElement } from 'react';
 import type { Cancel } from '../platform/clock';
 import { SPLASH_MS } from '../splash';
 import { FirstScreen } from './onDemand';
@@ -12,6 +12,11 @@ interface Props {
    * same splash while the app's code arrived. Without it they count from this screen's start.
    */
   timeUp?: Promise<void>;
+  /**
+   * The screens that take the splash's place, bottom first, with the fetch of their code: a stack built
+   * again. The landing screen alone by default.
+   */
+  next?: { screens: readonly [ReactElement, ...ReactElement[]]; load(): Promise<void> };
 }
 
 export class SplashScreen extends ScreenComponent<Props> {
@@ -29,8 +34,10 @@ export class SplashScreen extends ScreenComponent<Props> {
   }
 
   navigateToMainScreen(): void {
-    // The landing screen's code comes during the 2 seconds; should it come later, the splash waits for it.
-    const landing = FirstScreen.preload().catch(() => undefined);
+    // The landing screen's code (or that of the stack built again) comes during the 2 seconds; should it
+    // come later, the splash waits for it.
+    const { next } = this.props;
+    const landing = next ? next.load() : FirstScreen.preload().catch(() => undefined);
     const timeUp =
       this.props.timeUp ??
       new Promise<void>((resolve) => {
@@ -42,7 +49,9 @@ export class SplashScreen extends ScreenComponent<Props> {
     void Promise.all([timeUp, landing]).then(() => {
       // Drawn in slices between frames, with the splash shown until it is ready, rather than in one
       // stretch that would hold up the page.
-      if (!this.isClosed()) startTransition(() => this.navigator.replace(<FirstScreen />));
+      if (this.isClosed()) return;
+      const [bottom, ...above] = next?.screens ?? [<FirstScreen key="landing" />];
+      startTransition(() => this.navigator.replace(bottom, ...above));
     });
   }
 

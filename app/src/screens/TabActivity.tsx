@@ -24,6 +24,9 @@ import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueSc
 import { PdfViewer, VideoViewScreen } from './onDemand';
 import { PdfViewScreen } from './PdfViewScreen';
 
+// The PDF screen's code comes with the tabs: a stack built again takes it from here.
+export { PdfViewScreen };
+
 /** Page turns when a tab is tapped take this long. */
 const TAB_ANIMATION_MS = 300;
 

@@ -32,13 +32,19 @@ export const ClassScreen = screenOnDemand('ClassScreen', () => import('./ClassSc
 export const DetailsScreen = screenOnDemand('DetailsScreen', () => import('./DetailsScreen'));
 
 /** The chapter tabs (with the page swiper), fetched while the chapter list is open. */
-export const TabActivity = screenOnDemand('TabActivity', () => import('./TabActivity'));
+export const TabActivity = screenOnDemand('TabActivity', () =>
+  import('./TabActivity').then(({ TabActivity }) => ({ TabActivity })),
+);
 
 // The viewers, fetched while the chapter tabs are open: the video player, and the PDF viewer (page
 // swiper, zoom, page picker). The PDF screen itself comes with the tabs, so that its banner and close
 // button stand around its viewer while the viewer's code is on its way or could not be fetched.
 export const VideoViewScreen = screenOnDemand('VideoViewScreen', () => import('./VideoViewScreen'));
 export const PdfViewer = screenOnDemand('PdfViewer', () => import('../components/PdfViewer'));
+/** The PDF screen where no chapter tabs brought it: a stack built again. It comes in the tabs' code. */
+export const PdfViewScreenOnDemand = screenOnDemand('PdfViewScreen', () =>
+  import('./TabActivity').then(({ PdfViewScreen }) => ({ PdfViewScreen })),
+);
 
 /** Everything above, for what needs it all at hand (the tests' set-up). */
 export const SCREENS_ON_DEMAND = [
@@ -50,6 +56,7 @@ export const SCREENS_ON_DEMAND = [
   TabActivity,
   VideoViewScreen,
   PdfViewer,
+  PdfViewScreenOnDemand,
 ] as const;
 
 /** The one way the main screen is made: by the landing menu and by the root's route "/main". */

@@ -1,6 +1,7 @@
 // Controllable stand-ins for every platform service, for tests. Every call is written to `journal`
 // in the order it happened; every answer waits until the test gives it.
 import { createOverlayStack } from '../../navigation/overlayStack';
+import type { AppStartKind } from '../appStart';
 import type { Platform } from '../index';
 import type { Orientation } from '../orientation';
 import type { StatusBarStyle, SystemUiMode } from '../systemUi';
@@ -13,6 +14,7 @@ import { FakeHttp } from './http';
 import { FakeLauncher } from './launcher';
 import { FakePdf } from './pdf';
 import { FakePreferences } from './preferences';
+import { FakePlaceStore } from './savedPlace';
 import { FakeShare } from './share';
 import { FakeTransitions } from './transitions';
 import { FakeVideo } from './video';
@@ -26,6 +28,7 @@ export { FakeHttp, FakeHttpRequest } from './http';
 export { FakeLauncher } from './launcher';
 export { FakePdf } from './pdf';
 export { FakePreferences } from './preferences';
+export { FakePlaceStore } from './savedPlace';
 export { FakeShare } from './share';
 export { FakeTransitions, type FakeTransition } from './transitions';
 export { FakeVideo } from './video';
@@ -50,6 +53,9 @@ export interface FakePlatform extends Platform {
   animation: FakeAnimations;
   viewport: FakeViewport;
   transitions: FakeTransitions;
+  /** What `appStart` answers: a test sets it before the app starts. */
+  appStartKind: AppStartKind;
+  savedPlace: FakePlaceStore;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -114,6 +120,9 @@ export function createFakePlatform(): FakePlatform {
     // The real stack: what registers and what back closes is the app's own logic.
     overlays: createOverlayStack(),
     transitions: new FakeTransitions(),
+    appStartKind: 'fresh',
+    appStart: () => Promise.resolve(platform.appStartKind),
+    savedPlace: new FakePlaceStore(),
   };
   return platform;
 }

@@ -31,6 +31,7 @@ import type { GetOptions, GetResult, SetOptions } from '@capacitor/preferences';
 import type { OrientationLockOptions } from '@capacitor/screen-orientation';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
 import type { AdMobApi } from '../native/ads';
+import type { AppStartApi } from '../native/appStart';
 import type { AppApi } from '../native/backButton';
 import type { NativePlugins } from '../native';
 import type { KeepAwakeApi } from '../native/keepAwake';
@@ -309,6 +310,20 @@ export class FakePreferencesPlugin implements PreferencesApi {
   }
 }
 
+/** The app's own plugin: answers its kind once, as MainActivity does, then "fresh". */
+export class FakeAppStartPlugin implements AppStartApi {
+  answer: { kind: string } | Error = { kind: 'fresh' };
+  constructor(readonly calls: string[]) {}
+
+  async take(): Promise<{ kind: string }> {
+    this.calls.push('appStart.take');
+    const answer = this.answer;
+    this.answer = { kind: 'fresh' };
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
 export class FakeScreenOrientationPlugin implements ScreenOrientationApi {
   failure: Error | null = null;
   constructor(readonly calls: string[]) {}
@@ -359,6 +374,7 @@ export interface FakePlugins extends NativePlugins {
   calls: string[];
   admob: FakeAdMob;
   app: FakeAppPlugin;
+  appStart: FakeAppStartPlugin;
   appLauncher: FakeAppLauncherPlugin;
   appUpdate: FakeAppUpdatePlugin;
   http: FakeCapacitorHttp;
@@ -375,6 +391,7 @@ export function createFakePlugins(): FakePlugins {
     calls,
     admob: new FakeAdMob(calls),
     app: new FakeAppPlugin(calls),
+    appStart: new FakeAppStartPlugin(calls),
     appLauncher: new FakeAppLauncherPlugin(calls),
     appUpdate: new FakeAppUpdatePlugin(calls),
     http: new FakeCapacitorHttp(calls),

@@ -2,6 +2,7 @@ import { AppUpdateAvailability, type AppUpdateInfo } from '@capawesome/capacitor
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlugins, pluginError, settle, type FakePlugins } from '../fake/plugins';
 import { ALL_ORIENTATIONS, PORTRAIT_ONLY, type Orientation } from '../orientation';
+import { createNativeAppStart } from './appStart';
 import { createNativeBackButton, createNativeExit } from './backButton';
 import { createNativeKeepAwake } from './keepAwake';
 import { createNativeLauncher } from './launcher';
@@ -40,6 +41,34 @@ describe('the native preference store', () => {
     plugins.preferences.failure = pluginError('Storage unavailable');
     await expect(store.get('startTime')).rejects.toThrow('Storage unavailable');
     await expect(store.set('startTime', 'x')).rejects.toThrow('Storage unavailable');
+  });
+});
+
+describe('the native app start', () => {
+  it.each([
+    ['a start after a lost renderer', { kind: 'afterRendererLoss' }, 'afterRendererLoss', []],
+    ['a fresh start', { kind: 'fresh' }, 'fresh', []],
+    ['a kind it does not know', { kind: 'coldBoot' }, 'fresh', []],
+    [
+      'a shell without the plugin',
+      pluginError('"AppStart" plugin is not implemented on android', 'UNIMPLEMENTED'),
+      'fresh',
+      ['How the app started could not be told: "AppStart" plugin is not implemented on android'],
+    ],
+  ])('tells %s, asking the activity once', async (_case, answer, kind, lines) => {
+    plugins.appStart.answer = answer;
+    const appStart = createNativeAppStart(plugins.appStart, log);
+    await expect(appStart()).resolves.toBe(kind);
+    // The activity answers only its first question: later ones get the same answer, kept here.
+    await expect(appStart()).resolves.toBe(kind);
+    expect(plugins.calls).toEqual(['appStart.take']);
+    expect(logLines).toEqual(lines);
+  });
+
+  it('is asked by nothing until start-up asks', async () => {
+    createNativePlatform(DEFAULT_SETTINGS, plugins);
+    await settle();
+    expect(plugins.calls).toEqual([]);
   });
 });
 

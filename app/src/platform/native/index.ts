@@ -5,7 +5,7 @@ import { AdMob } from '@capacitor-community/admob';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { CapacitorHttp, SystemBars } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin, SystemBars } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
@@ -17,6 +17,7 @@ import type { Platform } from '../index';
 import { createBrowserLog } from '../log';
 import { createOverlayStack } from '../../navigation/overlayStack';
 import { createBrowserPdf, pdfLimits } from '../pdf';
+import { createBrowserPlaceStore } from '../savedPlace';
 import { createBrowserAnimationPlayer } from '../animation';
 import type { FullScreenMode } from '../video/fullScreen';
 import { createVideoService } from '../video/controller';
@@ -24,6 +25,7 @@ import { createBrowserTransitions } from '../../navigation/transitions';
 import { createBrowserViewport } from '../viewport';
 import { loadYouTubeIframeApi } from '../video/youtubeApi';
 import { createNativeAds, type AdMobApi } from './ads';
+import { createNativeAppStart, type AppStartApi } from './appStart';
 import { createNativeBackButton, createNativeExit, type AppApi } from './backButton';
 import { createNativeKeepAwake, type KeepAwakeApi } from './keepAwake';
 import { createNativeLauncher, type AppLauncherApi } from './launcher';
@@ -37,6 +39,8 @@ import { createNativeSystemUi, type SystemBarsApi } from './systemUi';
 export interface NativePlugins {
   admob: AdMobApi;
   app: AppApi;
+  /** The app's own plugin in MainActivity. */
+  appStart: AppStartApi;
   appLauncher: AppLauncherApi;
   appUpdate: AppUpdateApi;
   /** Capacitor's own native HTTP, for PDF documents only. */
@@ -51,6 +55,7 @@ export interface NativePlugins {
 export const CAPACITOR_PLUGINS: NativePlugins = {
   admob: AdMob,
   app: App,
+  appStart: registerPlugin<AppStartApi>('AppStart'),
   appLauncher: AppLauncher,
   appUpdate: AppUpdate,
   http: CapacitorHttp,
@@ -111,6 +116,9 @@ export function createNativePlatform(
     overlays: createOverlayStack(),
     transitions: createBrowserTransitions(),
     backButton: createNativeBackButton(plugins.app, log),
+    appStart: createNativeAppStart(plugins.appStart, log),
+    // The WebView keeps the page's storage in the app's process, which outlives the renderer.
+    savedPlace: createBrowserPlaceStore(),
     exitApp: createNativeExit(plugins.app, log),
   };
 }

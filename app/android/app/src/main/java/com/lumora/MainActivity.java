@@ -12,6 +12,8 @@ import androidx.core.view.WindowInsetsControllerCompat;
 import com.getcapacitor.BridgeActivity;
 import com.getcapacitor.Logger;
 import com.getcapacitor.WebViewListener;
+import java.util.concurrent.atomic.AtomicBoolean;
+import java.util.concurrent.atomic.AtomicReference;
 
 public class MainActivity extends BridgeActivity {
 
@@ -20,8 +22,22 @@ public class MainActivity extends BridgeActivity {
 
     private static long lastRendererLossAt = -CRASH_LOOP_WINDOW_MS;
 
+    /**
+     * Set while an activity is built again after a lost renderer. A static field, as it must pass from the
+     * activity that goes to the one that comes in its place, within the same process.
+     */
+    private static final AtomicBoolean REBUILDING_AFTER_RENDERER_LOSS = new AtomicBoolean(false);
+
+    /** How this activity's page started, until the page has asked (the plugin runs on its own thread). */
+    private final AtomicReference<String> startKind = new AtomicReference<>(AppStartPlugin.FRESH);
+
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        if (REBUILDING_AFTER_RENDERER_LOSS.getAndSet(false)) {
+            startKind.set(AppStartPlugin.AFTER_RENDERER_LOSS);
+        }
+        // Registered before the bridge is made, so the page can ask from its first script on.
+        registerPlugin(AppStartPlugin.class);
         super.onCreate(savedInstanceState);
         // Hidden system bars (the video in landscape) come back for a moment on an edge swipe, then hide again.
         WindowCompat.getInsetsController(getWindow(), getWindow().getDecorView()).setSystemBarsBehavior(
@@ -40,6 +56,11 @@ public class MainActivity extends BridgeActivity {
                 }
             }
         );
+    }
+
+    /** How this activity's page started; told once, then every later page of it starts afresh. */
+    String takeStartKind() {
+        return startKind.getAndSet(AppStartPlugin.FRESH);
     }
 
     /**
@@ -67,6 +88,8 @@ public class MainActivity extends BridgeActivity {
         if (crashLoop) {
             finish();
         } else {
+            // The activity built in this one's place tells its page that this is no new start.
+            REBUILDING_AFTER_RENDERER_LOSS.set(true);
             recreate();
         }
         return true;
