@@ -58,7 +58,7 @@ const indicator = () => screen.queryByTestId('page-indicator');
 const swiper = () =>
   (
     document.querySelector('.swiper') as HTMLElement & {
-      swiper: { allowTouchMove: boolean; activeIndex: number };
+      swiper: { allowTouchMove: boolean; activeIndex: number; slideTo(index: number, ms: number): void };
     }
   ).swiper;
 
@@ -150,6 +150,13 @@ describe('PdfViewer', () => {
     await draw(pdf);
     expect(indicator()).toHaveTextContent('5/5');
     expect(platform.clock.pendingPaint).toBe(0);
+
+    // A swipe that lands before the tap's frame is drawn wins.
+    fireEvent.click(button('First'));
+    act(() => swiper().slideTo(3, 0));
+    act(() => platform.clock.paint());
+    expect(swiper().activeIndex).toBe(3);
+    expect(pdf.pendingRender?.pageNumber).toBe(4);
   });
 
   it('builds only the slides next to the page shown, however long the document', async () => {

@@ -172,6 +172,9 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
     setZoomed(false);
     setFailedPage(null);
     setIndex(next);
+    // A swipe that lands first wins over a tap's move still to come.
+    pendingMove.current?.();
+    pendingMove.current = null;
     setAim(null);
   }, []);
 
@@ -185,6 +188,7 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
       s.slideTo(next, animated ? STEP_MS : 0);
     }
     onShown(next);
+    setAim(null);
   };
 
   /** A control's page: the indicator and the bar show it in the tap's own frame, the pager after it. */
