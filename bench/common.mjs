@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { delimiter, dirname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findChromium } from '../e2e/findChromium.js';
 
@@ -197,4 +197,53 @@ export function run(command, args, options = {}) {
     throw new Error(`${command} ${args.join(' ')} failed: ${result.stderr || result.stdout || result.error}`);
   }
   return result.stdout;
+}
+
+/** The median of the finite numbers in `xs`; NaN when there are none. */
+export function median(xs) {
+  const sorted = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+}
+
+/** Prints rows of cells under `header`, each column as wide as its widest cell. */
+export function printTable(header, rows) {
+  const lines = [header, ...rows];
+  const widths = header.map((_, i) => Math.max(...lines.map((l) => String(l[i] ?? '').length)));
+  for (const l of lines) {
+    console.log(
+      l
+        .map((c, i) => String(c ?? '').padEnd(widths[i]))
+        .join('  ')
+        .trimEnd(),
+    );
+  }
+}
+
+/**
+ * The content service serving this tree's app build ("ours"), and beside it, with `reference` (a folder
+ * holding another build of the app), one serving that build ("ref"); each with its `url` once listening.
+ */
+export async function startBuilds(reference) {
+  const builds = [{ name: 'ours', dist: join(ROOT, 'app', 'dist'), service: startService() }];
+  if (reference) {
+    process.env.APP_DIR = normalize(reference);
+    builds.push({ name: 'ref', dist: normalize(reference), service: startService() });
+    delete process.env.APP_DIR;
+  }
+  for (const build of builds) build.url = await build.service.url;
+  return builds;
+}
+
+/** The benchmarks' Chromium, headless, with nothing of its own running in the background. */
+export async function launchChromium() {
+  const { chromium } = await import('playwright-core');
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
 }

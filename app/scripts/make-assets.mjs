@@ -1,14 +1,18 @@
 // Makes the app's own picture assets: the splash GIF and the four animations of the landing menu
-// (public/images/), and the Android package's icons and splash pictures (androidResources.mjs).
+// (public/images/), the still of each animation's first frame that its tile shows until the animation is
+// drawn (src/components/stills/, written into the landing's code), and the Android package's icons and
+// splash pictures (androidResources.mjs).
 //   node scripts/make-assets.mjs          writes them
 //   node scripts/make-assets.mjs --check  exits 1 when a committed file differs from what this makes
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ANDROID_RES, makeAndroidResources } from './androidResources.mjs';
+import { firstFrameSvg } from './animationStills.mjs';
 
 const APP = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(APP, 'public', 'images');
+const STILLS = join(APP, 'src', 'components', 'stills');
 
 // ---------------------------------------------------------------------------------------------------
 // Colours (Material palette)
@@ -591,14 +595,24 @@ function infoSign() {
 
 // ---------------------------------------------------------------------------------------------------
 
+const ANIMATIONS = { start: rocket, whatsapp: chatBubble, www: globe, 'about-us': infoSign };
+
 export function makeAssets() {
-  return {
-    'splash.gif': makeSplashGif(),
-    'start.json': Buffer.from(JSON.stringify(rocket())),
-    'whatsapp.json': Buffer.from(JSON.stringify(chatBubble())),
-    'www.json': Buffer.from(JSON.stringify(globe())),
-    'about-us.json': Buffer.from(JSON.stringify(infoSign())),
-  };
+  const files = { 'splash.gif': makeSplashGif() };
+  for (const [name, make] of Object.entries(ANIMATIONS)) {
+    files[`${name}.json`] = Buffer.from(JSON.stringify(make()));
+  }
+  return files;
+}
+
+/** Each animation's first frame, as its tile's still picture. */
+export function makeStills() {
+  return Object.fromEntries(
+    Object.entries(ANIMATIONS).map(([name, make]) => [
+      `${name}.svg`,
+      Buffer.from(firstFrameSvg(name, make())),
+    ]),
+  );
 }
 
 async function main() {
@@ -606,6 +620,7 @@ async function main() {
   const stale = [];
   const targets = [
     { dir: OUT, files: makeAssets() },
+    { dir: STILLS, files: makeStills() },
     { dir: ANDROID_RES, files: await makeAndroidResources() },
   ];
   for (const { dir, files } of targets) {

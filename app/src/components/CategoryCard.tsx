@@ -1,15 +1,21 @@
-// One tile of the landing menu: its animation over its caption. The menu decides what a tap does.
+// One tile of the landing menu: its animation over its caption. The menu decides what a tap does. Until
+// the player has drawn the animation, the tile shows its first frame as a still in the same place, so
+// the tile is never blank; a file that cannot be had leaves the still.
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import type { Category } from '../models/Category';
 import { useOnTop } from '../navigation/Navigator';
 import { elevations, fontSizes, fonts, radii } from '../theme';
+import { stillOf } from './animationStills';
 import { VectorAnimation } from './VectorAnimation';
 
 export function CategoryCard({ category, onTap }: { category: Category; onTap: () => void }) {
   const isTop = useOnTop();
+  const [drawn, setDrawn] = useState(false);
+  const still = drawn ? undefined : stillOf(category.image);
   return (
     <Card
       elevation={elevations.raised}
@@ -26,8 +32,22 @@ export function CategoryCard({ category, onTap }: { category: Category; onTap: (
           justifyContent: 'center',
         }}
       >
-        <Box sx={{ width: '30vw', height: '15vh', minHeight: 0, flexShrink: 1 }}>
-          <VectorAnimation path={category.image} playing={isTop} />
+        <Box sx={{ width: '30vw', height: '15vh', minHeight: 0, flexShrink: 1, position: 'relative' }}>
+          <VectorAnimation path={category.image} playing={isTop} onDrawn={() => setDrawn(true)} />
+          {still && (
+            <Box
+              aria-hidden="true"
+              data-still={category.image}
+              // The app's own file, made at build time.
+              dangerouslySetInnerHTML={{ __html: still }}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                // Scaled as the player scales its drawing: to fit the box, centred, uncropped.
+                '& > svg': { display: 'block', width: '100%', height: '100%' },
+              }}
+            />
+          )}
         </Box>
         <Box sx={{ height: 8, flexShrink: 0 }} />
         <Typography

@@ -5,12 +5,23 @@ import { usePlatform } from '../platform';
 import type { Animation } from '../platform/animation';
 import { describeError } from '../platform/log';
 
-export function VectorAnimation({ path, playing }: { path: string; playing: boolean }) {
+export function VectorAnimation({
+  path,
+  playing,
+  onDrawn,
+}: {
+  path: string;
+  playing: boolean;
+  /** Called once the player has drawn the animation in its box. */
+  onDrawn?: () => void;
+}) {
   const platform = usePlatform();
   const box = useRef<HTMLDivElement>(null);
   const animation = useRef<Animation | null>(null);
   const playingNow = useRef(playing);
   playingNow.current = playing;
+  const onDrawnNow = useRef(onDrawn);
+  onDrawnNow.current = onDrawn;
 
   useEffect(() => {
     if (!box.current) return undefined;
@@ -22,6 +33,7 @@ export function VectorAnimation({ path, playing }: { path: string; playing: bool
         // The screen may have been covered or uncovered while the drawing was on its way.
         if (playingNow.current) loaded.play();
         else loaded.pause();
+        onDrawnNow.current?.();
       },
       (error: unknown) => {
         if (!gone.signal.aborted) platform.log(`Could not play ${path}: ${describeError(error)}`);

@@ -14,6 +14,8 @@ async function openMenu() {
 
 const tiles = () => within(screen.getByRole('list', { name: 'Categories' })).getAllByRole('button');
 const tile = (name: string) => screen.getByRole('button', { name });
+/** The still a tile shows in place of its animation, as markup; null when none is there. */
+const stillIn = (name: string) => tile(name).querySelector('[data-still]')?.innerHTML ?? null;
 const topLayer = () => document.querySelector<HTMLElement>('.screen-layer:last-child')!;
 const classRequests = (view: Awaited<ReturnType<typeof openMenu>>) =>
   view.platform.fakeHttp.requests.filter((r) => r.url.includes('/getClassDetails/'));
@@ -68,13 +70,32 @@ describe('FeaturedScreen', () => {
     expect(drawn.every((a) => a.playing)).toBe(true);
   });
 
-  it('logs an animation file that cannot be had, and keeps the tile', async () => {
+  it('shows each tile’s first frame as a still from the start, until the tile’s own animation is drawn', async () => {
     const { platform } = await openMenu();
+    const names = ['Start Learning', 'Join US', 'Website', 'About Us'];
+    const stills = names.map(stillIn);
+    for (const still of stills) expect(still).toMatch(/^<svg [^>]*viewBox="0 0 200 200".*<path .*<\/svg>$/s);
+    expect(new Set(stills).size).toBe(4);
+    expect(platform.animation.drawn).toEqual([]);
+
+    await act(async () => platform.fakeHttp.request('/images/www.json').respond(200, { frame: 0 }));
+    await flush();
+    const [drawing] = platform.animation.drawn;
+    expect(tile('Website').contains(drawing!.box)).toBe(true);
+    expect(stillIn('Website')).toBeNull();
+    expect(names.map(stillIn)).toEqual([stills[0], stills[1], null, stills[3]]);
+  });
+
+  it('logs an animation file that cannot be had, and keeps the tile with its still', async () => {
+    const { platform } = await openMenu();
+    const still = stillIn('Join US');
     await act(async () => platform.fakeHttp.requests[1]!.respond(404, ''));
     await flush();
     expect(platform.logLines).toEqual(['Could not play images/whatsapp.json: status 404']);
     expect(tile('Join US')).toBeEnabled();
     expect(platform.animation.drawn).toEqual([]);
+    expect(still).toContain('<svg');
+    expect(stillIn('Join US')).toBe(still);
   });
 
   it('fetches, in idle moments once it is up, the animation player, then the code of what its tiles open, one at a time', async () => {

@@ -69,8 +69,8 @@ export class PdfViewScreen extends ScreenComponent<Props, State> {
       pdfDocument.release();
       return;
     }
-    // The viewer is built in slices between frames: a document that opens while the screen moves in
-    // must not hold the motion up.
+    // Built in slices: between them the renderer's messages get through, the first page is drawn while
+    // the viewer is built rather than after, and a screen still moving in keeps its motion.
     startTransition(() => this.update({ _document: pdfDocument }));
   }
 

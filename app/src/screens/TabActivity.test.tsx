@@ -203,7 +203,7 @@ describe('TabActivity', () => {
       'Exercise 1.2',
       (el: ReactElement) => el.type === PdfViewScreen && (el.props as { pdfUrl: string }).pdfUrl,
       'http://cdn/ex-1-2.pdf',
-      ['pdf.openingSoon'],
+      ['pdf.openingSoon http://cdn/ex-1-2.pdf'],
     ],
     [
       'a video',
@@ -225,7 +225,7 @@ describe('TabActivity', () => {
     expect(opened(push.mock.calls[0]![0])).toBe(expected);
     expect(navigator.depth).toBe(2);
     // An exercise has the renderer's thread started while its screen is built.
-    expect(platform.journal.filter((entry) => entry === 'pdf.openingSoon')).toEqual(renderer);
+    expect(platform.journal.filter((entry) => entry.startsWith('pdf.openingSoon'))).toEqual(renderer);
 
     await act(async () => navigator.back());
     expect(entries('PDFs')).toHaveLength(2);
@@ -304,6 +304,10 @@ describe('TabActivity', () => {
     expect(view.platform.pdf.prepared).toBe(0);
     act(() => view.platform.clock.runIdle());
     expect(view.platform.pdf.prepared).toBe(1);
+    // The renderer's thread stands by while the list is there, and not after.
+    expect(view.platform.pdf.standingBy).toBe(1);
+    view.unmount();
+    expect(view.platform.pdf.standingBy).toBe(0);
 
     const empty = open('502');
     await answer(() => empty.pdfs.respondRecords([]));
@@ -316,7 +320,7 @@ describe('TabActivity', () => {
     await answer(() => pdfs.respondRecords(EXERCISES));
     unmount();
     act(() => platform.clock.runIdle());
-    expect(platform.pdf.prepared).toBe(0);
+    expect([platform.pdf.prepared, platform.pdf.standingBy]).toEqual([0, 0]);
   });
 
   it('goes back to the first screen of the stack from its home button', async () => {

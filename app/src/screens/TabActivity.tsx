@@ -89,6 +89,7 @@ export class TabActivity extends CatalogueScreen<Props, State> {
   };
   private _tabController: TabController | undefined;
   private cancelPreparing: Cancel | null = null;
+  private endStandBy: (() => void) | null = null;
   private pages: SwiperClass | null = null;
   private readonly idPrefix = `chapter-tabs-${++instances}`;
 
@@ -138,6 +139,8 @@ export class TabActivity extends CatalogueScreen<Props, State> {
       this.cancelPreparing = this.platform.clock.whenIdle(() => {
         this.cancelPreparing = null;
         void this.platform.pdf.prepare();
+        // Its thread takes a slow phone a few hundred milliseconds to start: not after the tap.
+        this.endStandBy = this.platform.pdf.standBy();
       });
     }
   }
@@ -145,6 +148,8 @@ export class TabActivity extends CatalogueScreen<Props, State> {
   protected override tearDownBeforeFree(): void {
     this._tabController?.dispose();
     this.cancelPreparing?.();
+    this.endStandBy?.();
+    this.endStandBy = null;
   }
 
   override componentWillUnmount(): void {
@@ -155,7 +160,7 @@ export class TabActivity extends CatalogueScreen<Props, State> {
 
   private openPdf(pdfUrl: string): void {
     // The renderer's thread starts while the viewer's screen is built.
-    this.platform.pdf.openingSoon();
+    this.platform.pdf.openingSoon(pdfUrl);
     this.navigator.push(<PdfViewScreen pdfUrl={pdfUrl} />);
   }
 

@@ -201,8 +201,22 @@ export class FakePdf implements PdfService {
     this.prepared++;
   };
 
-  openingSoon = (): void => {
-    this.journal.push('pdf.openingSoon');
+  /** How many stand-by holds on the worker thread are held now. */
+  standingBy = 0;
+
+  openingSoon = (url: string): void => {
+    this.journal.push(`pdf.openingSoon ${url}`);
+  };
+
+  standBy = (): (() => void) => {
+    this.journal.push('pdf.standBy');
+    this.standingBy++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.standingBy--;
+    };
   };
 
   load = (url: string): Promise<PdfDocument> => {

@@ -600,8 +600,8 @@ describe('fetching the renderer ahead', () => {
 describe('an opening to come', () => {
   it('starts the worker thread at once and holds it until the opening holds it, one thread for both', async () => {
     const t = setUp();
-    t.pdf.openingSoon();
-    expect([t.workerStarts(), t.workerHolds()]).toEqual([1, 1]);
+    t.pdf.openingSoon(LINK);
+    expect([t.workerStarts(), t.workerHolds()]).toEqual([1, 2]);
     await t.pdf.load(LINK);
     expect([t.workerStarts(), t.workerHolds()]).toEqual([1, 0]);
     // Its time ended with it: nothing is let go twice.
@@ -609,17 +609,66 @@ describe('an opening to come', () => {
     expect(t.workerHolds()).toBe(0);
   });
 
-  it('lets the thread go when no opening comes in time, or the opening fails', async () => {
+  it('downloads and opens the document at once, and the opening takes that one', async () => {
+    const t = setUp();
+    t.pdf.openingSoon(LINK);
+    await written();
+    expect([t.fetched, t.opened.length]).toEqual([[LINK], 1]);
+    const doc = await t.pdf.load(LINK);
+    expect([t.fetched, t.opened.length]).toEqual([[LINK], 1]);
+    // The hold taken ahead ended with the opening's own: the viewer's release lets the document go.
+    await written();
+    doc.release();
+    t.clock.advance(KEEP_OPEN_MS);
+    expect(t.destroyed).toEqual([1]);
+  });
+
+  it('lets the thread and the document go when no opening comes in time, or the opening fails', async () => {
     const t = setUp({ status: 404 });
-    t.pdf.openingSoon();
-    t.pdf.openingSoon();
+    t.pdf.openingSoon(LINK);
+    t.pdf.openingSoon(OTHER);
+    await written();
     expect(t.workerHolds()).toBe(1);
     t.clock.advance(OPENING_SOON_MS - 1);
     expect(t.workerHolds()).toBe(1);
     t.clock.advance(1);
     expect(t.workerHolds()).toBe(0);
-    t.pdf.openingSoon();
+    t.pdf.openingSoon(LINK);
     await expect(t.pdf.load(LINK)).rejects.toThrow('status 404');
+    await written();
+    expect(t.workerHolds()).toBe(0);
+  });
+
+  it('closes a document opened ahead for an opening that never came', async () => {
+    const t = setUp();
+    t.pdf.openingSoon(LINK);
+    await written();
+    t.clock.advance(OPENING_SOON_MS);
+    await written();
+    expect(t.destroyed).toEqual([]);
+    t.clock.advance(KEEP_OPEN_MS);
+    expect(t.destroyed).toEqual([1]);
+  });
+
+  it('fetches nothing ahead for a link no document comes from', async () => {
+    const t = setUp();
+    t.pdf.openingSoon('file:///sdcard/secret.pdf');
+    await written();
+    expect(t.fetched).toEqual([]);
+    await expect(t.pdf.load('file:///sdcard/secret.pdf')).rejects.toSatisfy(cannotOpen);
+    expect(t.workerHolds()).toBe(0);
+  });
+});
+
+describe('standing by for a document', () => {
+  it('starts the worker thread and holds it until let go, the openings using that thread', async () => {
+    const t = setUp();
+    const letGo = t.pdf.standBy();
+    expect([t.workerStarts(), t.workerHolds()]).toEqual([1, 1]);
+    (await t.pdf.load(LINK)).release();
+    expect([t.workerStarts(), t.workerHolds()]).toEqual([1, 1]);
+    letGo();
+    letGo();
     expect(t.workerHolds()).toBe(0);
   });
 });

@@ -81,10 +81,16 @@ export interface PdfService {
    */
   prepare(): Promise<void>;
   /**
-   * A document is about to be opened (its screen is being built): starts the renderer's worker thread at
-   * once, held until the next opening has its own hold, or for a few seconds when none comes.
+   * A pupil is about to open a document (a list of them shows): starts the renderer's worker thread and
+   * holds it until the function given back is called, so an opening does not wait for it to start.
    */
-  openingSoon(): void;
+  standBy(): () => void;
+  /**
+   * The document at `url` is about to be opened (its screen is being built): starts its download and
+   * opening, and the renderer's worker thread, at once, held until the next opening has its own hold, or
+   * for a few seconds when none comes.
+   */
+  openingSoon(url: string): void;
 }
 
 export interface BrowserPdfOptions {
@@ -289,7 +295,7 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
     };
   }
 
-  // The worker thread started for an opening to come, until that opening holds it.
+  // The worker thread and the document started for an opening to come, until that opening holds them.
   let soon: (() => void) | null = null;
   const endSoon = () => soon?.();
 
@@ -302,17 +308,33 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
         endSoon();
       }
     },
-    openingSoon() {
+    openingSoon(url) {
       endSoon();
       const letGo = holdWorker();
       const cancel = clock.setTimeout(endSoon, OPENING_SOON_MS);
+      // The opening's own load takes this hold's document; a failure shows there.
+      let held: Promise<DocumentHold> | null = null;
+      try {
+        assertWebLink(url);
+        held = pool.hold(url);
+        held.catch(() => undefined);
+      } catch {
+        // A link no document can come from: the opening says so itself.
+      }
       const end = () => {
         if (soon !== end) return;
         soon = null;
         cancel();
         letGo();
+        held?.then(
+          (hold) => hold.release(),
+          () => undefined,
+        );
       };
       soon = end;
+    },
+    standBy() {
+      return holdWorker();
     },
     async prepare() {
       await Promise.all([theRenderer(), fetchWorker()]).catch(() => undefined);
