@@ -6,10 +6,13 @@
 // subject, a chapter (its interstitial closed, not measured), an exercise, then the PDF bar's buttons
 // (Next, Previous, Last, First, Jump). For each tap it prints, in the page's own clock from the touch:
 // - answer: the end of the first frame that shows the tap's answer (the new screen with its heading or
-//   its close button, the page indicator's new number, the page picker's dialog);
+//   its close button, the page indicator's new number or, for a page still to be drawn, the indicator
+//   hidden and the bar's steps off, the page picker's dialog);
 // - INP: the browser's own measure of the interaction (Event Timing: the longest of its events, from the
 //   touch to the next paint after their handlers); below 16 ms the browser reports nothing;
-// - for a new screen, its motion: from that first frame until the screen is at rest and takes taps.
+// - for a new screen, its motion: the screens' Web Animations from their real start (the timeline time
+//   they started at, once their first frame was drawn) to their finish; how long after the tap they
+//   started; and from the answering frame until the screen is at rest and takes taps again.
 // Each beside its goal: an answer within 200 ms (the "good" bound of interaction to next paint), a motion
 // at most its nominal time plus 100 ms. Medians over the runs, each run in a fresh browser context.
 //
@@ -17,7 +20,7 @@
 //   node bench/taps.mjs [--runs 3] [--cpu 1,4] [--reference DIR] [--verbose]
 // --reference DIR serves another build of the app (a copy of an older `app/dist`) beside this one, on the
 // same service and input, run by run in turn, and prints both with their ratio.
-/* global document, window, requestAnimationFrame */
+/* global document, window, requestAnimationFrame, Element */
 import { normalize } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
@@ -57,6 +60,29 @@ function instrument() {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   window.__events = events;
 
+  // Every Web Animation the page starts: when it was asked for, when it really started and finished.
+  const animations = [];
+  window.__animations = animations;
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (...args) {
+    const animation = animate.apply(this, args);
+    const record = { askedAt: performance.now(), startedAt: null, finishedAt: null };
+    animations.push(record);
+    animation.ready.then(
+      () => {
+        record.startedAt = animation.startTime;
+      },
+      () => undefined,
+    );
+    animation.finished.then(
+      () => {
+        record.finishedAt = performance.now();
+      },
+      () => undefined,
+    );
+    return animation;
+  };
+
   const topLayer = () => {
     const layers = document.querySelectorAll('.screen-layer');
     return layers[layers.length - 1] ?? null;
@@ -75,8 +101,17 @@ function instrument() {
         (e) => (text === undefined || e.textContent.trim().startsWith(text)) && shown(e),
       );
     },
-    indicator: ({ text }) =>
-      [...document.querySelectorAll('[data-testid="page-indicator"]')].some((e) => e.textContent === text),
+    // The page's number, or, for a page still to be drawn, the viewer holding its controls meanwhile
+    // (the indicator hidden, the bar's steps off).
+    indicator: ({ text }) => {
+      const top = topLayer();
+      const indicators = [...(top?.querySelectorAll('[data-testid="page-indicator"]') ?? [])];
+      if (indicators.some((e) => e.textContent === text)) return true;
+      const steps = [...(top?.querySelectorAll('nav[aria-label="Pages"] button[aria-label]') ?? [])].filter(
+        (b) => b.getAttribute('aria-label') !== 'Jump',
+      );
+      return indicators.length === 0 && steps.length > 0 && steps.every((b) => b.disabled);
+    },
     dialog: () => shown(document.querySelector('[role="dialog"]')),
   };
   // The top screen takes taps again once its motion is over.
@@ -173,10 +208,29 @@ async function measureTap(page, target, check, params = {}) {
     inp = await page.evaluate(() => window.__interaction());
   }
   const tap = await page.evaluate(() => window.__tap);
+  const moves = await page.evaluate(
+    (tapAt) => window.__animations.filter((a) => a.askedAt >= tapAt && a.finishedAt !== null),
+    tap.tapAt,
+  );
+  const span = (from, to) => (moves.length ? Math.max(...moves.map(to)) - Math.min(...moves.map(from)) : NaN);
   return {
     answer: tap.answeredAt - tap.tapAt,
     inp: inp ?? 0,
-    motion: check === 'screen' ? tap.restAt - tap.frameAt : NaN,
+    motion:
+      check === 'screen'
+        ? span(
+            (a) => a.startedAt,
+            (a) => a.finishedAt,
+          )
+        : NaN,
+    startLate:
+      check === 'screen'
+        ? span(
+            (a) => a.askedAt,
+            (a) => a.startedAt,
+          )
+        : NaN,
+    rest: check === 'screen' ? tap.restAt - tap.frameAt : NaN,
   };
 }
 
@@ -220,6 +274,13 @@ async function runOnce(browser, url, cpu) {
     await classes.waitFor({ timeout: WAIT_MS });
     await settle(page);
 
+    // The grid builds only the rows near its view: bring the last class's row in first.
+    await classes.evaluate((list) => {
+      let area = list;
+      while (area && area.scrollHeight <= area.clientHeight) area = area.parentElement;
+      area?.scrollTo({ top: area.scrollHeight });
+    });
+    await settle(page);
     taps['a class tile'] = await measureTap(
       page,
       classes.getByRole('button', { name: 'Class 12', exact: true }),
@@ -297,13 +358,19 @@ function report(cpu, results, names) {
     lines.push(row);
   }
   const motionGoal = MOTION_MS.forward + MOTION_SLACK_MS;
-  for (const tap of tapNames.filter((t) => Number.isFinite(pick('ours', t, 'motion')))) {
-    const row = [`  motion after ${tap}`];
-    for (const b of builds) row.push(fmt(pick(b, tap, 'motion')), '');
-    if (builds.length > 1)
-      row.push((pick('ours', tap, 'motion') / pick('reference', tap, 'motion')).toFixed(2));
-    row.push(`<= ${motionGoal} ms`, pick('ours', tap, 'motion') <= motionGoal ? 'met' : 'NOT MET');
-    lines.push(row);
+  const screens = tapNames.filter((t) => Number.isFinite(pick('ours', t, 'rest')));
+  for (const [key, what, goal] of [
+    ['motion', 'motion', motionGoal],
+    ['startLate', 'its start after it was asked for', undefined],
+    ['rest', 'taps again', motionGoal],
+  ]) {
+    for (const tap of screens) {
+      const row = [`  ${what}: ${tap}`];
+      for (const b of builds) row.push(fmt(pick(b, tap, key)), '');
+      if (builds.length > 1) row.push((pick('ours', tap, key) / pick('reference', tap, key)).toFixed(2));
+      if (goal !== undefined) row.push(`<= ${goal} ms`, pick('ours', tap, key) <= goal ? 'met' : 'NOT MET');
+      lines.push(row);
+    }
   }
   const widths = header.map((_, i) => Math.max(...lines.map((l) => String(l[i] ?? '').length)));
   for (const l of lines)

@@ -28,7 +28,8 @@ export function PagePicker({ pageCount, initialPage, onPick, onDismiss }: PagePi
   // The back action closes it as a tap outside does: nothing picked.
   useOverlay(true, onDismiss);
   return (
-    <Dialog open onClose={onDismiss} aria-labelledby="page-picker-title">
+    // The app's page never scrolls as a whole: there is nothing to lock, and locking measures the page.
+    <Dialog open onClose={onDismiss} aria-labelledby="page-picker-title" disableScrollLock>
       <DialogTitle id="page-picker-title">Pick a page</DialogTitle>
       <DialogContent sx={{ display: 'flex', justifyContent: 'center', px: 6 }}>
         <NumberPicker min={1} max={pageCount} value={page} onChange={setPage} label="Page" />
@@ -109,32 +110,35 @@ export function NumberPicker({ min, max, value, onChange, label }: NumberPickerP
           `${theme.palette.divider} ${2 * ROW - 1}px, ${theme.palette.divider} ${2 * ROW}px, transparent ${2 * ROW}px)`,
         backgroundAttachment: 'scroll',
         '&:focus-visible': { boxShadow: (theme) => `0 0 0 2px ${theme.palette.primary.main}` },
+        // The rows are styled from here: a book's hundreds of rows are plain elements, cheap to draw.
+        '& > [data-number]': {
+          height: ROW,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          scrollSnapAlign: 'center',
+          cursor: 'pointer',
+          userSelect: 'none',
+          fontSize: 18,
+          fontWeight: 400,
+          color: 'text.secondary',
+        },
+        '& > [data-chosen]': { fontSize: 24, fontWeight: 600, color: 'primary.main' },
       }}
     >
-      <Box aria-hidden sx={{ height: ROW }} />
+      <div aria-hidden style={{ height: ROW }} />
       {numbers.map((n) => (
-        <Box
+        <div
           key={n}
           aria-hidden
           data-number={n}
+          data-chosen={n === value ? '' : undefined}
           onClick={() => onChange(n)}
-          sx={{
-            height: ROW,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            scrollSnapAlign: 'center',
-            cursor: 'pointer',
-            userSelect: 'none',
-            fontSize: n === value ? 24 : 18,
-            fontWeight: n === value ? 600 : 400,
-            color: n === value ? 'primary.main' : 'text.secondary',
-          }}
         >
           {n}
-        </Box>
+        </div>
       ))}
-      <Box aria-hidden sx={{ height: ROW }} />
+      <div aria-hidden style={{ height: ROW }} />
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../platform/fake';
 import { FakePdfDocument } from '../platform/fake/pdf';
 import { fakeDimension } from '../test/layout';
 import { flush, renderScreen } from '../test/renderScreen';
@@ -14,7 +15,17 @@ function open(pageCount: number) {
   const journal: string[] = [];
   const pdf = new FakePdfDocument('cache/doc.pdf', pageCount, journal);
   const view = renderScreen(<PdfViewer pdf={pdf} />);
+  shownIn = view.platform;
   return { ...view, pdf, journal };
+}
+
+/** The platform of the viewer opened last. */
+let shownIn: FakePlatform | null = null;
+
+/** A tap on a button of the bar, and the frame that shows it: the pager moves once that is drawn. */
+function turn(name: string) {
+  fireEvent.click(button(name));
+  act(() => shownIn!.clock.paint());
 }
 
 /** The stored image of a page, once it is in the page (named or not). */
@@ -45,7 +56,11 @@ const button = (name: string) => screen.getByRole('button', { name });
 const slide = (page: number) => screen.getByRole('group', { name: `Page ${page}` });
 const indicator = () => screen.queryByTestId('page-indicator');
 const swiper = () =>
-  (document.querySelector('.swiper') as HTMLElement & { swiper: { allowTouchMove: boolean } }).swiper;
+  (
+    document.querySelector('.swiper') as HTMLElement & {
+      swiper: { allowTouchMove: boolean; activeIndex: number; slideTo(index: number, ms: number): void };
+    }
+  ).swiper;
 
 function expectEnabled(enabled: Record<string, boolean>) {
   for (const [name, on] of Object.entries(enabled)) {
@@ -85,27 +100,63 @@ describe('PdfViewer', () => {
     const { pdf } = open(5);
     await draw(pdf);
 
-    fireEvent.click(button('Next'));
+    turn('Next');
     expect(indicator()).not.toBeInTheDocument();
     expectEnabled({ First: false, Previous: false, Next: false, Last: false });
     await draw(pdf);
     expect(indicator()).toHaveTextContent('2/5');
     expectEnabled({ First: true, Previous: true, Next: true, Last: true });
 
-    fireEvent.click(button('Last'));
+    turn('Last');
     await draw(pdf);
     expect(indicator()).toHaveTextContent('5/5');
     expectEnabled({ First: true, Previous: true, Next: false, Last: false });
 
     // Pages already seen come back at once, from the images kept.
-    fireEvent.click(button('First'));
+    turn('First');
     expect(indicator()).toHaveTextContent('1/5');
-    fireEvent.click(button('Next'));
+    turn('Next');
     expect(indicator()).toHaveTextContent('2/5');
-    fireEvent.click(button('Previous'));
+    turn('Previous');
     expect(indicator()).toHaveTextContent('1/5');
     expect(pdf.pendingRender).toBeUndefined();
     expect(pdf.renderedPages).toEqual([1, 2, 5]);
+  });
+
+  it('shows a tapped page in the indicator and the bar at once, and moves the pager once that is drawn', async () => {
+    const { pdf, platform } = open(5);
+    await draw(pdf);
+    turn('Next');
+    await draw(pdf);
+    turn('First');
+
+    // Page 2 is drawn already: its number shows in the tap's own frame.
+    fireEvent.click(button('Next'));
+    expect(indicator()).toHaveTextContent('2/5');
+    expectEnabled({ First: true, Previous: true, Next: true, Last: true });
+    expect(swiper().activeIndex).toBe(0);
+    act(() => platform.clock.paint());
+    expect(swiper().activeIndex).toBe(1);
+    expect(indicator()).toHaveTextContent('2/5');
+
+    // Page 5 is not: the controls hold while it is made, and it is asked for once the pager is there.
+    fireEvent.click(button('Last'));
+    expect(indicator()).not.toBeInTheDocument();
+    expectEnabled({ First: false, Previous: false, Next: false, Last: false });
+    expect(pdf.pendingRender).toBeUndefined();
+    act(() => platform.clock.paint());
+    expect(swiper().activeIndex).toBe(4);
+    expect(pdf.pendingRender?.pageNumber).toBe(5);
+    await draw(pdf);
+    expect(indicator()).toHaveTextContent('5/5');
+    expect(platform.clock.pendingPaint).toBe(0);
+
+    // A swipe that lands before the tap's frame is drawn wins.
+    fireEvent.click(button('First'));
+    act(() => swiper().slideTo(3, 0));
+    act(() => platform.clock.paint());
+    expect(swiper().activeIndex).toBe(3);
+    expect(pdf.pendingRender?.pageNumber).toBe(4);
   });
 
   it('builds only the slides next to the page shown, however long the document', async () => {
@@ -118,16 +169,16 @@ describe('PdfViewer', () => {
     expect(views()).toEqual([true, false]);
     await draw(pdf);
     expect(views()).toEqual([true, true]);
-    fireEvent.click(button('Next'));
+    turn('Next');
     await draw(pdf);
     expect(slides()).toEqual(['Page 1', 'Page 2', 'Page 3']);
-    fireEvent.click(button('Last'));
+    turn('Last');
     await draw(pdf);
     expect(slides()).toEqual(['Page 351', 'Page 352']);
     expect(screen.getByRole('img', { name: 'Page 352' })).toBeInTheDocument();
     expect(indicator()).toHaveTextContent('352/352');
     // A page seen before comes back from its image when its slide is built again.
-    fireEvent.click(button('First'));
+    turn('First');
     expect(slides()).toEqual(['Page 1', 'Page 2']);
     expect(screen.getByRole('img', { name: 'Page 1' })).toBeInTheDocument();
     expect(pdf.renderedPages).toEqual([1, 2, 352]);
@@ -147,9 +198,9 @@ describe('PdfViewer', () => {
   it('opens the picker at the current page and jumps to the number chosen with "OK"', async () => {
     const { pdf } = open(12);
     await draw(pdf);
-    fireEvent.click(button('Next'));
+    turn('Next');
     await draw(pdf);
-    fireEvent.click(button('Next'));
+    turn('Next');
     await draw(pdf);
 
     fireEvent.click(button('3/12'));
@@ -165,6 +216,7 @@ describe('PdfViewer', () => {
     expect(wheel).toHaveAttribute('aria-valuenow', '6');
     endTransitions(() => fireEvent.click(within(dialog).getByRole('button', { name: 'OK' })));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    act(() => shownIn!.clock.paint());
     expect(pdf.renderedPages.at(-1)).toBe(6);
     await draw(pdf);
     expect(indicator()).toHaveTextContent('6/12');
@@ -189,7 +241,7 @@ describe('PdfViewer', () => {
   it('closes the picker on back with nothing picked, and stays on its page and screen', async () => {
     const { pdf, navigator, platform } = open(12);
     await draw(pdf);
-    fireEvent.click(button('Next'));
+    turn('Next');
     await draw(pdf);
     fireEvent.click(button('2/12'));
     const wheel = screen.getByRole('spinbutton', { name: 'Page' });
@@ -253,9 +305,9 @@ describe('PdfViewer', () => {
     expect(screen.getByText('This page could not be shown')).toBeInTheDocument();
     expect(platform.logLines).toEqual(['Unhandled error: Invalid page request']);
     expect(indicator()).toHaveTextContent('1/3');
-    fireEvent.click(button('Next'));
+    turn('Next');
     await draw(pdf);
-    fireEvent.click(button('Previous'));
+    turn('Previous');
     expect(pdf.renderedPages).toEqual([1, 2, 1]);
     await draw(pdf);
     expect(screen.getByRole('img', { name: 'Page 1' })).toBeInTheDocument();
@@ -264,11 +316,11 @@ describe('PdfViewer', () => {
   it('frees every image and canvas it holds when it goes, leaves the document to its owner, and drops what ends later', async () => {
     const { pdf, unmount } = open(4);
     await draw(pdf);
-    fireEvent.click(button('Next'));
+    turn('Next');
     // Page 2 shows its canvas, its image still being made.
     const storing = await act(async () => pdf.pendingRender!.succeed());
     await flush();
-    fireEvent.click(button('Next'));
+    turn('Next');
     const late = pdf.pendingRender!;
     unmount();
     expect(pdf.liveImages).toEqual([]);
@@ -311,10 +363,10 @@ describe('PdfViewer, a page drawn', () => {
   it('gives the canvas back as soon as the image is made when the page is out of view by then', async () => {
     const { pdf } = open(6);
     await draw(pdf);
-    fireEvent.click(button('Next'));
+    turn('Next');
     const drawing = await act(async () => pdf.pendingRender!.succeed());
     await flush();
-    fireEvent.click(button('Last'));
+    turn('Last');
     await draw(pdf);
     expect(drawing.freed).toBe(false);
     await act(async () => drawing.finishStore());
@@ -322,8 +374,8 @@ describe('PdfViewer, a page drawn', () => {
     expect(drawing.freed).toBe(true);
     expect(pdf.heldDrawings).toEqual([]);
     // Page 2 comes back from its image, with no new drawing.
-    fireEvent.click(button('First'));
-    fireEvent.click(button('Next'));
+    turn('First');
+    turn('Next');
     expect(storedImage(2)).toHaveAttribute('src', drawing.image!.url);
     expect(pdf.renderedPages).toEqual([1, 2, 6]);
   });
@@ -337,9 +389,9 @@ describe('PdfViewer, a page drawn', () => {
     expect(drawing.freed).toBe(true);
     expect(screen.getByText('This page could not be shown')).toBeInTheDocument();
     expect(platform.logLines).toEqual(['Unhandled error: The page could not be encoded']);
-    fireEvent.click(button('Next'));
+    turn('Next');
     await draw(pdf);
-    fireEvent.click(button('Previous'));
+    turn('Previous');
     expect(pdf.renderedPages).toEqual([1, 2, 1]);
   });
 });
@@ -447,7 +499,7 @@ describe('PdfViewer, sharp when zoomed', () => {
     const sharp = await act(async () => pdf.regionRenders[0]!.succeed());
     await flush();
     expect(sharpView()).not.toBeNull();
-    fireEvent.click(button('Next'));
+    turn('Next');
     await flush();
     expect(sharp.freed).toBe(true);
     expect(sharpView()).toBeNull();

@@ -4,13 +4,14 @@
 // bar to step and jump through the pages. The pager builds only the slides next to the shown page, so a
 // book of hundreds of pages opens as fast as a leaflet. The page view and the controls live beside it.
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import 'swiper/css';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import { usePlatform } from '../platform';
+import type { Cancel, Clock } from '../platform/clock';
 import { logUnhandled } from '../platform/log';
 import type { PageDrawing, PageImage, PdfDocument } from '../platform/pdf';
 import { BottomBar, PageIndicator } from './PdfControls';
@@ -48,6 +49,10 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
   const [drawing, setDrawing] = useState<number | null>(null);
   const [zoomed, setZoomed] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The page a control asked for, shown by the indicator and the bar at once while the pager, heavier,
+  // moves to it after that frame; null once the pager shows it.
+  const [aim, setAim] = useState<number | null>(null);
+  const pendingMove = useRef<Cancel | null>(null);
   const root = useRef<HTMLDivElement>(null);
   const swiper = useRef<SwiperClass | null>(null);
   const zoomers = useRef(new Map<number, ReactZoomPanPinchRef>());
@@ -70,6 +75,8 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
     alive.current = true;
     return () => {
       alive.current = false;
+      pendingMove.current?.();
+      pendingMove.current = null;
       for (const page of pagesNow.current.values()) {
         page.drawing?.free();
         page.image?.release();
@@ -165,6 +172,10 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
     setZoomed(false);
     setFailedPage(null);
     setIndex(next);
+    // A swipe that lands first wins over a tap's move still to come.
+    pendingMove.current?.();
+    pendingMove.current = null;
+    setAim(null);
   }, []);
 
   // Every control asks only for a page of the document: the bar's steps are off at its ends and the
@@ -177,16 +188,29 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
       s.slideTo(next, animated ? STEP_MS : 0);
     }
     onShown(next);
+    setAim(null);
   };
 
-  const onTransformed = (page: number, scale: number) => {
-    if (page === indexRef.current) setZoomed(scale > MIN_ZOOM + 1e-3);
+  /** A control's page: the indicator and the bar show it in the tap's own frame, the pager after it. */
+  const turnTo = (next: number, animated: boolean) => {
+    setAim(next);
+    pendingMove.current?.();
+    pendingMove.current = platform.clock.afterPaint(() => {
+      pendingMove.current = null;
+      if (alive.current) goTo(next, animated);
+    });
   };
+
+  const onTransformed = useCallback((page: number, scale: number) => {
+    if (page === indexRef.current) setZoomed(scale > MIN_ZOOM + 1e-3);
+  }, []);
 
   // The neighbours' views wait for a first page to be shown: building them would hold up its drawing.
   const withNeighbours = pages.size > 0 || failedPage !== null;
-  const hasView = (i: number) => i === index || (withNeighbours && Math.abs(i - index) <= NEIGHBOURS);
 
+  // What the controls show: the page asked for, drawn or about to be, until the pager is there.
+  const shown = aim ?? index;
+  const shownBusy = shown === index ? busy : !pages.has(shown);
   const multiPage = pageCount >= 2;
   return (
     <Box
@@ -194,76 +218,125 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
       sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: 'grey.200' }}>
-        <Swiper
-          style={{ width: '100%', height: '100%' }}
-          modules={SWIPER_MODULES}
-          virtual={VIRTUAL}
-          initialSlide={0}
-          allowTouchMove={canSwipe}
-          onSwiper={(s) => {
-            swiper.current = s;
-            s.allowTouchMove = canSwipe;
-          }}
-          onSlideChange={(s) => onShown(s.activeIndex)}
-          onTransitionEnd={(s) => {
-            s.wrapperEl.style.transitionTimingFunction = '';
-          }}
-        >
-          {Array.from({ length: pageCount }, (_, i) => (
-            <SwiperSlide key={i} virtualIndex={i} aria-label={`Page ${i + 1}`} role="group">
-              {/* A slide kept a moment longer while it slides out holds no view. */}
-              {hasView(i) ? (
-                <PdfPageView
-                  page={i}
-                  drawing={pages.get(i)?.drawing ?? null}
-                  image={pages.get(i)?.image ?? null}
-                  failed={failedPage === i}
-                  current={i === index}
-                  onImageShown={keepImageOnly}
-                  sharpen={(region, pageViewWidth, signal) =>
-                    pdf.renderRegion(i + 1, pageViewWidth, region, signal)
-                  }
-                  register={(ref) => {
-                    if (ref) zoomers.current.set(i, ref);
-                    else zoomers.current.delete(i);
-                  }}
-                  onTransformed={onTransformed}
-                  clock={platform.clock}
-                />
-              ) : null}
-            </SwiperSlide>
-          ))}
-        </Swiper>
-        {!busy && (
+        <Pager
+          pdf={pdf}
+          index={index}
+          pages={pages}
+          failedPage={failedPage}
+          withNeighbours={withNeighbours}
+          canSwipe={canSwipe}
+          swiper={swiper}
+          zoomers={zoomers}
+          onShown={onShown}
+          onImageShown={keepImageOnly}
+          onTransformed={onTransformed}
+          clock={platform.clock}
+        />
+        {!shownBusy && (
           <PageIndicator
-            text={`${index + 1}/${pageCount}`}
+            text={`${shown + 1}/${pageCount}`}
             onTap={multiPage ? () => setPickerOpen(true) : undefined}
           />
         )}
       </Box>
       {multiPage && (
         <BottomBar
-          atFirst={index === 0}
-          atLast={index === pageCount - 1}
-          busy={busy}
-          onFirst={() => goTo(0, false)}
-          onPrevious={() => goTo(index - 1, true)}
-          onNext={() => goTo(index + 1, true)}
-          onLast={() => goTo(pageCount - 1, false)}
+          atFirst={shown === 0}
+          atLast={shown === pageCount - 1}
+          busy={shownBusy}
+          onFirst={() => turnTo(0, false)}
+          onPrevious={() => turnTo(shown - 1, true)}
+          onNext={() => turnTo(shown + 1, true)}
+          onLast={() => turnTo(pageCount - 1, false)}
           onJump={() => setPickerOpen(true)}
         />
       )}
       {pickerOpen && (
         <PagePicker
           pageCount={pageCount}
-          initialPage={index + 1}
+          initialPage={shown + 1}
           onDismiss={() => setPickerOpen(false)}
           onPick={(page) => {
             setPickerOpen(false);
-            goTo(page - 1, false);
+            turnTo(page - 1, false);
           }}
         />
       )}
     </Box>
   );
 }
+
+interface PagerProps {
+  pdf: PdfDocument;
+  index: number;
+  pages: ReadonlyMap<number, DrawnPage>;
+  failedPage: number | null;
+  withNeighbours: boolean;
+  canSwipe: boolean;
+  swiper: RefObject<SwiperClass | null>;
+  zoomers: RefObject<Map<number, ReactZoomPanPinchRef>>;
+  onShown(page: number): void;
+  onImageShown(page: number): void;
+  onTransformed(page: number, scale: number): void;
+  clock: Clock;
+}
+
+// The pager and its pages, drawn again only when they change: a tap on the controls redraws the controls.
+const Pager = memo(function Pager({
+  pdf,
+  index,
+  pages,
+  failedPage,
+  withNeighbours,
+  canSwipe,
+  swiper,
+  zoomers,
+  onShown,
+  onImageShown,
+  onTransformed,
+  clock,
+}: PagerProps) {
+  const hasView = (i: number) => i === index || (withNeighbours && Math.abs(i - index) <= NEIGHBOURS);
+  return (
+    <Swiper
+      style={{ width: '100%', height: '100%' }}
+      modules={SWIPER_MODULES}
+      virtual={VIRTUAL}
+      initialSlide={0}
+      allowTouchMove={canSwipe}
+      onSwiper={(s) => {
+        swiper.current = s;
+        s.allowTouchMove = canSwipe;
+      }}
+      onSlideChange={(s) => onShown(s.activeIndex)}
+      onTransitionEnd={(s) => {
+        s.wrapperEl.style.transitionTimingFunction = '';
+      }}
+    >
+      {Array.from({ length: pdf.pageCount }, (_, i) => (
+        <SwiperSlide key={i} virtualIndex={i} aria-label={`Page ${i + 1}`} role="group">
+          {/* A slide kept a moment longer while it slides out holds no view. */}
+          {hasView(i) ? (
+            <PdfPageView
+              page={i}
+              drawing={pages.get(i)?.drawing ?? null}
+              image={pages.get(i)?.image ?? null}
+              failed={failedPage === i}
+              current={i === index}
+              onImageShown={onImageShown}
+              sharpen={(region, pageViewWidth, signal) =>
+                pdf.renderRegion(i + 1, pageViewWidth, region, signal)
+              }
+              register={(ref) => {
+                if (ref) zoomers.current.set(i, ref);
+                else zoomers.current.delete(i);
+              }}
+              onTransformed={onTransformed}
+              clock={clock}
+            />
+          ) : null}
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+});

@@ -371,6 +371,21 @@ describe('screen motions', () => {
     },
   );
 
+  it('lets the screen on top take taps once its motion ends, though the stack is not drawn again yet', async () => {
+    const { nav, platform } = setup();
+    act(() => nav.push(<Page name="2" />));
+    expect(layerOf('2')).toHaveAttribute('inert');
+    // As while a screen's body is still being built in slices: the stack's own change waits for it.
+    const held = vi.spyOn(nav, 'setState').mockImplementation(() => undefined);
+    await act(async () => platform.transitions.endAll());
+    expect(held).toHaveBeenCalled();
+    expect(layerOf('2')).not.toHaveAttribute('inert');
+    held.mockRestore();
+    // Covered before that change was drawn, it takes none again.
+    act(() => nav.push(<Page name="3" />));
+    expect(layerOf('2')).toHaveAttribute('inert');
+  });
+
   it('shows the first screen, and leaves the app, with no motion', () => {
     const { nav, platform } = setup();
     expect(layerOf('first')).not.toHaveAttribute('inert');

@@ -209,9 +209,13 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     const ended = transitions.run(motion.direction, { coming, going });
     void ended.then(() => {
       if (going && this.leaving.delete(going)) going.remove();
-      if (motion.id === this.motions && !this.unmounted)
+      if (motion.id === this.motions && !this.unmounted) {
+        // Takes taps at once: React may be building a screen's body in slices meanwhile, and keeps an
+        // update of this kind back until that is done.
+        coming.removeAttribute('inert');
         // Focus can land only once the screen takes input.
         this.setState({ moving: null, covered: null }, () => this.focusTop(motion.direction === 'forward'));
+      }
     });
   }
 
@@ -329,6 +333,9 @@ export class Navigator extends Component<Props, State> implements NavigatorApi {
     this.props.onStackChange?.(entries.map((entry) => entry.element));
     this.applyBarStyle();
     this.sync?.settle(entries.length - 1);
+    // The screen on top until now takes no taps from here on, even where the end of its motion let it take
+    // them ahead of React.
+    this.layers.get(top.key)?.setAttribute('inert', '');
     // What is left of screens that went before goes at once: the new motion starts from the stack as it is.
     for (const layer of this.leaving) layer.remove();
     this.leaving.clear();

@@ -2,7 +2,7 @@
 // banner released and the orientations freed in tear-down; and the waiting / failed / done view of a
 // request. A list screen adds its requests, its rows and its texts.
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { startTransition, type ReactNode } from 'react';
 import { BannerSlot, loadBannerAd } from '../components/BannerSlot';
 import { CenteredSpinner, CenteredText } from '../components/StateViews';
 import type { Pending } from '../content/pending';
@@ -53,9 +53,14 @@ export abstract class CatalogueScreen<P, S extends CatalogueState> extends Scree
     freeOrientations(this.platform.orientation);
   }
 
-  /** Keeps the outcome of `request` in the state field `key` once it settles. */
+  /**
+   * Keeps the outcome of `request` in the state field `key` once it settles. The list it brings is built
+   * in slices between frames: an answer that comes while the screen moves in would otherwise hold the
+   * main thread for the whole list, and the motion's end and the next tap with it.
+   */
   protected track<K extends PendingKeys<S>, T>(key: K, request: Promise<T>): void {
-    const settle = (pending: Pending<T>) => this.update({ [key]: pending } as unknown as Pick<S, K>);
+    const settle = (pending: Pending<T>) =>
+      startTransition(() => this.update({ [key]: pending } as unknown as Pick<S, K>));
     request.then(
       (value) => settle({ state: 'done', value }),
       (error: unknown) => settle({ state: 'failed', error }),

@@ -69,8 +69,8 @@ export class PdfViewScreen extends ScreenComponent<Props, State> {
       pdfDocument.release();
       return;
     }
-    // Built in slices: between them the renderer's messages get through, and the first page is drawn
-    // while the viewer is built rather than after.
+    // Built in slices: between them the renderer's messages get through, the first page is drawn while
+    // the viewer is built rather than after, and a screen still moving in keeps its motion.
     startTransition(() => this.update({ _document: pdfDocument }));
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IDLE_TIMEOUT_MS, oneByOneWhenIdle, whenIdleIn } from './index';
+import { createBrowserClock, IDLE_TIMEOUT_MS, oneByOneWhenIdle, whenIdleIn } from './index';
 import { deferred, FakeClock } from '../fake';
 
 describe('idle-time callbacks in the browser', () => {
@@ -107,5 +107,32 @@ describe('steps one by one when idle', () => {
     expect(clock.pendingIdle).toBe(0);
     clock.runIdle();
     expect(started).toEqual([1]);
+  });
+});
+
+describe('after the next paint in the browser', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('calls back in a task after the next frame, not within it, and can be taken back', () => {
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+    });
+    const clock = createBrowserClock({});
+    const order: string[] = [];
+    clock.afterPaint(() => order.push('after'));
+    requestAnimationFrame(() => order.push('frame'));
+    const never = vi.fn();
+    clock.afterPaint(never)();
+    const late = vi.fn();
+    const cancelLate = clock.afterPaint(late);
+    vi.advanceTimersToNextFrame();
+    expect(order).toEqual(['frame']);
+    cancelLate();
+    vi.runAllTimers();
+    expect(order).toEqual(['frame', 'after']);
+    expect(never).not.toHaveBeenCalled();
+    expect(late).not.toHaveBeenCalled();
   });
 });

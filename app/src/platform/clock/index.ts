@@ -18,6 +18,11 @@ export interface Clock {
    * page), or after {@link IDLE_TIMEOUT_MS} at the latest: for work that must never hold up a tap.
    */
   whenIdle(callback: () => void): Cancel;
+  /**
+   * Calls back once the page as it is now has been drawn: for the heavier part of an answer to a tap,
+   * which must not hold up the frame that shows the tap was taken.
+   */
+  afterPaint(callback: () => void): Cancel;
 }
 
 /** The browser's own idle callbacks, where it has them; a short timer stands in elsewhere. */
@@ -93,6 +98,17 @@ export function createBrowserClock(host: IdleHost = window): Clock {
     },
     whenIdle(callback) {
       return whenIdleIn(host, callback);
+    },
+    afterPaint(callback) {
+      // A frame's callbacks run before it is painted; a task queued from one runs after.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(callback, 0);
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        if (timer !== undefined) clearTimeout(timer);
+      };
     },
   };
 }

@@ -15,6 +15,7 @@ export class FakeClock implements Clock {
   offsetMinutes = 0;
   private timers: Timer[] = [];
   private idleCallbacks: { callback: () => void }[] = [];
+  private paintCallbacks: { callback: () => void }[] = [];
   private nextId = 1;
 
   constructor(startMicros = Date.UTC(2024, 4, 1, 14, 3, 27, 123) * 1000) {
@@ -53,6 +54,26 @@ export class FakeClock implements Clock {
     return () => {
       this.idleCallbacks = this.idleCallbacks.filter((e) => e !== entry);
     };
+  }
+
+  /** Waits for {@link paint}: the fake page is drawn only when the test says so. */
+  afterPaint(callback: () => void): Cancel {
+    const entry = { callback };
+    this.paintCallbacks.push(entry);
+    return () => {
+      this.paintCallbacks = this.paintCallbacks.filter((e) => e !== entry);
+    };
+  }
+
+  /** The page is drawn: runs the callbacks waiting for that; those they ask for wait for the next. */
+  paint(): void {
+    const due = this.paintCallbacks;
+    this.paintCallbacks = [];
+    due.forEach((e) => e.callback());
+  }
+
+  get pendingPaint(): number {
+    return this.paintCallbacks.length;
   }
 
   get pendingIdle(): number {
