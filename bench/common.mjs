@@ -247,3 +247,15 @@ export async function launchChromium() {
     ],
   });
 }
+
+/** Until the page has fetched nothing new for a second (the code it fetches in idle moments), at most 15 s. */
+export async function fetchesDone(page) {
+  const started = Date.now();
+  let count = -1;
+  for (;;) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now === count || Date.now() - started > 15_000) return;
+    count = now;
+    await page.waitForTimeout(1000);
+  }
+}

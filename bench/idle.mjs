@@ -26,6 +26,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import {
+  fetchesDone,
   launchChromium,
   machineLoad,
   median,
@@ -93,18 +94,6 @@ function barePage(chunk) {
 </script></body></html>`;
 }
 
-/** Until the page has fetched nothing new for a second, at most 15 s. */
-async function settle(page) {
-  const started = Date.now();
-  let count = -1;
-  for (;;) {
-    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
-    if (now === count || Date.now() - started > 15_000) return;
-    count = now;
-    await page.waitForTimeout(1000);
-  }
-}
-
 /** Every animation box holds its drawing. */
 async function animationsDrawn(page) {
   await page.waitForFunction(
@@ -123,13 +112,13 @@ async function openLanding(page, url) {
   await close.tap();
   await page.getByRole('heading', { name: 'Explore Categories' }).waitFor({ timeout: WAIT_MS });
   await animationsDrawn(page);
-  await settle(page);
+  await fetchesDone(page);
 }
 
 async function openBare(page, url) {
   await page.goto(url + BARE_PATH);
   await animationsDrawn(page);
-  await settle(page);
+  await fetchesDone(page);
 }
 
 /** CPU seconds so far of the GPU process (with --disable-gpu: the compositor that puts frames on screen). */

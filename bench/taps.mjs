@@ -24,7 +24,14 @@
 import { normalize } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
-import { CHROMIUM, machineLoad, phoneContext, requireBuildAndBrowser, startService } from './common.mjs';
+import {
+  CHROMIUM,
+  fetchesDone,
+  machineLoad,
+  phoneContext,
+  requireBuildAndBrowser,
+  startService,
+} from './common.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -166,18 +173,6 @@ const median = (xs) => {
   return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
 };
 
-/** Until the page has fetched nothing new for a second (the code it fetches in idle moments), at most 15 s. */
-async function settle(page) {
-  const started = Date.now();
-  let count = -1;
-  for (;;) {
-    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
-    if (now === count || Date.now() - started > 15_000) return;
-    count = now;
-    await page.waitForTimeout(1000);
-  }
-}
-
 /** A finger's tap: down, held as long as a pupil's quick tap lasts, and up at the same spot. */
 async function fingerTap(page, point) {
   const cdp = await page.context().newCDPSession(page);
@@ -253,16 +248,16 @@ async function runOnce(browser, url, cpu) {
     await page.goto(url + '/');
     await closeAd(page);
     await page.getByRole('heading', { name: 'Explore Categories' }).waitFor({ timeout: WAIT_MS });
-    await settle(page);
+    await fetchesDone(page);
 
     taps['"About Us"'] = await measureTap(page, page.getByText('About Us', { exact: true }), 'screen', {
       selector: 'h1',
       text: 'About Us',
     });
-    await settle(page);
+    await fetchesDone(page);
     await page.evaluate(() => window.history.back());
     await page.locator('.screen-layer').nth(1).waitFor({ state: 'detached', timeout: WAIT_MS });
-    await settle(page);
+    await fetchesDone(page);
 
     taps['"Start Learning"'] = await measureTap(
       page,
@@ -272,7 +267,7 @@ async function runOnce(browser, url, cpu) {
     );
     const classes = page.getByRole('list', { name: 'Classes' });
     await classes.waitFor({ timeout: WAIT_MS });
-    await settle(page);
+    await fetchesDone(page);
 
     // The grid builds only the rows near its view: bring the last class's row in first.
     await classes.evaluate((list) => {
@@ -280,7 +275,7 @@ async function runOnce(browser, url, cpu) {
       while (area && area.scrollHeight <= area.clientHeight) area = area.parentElement;
       area?.scrollTo({ top: area.scrollHeight });
     });
-    await settle(page);
+    await fetchesDone(page);
     taps['a class tile'] = await measureTap(
       page,
       classes.getByRole('button', { name: 'Class 12', exact: true }),
@@ -289,7 +284,7 @@ async function runOnce(browser, url, cpu) {
     );
     const subjects = page.getByRole('list', { name: 'Subjects' });
     await subjects.waitFor({ timeout: WAIT_MS });
-    await settle(page);
+    await fetchesDone(page);
 
     taps['a subject tile'] = await measureTap(
       page,
@@ -299,13 +294,13 @@ async function runOnce(browser, url, cpu) {
     );
     const chapters = page.getByRole('list', { name: 'Chapters' });
     await chapters.waitFor({ timeout: WAIT_MS });
-    await settle(page);
+    await fetchesDone(page);
 
     await chapters.getByRole('button').first().click();
     await closeAd(page);
     const exercise = page.getByRole('button', { name: /All exercises: complete solutions/ });
     await exercise.waitFor({ timeout: WAIT_MS });
-    await settle(page);
+    await fetchesDone(page);
 
     taps['an exercise (to its spinner)'] = await measureTap(page, exercise, 'screen', {
       selector: '[aria-label="Close"]',
@@ -313,7 +308,7 @@ async function runOnce(browser, url, cpu) {
     const indicator = top(page).getByTestId('page-indicator');
     await indicator.waitFor({ timeout: WAIT_MS });
     const pages = Number((await indicator.textContent()).split('/')[1]);
-    await settle(page);
+    await fetchesDone(page);
 
     const bar = top(page).getByRole('navigation', { name: 'Pages' });
     for (const [name, to] of [
