@@ -76,6 +76,19 @@ export function oneByOneWhenIdle(
   };
 }
 
+/** Calls back once the page as it is now has been drawn. */
+export function afterNextPaint(callback: () => void): Cancel {
+  // A frame's callbacks run before it is painted; a task queued from one runs after.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 export function createBrowserClock(host: IdleHost = window): Clock {
   return {
     nowMicros() {
@@ -99,16 +112,6 @@ export function createBrowserClock(host: IdleHost = window): Clock {
     whenIdle(callback) {
       return whenIdleIn(host, callback);
     },
-    afterPaint(callback) {
-      // A frame's callbacks run before it is painted; a task queued from one runs after.
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const frame = requestAnimationFrame(() => {
-        timer = setTimeout(callback, 0);
-      });
-      return () => {
-        cancelAnimationFrame(frame);
-        if (timer !== undefined) clearTimeout(timer);
-      };
-    },
+    afterPaint: afterNextPaint,
   };
 }

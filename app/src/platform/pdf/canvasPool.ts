@@ -73,11 +73,6 @@ export function encodeCanvas(canvas: HTMLCanvasElement): Promise<Blob> {
   });
 }
 
-export function nextPaint(): Promise<void> {
-  // A frame's callbacks run before it is painted; a task queued from one runs after.
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 export interface LendingOptions {
   canvases: CanvasPool;
   /** Compresses a drawing. */

@@ -2,13 +2,12 @@
 // shared by the handles given out for their link (documentPool), drawn page by page, one drawing at a
 // time (drawQueue), each in a canvas lent to the viewer (canvasPool). The renderer (and its worker) is
 // fetched the first time a document is opened, so it costs nothing at start-up.
-import { createBrowserClock, type Clock } from '../clock';
+import { afterNextPaint, createBrowserClock, type Clock } from '../clock';
 import { loadCode } from '../loadCode';
 import {
   createCanvasLending,
   createCanvasPool,
   encodeCanvas,
-  nextPaint,
   type CanvasPool,
   type PageDrawing,
 } from './canvasPool';
@@ -236,7 +235,7 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
   const lend = createCanvasLending({
     canvases,
     encode: options.encode ?? encodeCanvas,
-    afterPaint: options.afterPaint ?? nextPaint,
+    afterPaint: options.afterPaint ?? (() => new Promise<void>((resolve) => afterNextPaint(resolve))),
     createObjectURL: options.createObjectURL ?? ((blob) => URL.createObjectURL(blob)),
     revokeObjectURL: options.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url)),
     // Given back after the last viewer went: no drawing is coming that could reuse it.
