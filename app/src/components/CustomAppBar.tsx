@@ -40,8 +40,6 @@ export function CustomAppBar() {
         // Grown by the status bar's inset: the gradient runs on under it, the contents start below it.
         height: plusTopInset(270),
         flexShrink: 0,
-        // A paint layer of its own: the tiles' animations below repaint each frame without the header.
-        position: 'relative',
         boxSizing: 'border-box',
         pl: '14px',
         pr: '14px',
