@@ -119,7 +119,11 @@ function instrument() {
       );
       return indicators.length === 0 && steps.length > 0 && steps.every((b) => b.disabled);
     },
-    dialog: () => shown(document.querySelector('[role="dialog"]')),
+    // A dialog kept in the page while closed is there all along, hidden.
+    dialog: () =>
+      [...document.querySelectorAll('[role="dialog"]')].some(
+        (e) => shown(e) && e.checkVisibility({ visibilityProperty: true }),
+      ),
   };
   // The top screen takes taps again once its motion is over.
   const atRest = () => {
