@@ -109,7 +109,7 @@ export class FeaturedScreen extends ScreenComponent<object, State> {
   }
 }
 
-/** Calls `onDrawn` once the parts before it are in the page, hidden ones too. */
+/** Calls `onDrawn` once the parts before it are committed, hidden ones too. */
 function Drawn({ onDrawn }: { onDrawn: () => void }): null {
   // The one kind of effect a hidden part runs: after its siblings' styles went in.
   useInsertionEffect(() => onDrawn(), [onDrawn]);
