@@ -7,7 +7,7 @@
 // (Next, Previous, Last, First, Jump). For each tap it prints, in the page's own clock from the touch:
 // - answer: the end of the first frame that shows the tap's answer (the new screen with its heading or
 //   its close button, the page indicator's new number or, for a page still to be drawn, the indicator
-//   hidden and the bar's steps off, the page picker's dialog);
+//   hidden and the bar's steps off, the page picker's dialog visible);
 // - INP: the browser's own measure of the interaction (Event Timing: the longest of its events, from the
 //   touch to the next paint after their handlers); below 16 ms the browser reports nothing;
 // - for a new screen, its motion: the screens' Web Animations from their real start (the timeline time

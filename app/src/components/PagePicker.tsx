@@ -5,7 +5,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useOverlay } from '../navigation/overlay';
 import { TOUCH_TARGET } from '../theme';
 
@@ -27,7 +27,13 @@ interface PagePickerProps {
  * Kept in the page while closed, hidden, so that opening it builds nothing and inserts no styles: the
  * tap's frame only shows it. Each opening starts afresh at the current page.
  */
-export function PagePicker({ open, pageCount, initialPage, onPick, onDismiss }: PagePickerProps) {
+export const PagePicker = memo(function PagePicker({
+  open,
+  pageCount,
+  initialPage,
+  onPick,
+  onDismiss,
+}: PagePickerProps) {
   const [page, setPage] = useState(initialPage);
   const [wasOpen, setWasOpen] = useState(open);
   if (open !== wasOpen) {
@@ -50,6 +56,14 @@ export function PagePicker({ open, pageCount, initialPage, onPick, onDismiss }: 
       </DialogActions>
     </Dialog>
   );
+}, closedAlike);
+
+/**
+ * A closed picker is not drawn again as the pages turn under it: what it is given is read when it opens,
+ * and a step's frame stays as light as without it.
+ */
+function closedAlike(before: PagePickerProps, now: PagePickerProps): boolean {
+  return !before.open && !now.open && before.pageCount === now.pageCount;
 }
 
 interface NumberPickerProps {
