@@ -49,6 +49,8 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
   const [drawing, setDrawing] = useState<number | null>(null);
   const [zoomed, setZoomed] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The picker is built, hidden, in an idle moment once a first page is in: a tap then only shows it.
+  const [pickerReady, setPickerReady] = useState(false);
   // The page a control asked for, shown by the indicator and the bar at once while the pager, heavier,
   // moves to it after that frame; null once the pager shows it.
   const [aim, setAim] = useState<number | null>(null);
@@ -207,11 +209,17 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
 
   // The neighbours' views wait for a first page to be shown: building them would hold up its drawing.
   const withNeighbours = pages.size > 0 || failedPage !== null;
+  const multiPage = pageCount >= 2;
+
+  const buildPicker = multiPage && withNeighbours && !pickerReady;
+  useEffect(() => {
+    if (!buildPicker) return undefined;
+    return platform.clock.whenIdle(() => setPickerReady(true));
+  }, [buildPicker, platform.clock]);
 
   // What the controls show: the page asked for, drawn or about to be, until the pager is there.
   const shown = aim ?? index;
   const shownBusy = shown === index ? busy : !pages.has(shown);
-  const multiPage = pageCount >= 2;
   return (
     <Box
       ref={root}
@@ -251,8 +259,9 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
           onJump={() => setPickerOpen(true)}
         />
       )}
-      {pickerOpen && (
+      {multiPage && (pickerOpen || pickerReady) && (
         <PagePicker
+          open={pickerOpen}
           pageCount={pageCount}
           initialPage={shown + 1}
           onDismiss={() => setPickerOpen(false)}
