@@ -4,7 +4,16 @@
 // bar to step and jump through the pages. The pager builds only the slides next to the shown page, so a
 // book of hundreds of pages opens as fast as a leaflet. The page view and the controls live beside it.
 import Box from '@mui/material/Box';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import 'swiper/css';
 import { Virtual } from 'swiper/modules';
@@ -15,7 +24,7 @@ import type { Cancel, Clock } from '../platform/clock';
 import { logUnhandled } from '../platform/log';
 import type { PageDrawing, PageImage, PdfDocument } from '../platform/pdf';
 import { BottomBar, PageIndicator } from './PdfControls';
-import { MIN_ZOOM, PdfPageView } from './PdfPageView';
+import { MIN_ZOOM, PdfPageView, PlainPageView } from './PdfPageView';
 import { PagePicker } from './PagePicker';
 
 const STEP_MS = 200;
@@ -53,6 +62,11 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
   // moves to it after that frame; null once the pager shows it.
   const [aim, setAim] = useState<number | null>(null);
   const pendingMove = useRef<Cancel | null>(null);
+  // The pager and its zoom take a slow phone a few hundred milliseconds to set up: the first page is
+  // shown alone, and they are built after the frame that shows it.
+  const [withPager, setWithPager] = useState(false);
+  // A control's page asked for before the pager was there, turned to once it is.
+  const queuedMove = useRef<{ page: number; animated: boolean } | null>(null);
   const root = useRef<HTMLDivElement>(null);
   const swiper = useRef<SwiperClass | null>(null);
   const zoomers = useRef(new Map<number, ReactZoomPanPinchRef>());
@@ -157,6 +171,12 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
 
   const busy = drawing !== null || (!pages.has(index) && failedPage !== index);
 
+  const firstShown = pages.has(index) || failedPage === index;
+  useEffect(() => {
+    if (withPager || !firstShown) return;
+    return platform.clock.afterPaint(() => startTransition(() => setWithPager(true)));
+  }, [withPager, firstShown, platform]);
+
   // Swiping is off while a page is being drawn and while the page is zoomed in.
   const canSwipe = !busy && !zoomed;
   // Set in the same commit that shows or hides the indicator, so the two never disagree.
@@ -180,33 +200,46 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
 
   // Every control asks only for a page of the document: the bar's steps are off at its ends and the
   // picker's wheel keeps within the pages.
-  const goTo = (next: number, animated: boolean) => {
-    const s = swiper.current;
-    if (s && !s.destroyed) {
-      // Steps ease in; swipes keep the pager's own curve.
-      s.wrapperEl.style.transitionTimingFunction = animated ? 'ease-in' : '';
-      s.slideTo(next, animated ? STEP_MS : 0);
-    }
-    onShown(next);
-    setAim(null);
-  };
+  const goTo = useCallback(
+    (next: number, animated: boolean) => {
+      const s = swiper.current;
+      if (s && !s.destroyed) {
+        // Steps ease in; swipes keep the pager's own curve.
+        s.wrapperEl.style.transitionTimingFunction = animated ? 'ease-in' : '';
+        s.slideTo(next, animated ? STEP_MS : 0);
+      }
+      onShown(next);
+      setAim(null);
+    },
+    [onShown],
+  );
 
   /** A control's page: the indicator and the bar show it in the tap's own frame, the pager after it. */
   const turnTo = (next: number, animated: boolean) => {
     setAim(next);
     pendingMove.current?.();
+    pendingMove.current = null;
+    if (!withPager) {
+      queuedMove.current = { page: next, animated };
+      return;
+    }
     pendingMove.current = platform.clock.afterPaint(() => {
       pendingMove.current = null;
       if (alive.current) goTo(next, animated);
     });
   };
 
+  // Runs after the pager's own set-up, which has handed over its swiper.
+  useEffect(() => {
+    const move = queuedMove.current;
+    if (!withPager || !move) return;
+    queuedMove.current = null;
+    goTo(move.page, move.animated);
+  }, [withPager, goTo]);
+
   const onTransformed = useCallback((page: number, scale: number) => {
     if (page === indexRef.current) setZoomed(scale > MIN_ZOOM + 1e-3);
   }, []);
-
-  // The neighbours' views wait for a first page to be shown: building them would hold up its drawing.
-  const withNeighbours = pages.size > 0 || failedPage !== null;
 
   // What the controls show: the page asked for, drawn or about to be, until the pager is there.
   const shown = aim ?? index;
@@ -218,20 +251,27 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
       sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: 'grey.200' }}>
-        <Pager
-          pdf={pdf}
-          index={index}
-          pages={pages}
-          failedPage={failedPage}
-          withNeighbours={withNeighbours}
-          canSwipe={canSwipe}
-          swiper={swiper}
-          zoomers={zoomers}
-          onShown={onShown}
-          onImageShown={keepImageOnly}
-          onTransformed={onTransformed}
-          clock={platform.clock}
-        />
+        {withPager ? (
+          <Pager
+            pdf={pdf}
+            index={index}
+            pages={pages}
+            failedPage={failedPage}
+            canSwipe={canSwipe}
+            swiper={swiper}
+            zoomers={zoomers}
+            onShown={onShown}
+            onImageShown={keepImageOnly}
+            onTransformed={onTransformed}
+            clock={platform.clock}
+          />
+        ) : (
+          <PlainPageView
+            page={index}
+            drawing={pages.get(index)?.drawing ?? null}
+            failed={failedPage === index}
+          />
+        )}
         {!shownBusy && (
           <PageIndicator
             text={`${shown + 1}/${pageCount}`}
@@ -271,7 +311,6 @@ interface PagerProps {
   index: number;
   pages: ReadonlyMap<number, DrawnPage>;
   failedPage: number | null;
-  withNeighbours: boolean;
   canSwipe: boolean;
   swiper: RefObject<SwiperClass | null>;
   zoomers: RefObject<Map<number, ReactZoomPanPinchRef>>;
@@ -287,7 +326,6 @@ const Pager = memo(function Pager({
   index,
   pages,
   failedPage,
-  withNeighbours,
   canSwipe,
   swiper,
   zoomers,
@@ -296,7 +334,7 @@ const Pager = memo(function Pager({
   onTransformed,
   clock,
 }: PagerProps) {
-  const hasView = (i: number) => i === index || (withNeighbours && Math.abs(i - index) <= NEIGHBOURS);
+  const hasView = (i: number) => Math.abs(i - index) <= NEIGHBOURS;
   return (
     <Swiper
       style={{ width: '100%', height: '100%' }}
