@@ -12,6 +12,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type CSSProperties,
   type RefObject,
 } from 'react';
 import type { ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
@@ -32,6 +33,8 @@ const STEP_MS = 200;
 interface PdfViewerProps {
   /** Stays open while the viewer shows it; its owner releases it. */
   pdf: PdfDocument;
+  /** Called once the pager has been built around the first page. */
+  onPagerBuilt?: () => void;
 }
 
 /** A page drawn: its canvas until its image is stored and shown, then the image alone. */
@@ -46,7 +49,7 @@ const NEIGHBOURS = 1;
 const SWIPER_MODULES = [Virtual];
 const VIRTUAL = { enabled: true };
 
-export function PdfViewer({ pdf }: PdfViewerProps) {
+export function PdfViewer({ pdf, onPagerBuilt }: PdfViewerProps) {
   const platform = usePlatform();
   const pageCount = pdf.pageCount;
   const [index, setIndex] = useState(0);
@@ -237,6 +240,10 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
     goTo(move.page, move.animated);
   }, [withPager, goTo]);
 
+  useEffect(() => {
+    if (withPager) onPagerBuilt?.();
+  }, [withPager, onPagerBuilt]);
+
   const onTransformed = useCallback((page: number, scale: number) => {
     if (page === indexRef.current) setZoomed(scale > MIN_ZOOM + 1e-3);
   }, []);
@@ -303,6 +310,47 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
         />
       )}
     </Box>
+  );
+}
+
+/** Two blank pages, each drawn at once and never stored: what the rehearsal shows. */
+function blankDocument(): PdfDocument {
+  const draw = (): Promise<PageDrawing> => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    return Promise.resolve({
+      canvas,
+      width: 1,
+      height: 1,
+      store: () => new Promise<never>(() => undefined),
+      free: () => undefined,
+    });
+  };
+  return { path: '', pageCount: 2, renderPage: draw, renderRegion: draw, release: () => undefined };
+}
+
+const HIDDEN: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  visibility: 'hidden',
+  pointerEvents: 'none',
+  contain: 'strict',
+};
+
+/**
+ * The viewer shown once, unseen, on a blank document and then gone, for a pupil about to open a document:
+ * a slow phone's first viewer otherwise spends a few hundred milliseconds after the tap compiling the
+ * viewer's code and making its styles. `onDone` once the pager is built; the caller then removes it.
+ */
+export function PdfViewerRehearsal({ onDone }: { onDone: () => void }) {
+  const [pdf] = useState(blankDocument);
+  return (
+    <div aria-hidden inert style={HIDDEN}>
+      <PdfViewer pdf={pdf} onPagerBuilt={onDone} />
+    </div>
   );
 }
 
