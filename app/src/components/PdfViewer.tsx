@@ -1,8 +1,10 @@
 // The PDF viewer: one page at a time in a horizontal pager, each page drawn the first time it is shown,
 // shown from its canvas at once and then kept for the viewer's life as a compressed image (the canvas goes
 // back to the renderer); pinch and double-tap zoom; a page indicator that opens the page picker; a bottom
-// bar to step and jump through the pages. The pager builds only the slides next to the shown page, so a
-// book of hundreds of pages opens as fast as a leaflet. The page view and the controls live beside it.
+// bar to step and jump through the pages. The first page shows alone, in its slide's place, and the
+// pager is built around its canvas after that frame; the pager builds only the slides next to the shown
+// page, so a book of hundreds of pages opens as fast as a leaflet. The page view and the controls live
+// beside it.
 import Box from '@mui/material/Box';
 import {
   memo,
