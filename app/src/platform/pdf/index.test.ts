@@ -664,12 +664,43 @@ describe('standing by for a document', () => {
   it('starts the worker thread and holds it until let go, the openings using that thread', async () => {
     const t = setUp();
     const letGo = t.pdf.standBy();
-    expect([t.workerStarts(), t.workerHolds()]).toEqual([1, 1]);
+    expect(t.workerStarts()).toBe(1);
     (await t.pdf.load(LINK)).release();
+    await written();
     expect([t.workerStarts(), t.workerHolds()]).toEqual([1, 1]);
     letGo();
     letGo();
     expect(t.workerHolds()).toBe(0);
+  });
+
+  it('has the renderer open and draw a tiny document of its own once, on that thread, and close it', async () => {
+    const t = setUp();
+    const letGo = t.pdf.standBy();
+    await written();
+    expect(t.opened).toHaveLength(1);
+    expect(new TextDecoder().decode(t.opened[0]!.slice(0, 5))).toBe('%PDF-');
+    expect(t.drawn).toEqual([
+      expect.objectContaining({ page: 1, request: expect.objectContaining({ pageWidth: 56 }) }),
+    ]);
+    expect(t.destroyed).toEqual([1]);
+    expect(t.given).toEqual([t.drawn[0]!.canvas]);
+    expect(t.fetched).toEqual([]);
+    letGo();
+    expect(t.workerHolds()).toBe(0);
+    t.pdf.standBy()();
+    await written();
+    expect(t.opened).toHaveLength(1);
+  });
+
+  it('tries that again at the next stand-by when the renderer could not be fetched', async () => {
+    const t = setUp({ offlineFirst: true });
+    t.pdf.standBy()();
+    await written();
+    expect(t.opened).toEqual([]);
+    expect(t.workerHolds()).toBe(0);
+    t.pdf.standBy()();
+    await written();
+    expect(t.opened).toHaveLength(1);
   });
 });
 

@@ -23,6 +23,7 @@ import {
   type PdfRenderer,
   type RendererDocument,
 } from './renderer';
+import { rehearsalPdf } from './rehearsal';
 import { fetchPdfWorker, holdPdfWorker } from './worker';
 import { settings as appSettings, type Settings } from '../../settings';
 
@@ -81,7 +82,8 @@ export interface PdfService {
   prepare(): Promise<void>;
   /**
    * A pupil is about to open a document (a list of them shows): starts the renderer's worker thread and
-   * holds it until the function given back is called, so an opening does not wait for it to start.
+   * holds it until the function given back is called, so an opening does not wait for it to start. The
+   * first time, the renderer also opens and draws a tiny document of its own, and closes it.
    */
   standBy(): () => void;
   /**
@@ -294,6 +296,25 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
     };
   }
 
+  // pdf.js compiles its reading and drawing code on its first document: a slow phone pays for that once,
+  // on a page of a few bytes while a list of documents shows, rather than after the tap.
+  let rehearsed = false;
+  async function rehearse(): Promise<void> {
+    const letGo = holdWorker();
+    try {
+      const doc = await (await theRenderer()).open(rehearsalPdf());
+      const canvas = canvases.take();
+      try {
+        await doc.draw(1, canvas, { pageWidth: 56, region: WHOLE_PAGE, maxPixels: 56 * 40 });
+      } finally {
+        canvases.give(canvas);
+        doc.destroy();
+      }
+    } finally {
+      letGo();
+    }
+  }
+
   // The worker thread and the document started for an opening to come, until that opening holds them.
   let soon: (() => void) | null = null;
   const endSoon = () => soon?.();
@@ -333,7 +354,15 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
       soon = end;
     },
     standBy() {
-      return holdWorker();
+      const letGo = holdWorker();
+      if (!rehearsed) {
+        rehearsed = true;
+        // Offline, the renderer's code is not there: the next stand-by tries again.
+        rehearse().catch(() => {
+          rehearsed = false;
+        });
+      }
+      return letGo;
     },
     async prepare() {
       await Promise.all([theRenderer(), fetchWorker()]).catch(() => undefined);
