@@ -23,7 +23,6 @@ import {
   type PdfRenderer,
   type RendererDocument,
 } from './renderer';
-import { rehearsalPdf } from './rehearsal';
 import { fetchPdfWorker, holdPdfWorker } from './worker';
 import { settings as appSettings, type Settings } from '../../settings';
 
@@ -302,7 +301,12 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
   async function rehearse(): Promise<void> {
     const letGo = holdWorker();
     try {
-      const doc = await (await theRenderer()).open(rehearsalPdf());
+      // Its few lines come with it, not in the start-up bundle.
+      const [renderer, { rehearsalPdf }] = await Promise.all([
+        theRenderer(),
+        loadCode(() => import('./rehearsal')),
+      ]);
+      const doc = await renderer.open(rehearsalPdf());
       const canvas = canvases.take();
       try {
         await doc.draw(1, canvas, { pageWidth: 56, region: WHOLE_PAGE, maxPixels: 56 * 40 });
