@@ -7,7 +7,7 @@
 // (Next, Previous, Last, First, Jump). For each tap it prints, in the page's own clock from the touch:
 // - answer: the end of the first frame that shows the tap's answer (the new screen with its heading or
 //   its close button, the page indicator's new number or, for a page still to be drawn, the indicator
-//   hidden and the bar's steps off, the page picker's dialog);
+//   hidden and the bar's steps off, the page picker's dialog visible);
 // - INP: the browser's own measure of the interaction (Event Timing: the longest of its events, from the
 //   touch to the next paint after their handlers); below 16 ms the browser reports nothing;
 // - for a new screen, its motion: the screens' Web Animations from their real start (the timeline time
@@ -119,7 +119,11 @@ function instrument() {
       );
       return indicators.length === 0 && steps.length > 0 && steps.every((b) => b.disabled);
     },
-    dialog: () => shown(document.querySelector('[role="dialog"]')),
+    // A dialog kept in the page while closed is there all along, hidden.
+    dialog: () =>
+      [...document.querySelectorAll('[role="dialog"]')].some(
+        (e) => shown(e) && e.checkVisibility({ visibilityProperty: true }),
+      ),
   };
   // The top screen takes taps again once its motion is over.
   const atRest = () => {

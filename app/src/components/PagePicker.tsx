@@ -5,7 +5,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useOverlay } from '../navigation/overlay';
 import { TOUCH_TARGET } from '../theme';
 
@@ -13,8 +13,9 @@ import { TOUCH_TARGET } from '../theme';
 const ROW = TOUCH_TARGET;
 
 interface PagePickerProps {
+  open: boolean;
   pageCount: number;
-  /** The page the wheel starts at. */
+  /** The page the wheel starts at on each opening. */
   initialPage: number;
   /** Called with the shown number when the pupil taps "OK". */
   onPick(page: number): void;
@@ -22,14 +23,28 @@ interface PagePickerProps {
   onDismiss(): void;
 }
 
-/** Mounted while open: each opening starts afresh at the current page. */
-export function PagePicker({ pageCount, initialPage, onPick, onDismiss }: PagePickerProps) {
+/**
+ * Kept in the page while closed, hidden, so that opening it builds nothing and inserts no styles: the
+ * tap's frame only shows it. Each opening starts afresh at the current page.
+ */
+export const PagePicker = memo(function PagePicker({
+  open,
+  pageCount,
+  initialPage,
+  onPick,
+  onDismiss,
+}: PagePickerProps) {
   const [page, setPage] = useState(initialPage);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setPage(initialPage);
+  }
   // The back action closes it as a tap outside does: nothing picked.
-  useOverlay(true, onDismiss);
+  useOverlay(open, onDismiss);
   return (
     // The app's page never scrolls as a whole: there is nothing to lock, and locking measures the page.
-    <Dialog open onClose={onDismiss} aria-labelledby="page-picker-title" disableScrollLock>
+    <Dialog open={open} keepMounted onClose={onDismiss} aria-labelledby="page-picker-title" disableScrollLock>
       <DialogTitle id="page-picker-title">Pick a page</DialogTitle>
       <DialogContent sx={{ display: 'flex', justifyContent: 'center', px: 6 }}>
         <NumberPicker min={1} max={pageCount} value={page} onChange={setPage} label="Page" />
@@ -41,6 +56,14 @@ export function PagePicker({ pageCount, initialPage, onPick, onDismiss }: PagePi
       </DialogActions>
     </Dialog>
   );
+}, closedAlike);
+
+/**
+ * A closed picker is not drawn again as the pages turn under it: what it is given is read when it opens,
+ * and a step's frame stays as light as without it.
+ */
+function closedAlike(before: PagePickerProps, now: PagePickerProps): boolean {
+  return !before.open && !now.open && before.pageCount === now.pageCount;
 }
 
 interface NumberPickerProps {

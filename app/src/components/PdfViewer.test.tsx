@@ -275,6 +275,33 @@ describe('PdfViewer', () => {
     expect(indicator()).toHaveTextContent('6/12');
   });
 
+  it('builds the picker hidden in an idle moment after the first page, and opens it afresh each time', async () => {
+    const { pdf, platform } = open(12);
+    // A pupil quicker than the idle moment gets it built on the tap, as above.
+    const kept = () => document.querySelector('[role="dialog"]');
+    expect(kept()).toBeNull();
+    await draw(pdf);
+    act(() => platform.clock.runIdle());
+    const built = kept();
+    expect(built).not.toBeNull();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    fireEvent.click(button('Jump'));
+    const dialog = screen.getByRole('dialog', { name: 'Pick a page' });
+    expect(dialog).toBe(built);
+    const wheel = within(dialog).getByRole('spinbutton', { name: 'Page' });
+    expect(wheel).toHaveAttribute('aria-valuenow', '1');
+    fireEvent.keyDown(wheel, { key: 'End' });
+    endTransitions(() => fireEvent.keyDown(wheel, { key: 'Escape' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(kept()).toBe(built);
+
+    turn('Next');
+    await draw(pdf);
+    fireEvent.click(button('Jump'));
+    expect(screen.getByRole('spinbutton', { name: 'Page' })).toHaveAttribute('aria-valuenow', '2');
+  });
+
   it('picks nothing when the picker is dismissed, and keeps the wheel within the pages', async () => {
     const { pdf } = open(4);
     await draw(pdf);

@@ -63,6 +63,8 @@ export function PdfViewer({ pdf, onPagerBuilt }: PdfViewerProps) {
   const [drawing, setDrawing] = useState<number | null>(null);
   const [zoomed, setZoomed] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The picker is built, hidden, in an idle moment once a first page is in: a tap then only shows it.
+  const [pickerReady, setPickerReady] = useState(false);
   // The page a control asked for, shown by the indicator and the bar at once while the pager, heavier,
   // moves to it after that frame; null once the pager shows it.
   const [aim, setAim] = useState<number | null>(null);
@@ -250,10 +252,18 @@ export function PdfViewer({ pdf, onPagerBuilt }: PdfViewerProps) {
     if (page === indexRef.current) setZoomed(scale > MIN_ZOOM + 1e-3);
   }, []);
 
+  const multiPage = pageCount >= 2;
+
+  // Not before the pager is there: building it would hold up the first page and the pager.
+  const buildPicker = multiPage && withPager && !pickerReady;
+  useEffect(() => {
+    if (!buildPicker) return undefined;
+    return platform.clock.whenIdle(() => setPickerReady(true));
+  }, [buildPicker, platform.clock]);
+
   // What the controls show: the page asked for, drawn or about to be, until the pager is there.
   const shown = aim ?? index;
   const shownBusy = shown === index ? busy : !pages.has(shown);
-  const multiPage = pageCount >= 2;
   return (
     <Box
       ref={root}
@@ -300,8 +310,9 @@ export function PdfViewer({ pdf, onPagerBuilt }: PdfViewerProps) {
           onJump={() => setPickerOpen(true)}
         />
       )}
-      {pickerOpen && (
+      {multiPage && (pickerOpen || pickerReady) && (
         <PagePicker
+          open={pickerOpen}
           pageCount={pageCount}
           initialPage={shown + 1}
           onDismiss={() => setPickerOpen(false)}

@@ -20,6 +20,25 @@ const topLayer = () => document.querySelector<HTMLElement>('.screen-layer:last-c
 const classRequests = (view: Awaited<ReturnType<typeof openMenu>>) =>
   view.platform.fakeHttp.requests.filter((r) => r.url.includes('/getClassDetails/'));
 
+/** Runs idle moments until nothing waits for one. */
+async function idleUntilDone(
+  platform: Awaited<ReturnType<typeof openMenu>>['platform'],
+  check: () => void = () => undefined,
+) {
+  for (let i = 0; i < 20 && platform.clock.pendingIdle > 0; i++) {
+    act(() => platform.clock.runIdle());
+    await flush();
+    check();
+  }
+  expect(platform.clock.pendingIdle).toBe(0);
+}
+
+/** Every style rule in the page, as text. */
+const stylesInPage = () =>
+  [...document.querySelectorAll('style')]
+    .map((s) => (s.textContent ?? '') + [...(s.sheet?.cssRules ?? [])].map((r) => r.cssText).join('\n'))
+    .join('\n');
+
 describe('FeaturedScreen', () => {
   afterEach(() => {
     vi.restoreAllMocks();
@@ -136,7 +155,31 @@ describe('FeaturedScreen', () => {
       await flush();
       expect(fetched()).toEqual(step);
     }
-    expect(platform.clock.pendingIdle).toBe(0);
+    // Then the styles of what the tiles open go in, and what drew them goes.
+    await idleUntilDone(platform);
+    expect(fetched()).toEqual(expected.at(-1));
+  });
+
+  it('has the styles of the screens its tiles open in the page before a tap, with nothing of them left', async () => {
+    const { platform, navigator } = await openMenu();
+    // Nothing of them is in the page at any moment, hidden or not.
+    await idleUntilDone(platform, () => {
+      expect(document.body).not.toHaveTextContent('Class 1-12');
+      expect(screen.getAllByText('About Us', { ignore: false })).toHaveLength(1);
+    });
+    const before = stylesInPage();
+
+    for (const [name, heading] of [
+      ['Start Learning', 'Class 1-12'],
+      ['About Us', 'About Us'],
+    ] as const) {
+      fireEvent.click(tile(name));
+      const classes = [...within(topLayer()).getByRole('heading', { level: 1, name: heading }).classList];
+      const own = classes.filter((c) => c.startsWith('css-'));
+      expect(own).not.toEqual([]);
+      for (const c of own) expect(before).toContain(`.${c}`);
+      act(() => navigator.back());
+    }
   });
 
   it('fetches nothing more once it is gone', async () => {

@@ -1,7 +1,8 @@
 // The landing menu: the greeting header over the tiles of the menu.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { Component } from 'react';
+import { Activity, Component, useInsertionEffect } from 'react';
+import { createPortal } from 'react-dom';
 import { CategoryCard } from '../components/CategoryCard';
 import { CustomAppBar } from '../components/CustomAppBar';
 import { categoryList, type Category } from '../models/Category';
@@ -13,8 +14,15 @@ import { AboutUsScreen, buildMainScreen, ClassScreen, DetailsScreen, MainScreen 
 import { ScreenComponent } from './ScreenComponent';
 import { safeArea } from '../theme';
 
-export class FeaturedScreen extends ScreenComponent {
+interface State {
+  /** Where the screens one tap away are drawn once, out of the page, for their styles; null when not. */
+  primer: HTMLElement | null;
+}
+
+export class FeaturedScreen extends ScreenComponent<object, State> {
+  override state: State = { primer: null };
   private stopFetching: Cancel | null = null;
+  private stopPriming: Cancel | null = null;
 
   override componentDidMount(): void {
     // Once the menu is up: the tiles' animation player, then the code of what the tiles open, each in an
@@ -25,13 +33,29 @@ export class FeaturedScreen extends ScreenComponent {
       AboutUsScreen.preload,
       ClassScreen.preload,
       DetailsScreen.preload,
+      this.primeStyles,
     ]);
   }
 
   override componentWillUnmount(): void {
     super.componentWillUnmount();
     this.stopFetching?.();
+    this.stopPriming?.();
   }
+
+  /**
+   * A screen's first drawing inserts its styles into the page, which the tap that opens it would wait
+   * for: the frames of the screens the tiles open are drawn once, hidden (no effect of theirs runs) into
+   * an element outside the page (nothing of them can be seen, found or laid out), and let go in the next
+   * idle moment. The styles stay.
+   */
+  private readonly primeStyles = async (): Promise<void> => {
+    if (this.context.isTop) this.update({ primer: document.createElement('div') });
+  };
+
+  private readonly stylesPrimed = (): void => {
+    this.stopPriming ??= this.platform.clock.whenIdle(() => this.update({ primer: null }));
+  };
 
   private readonly _launchURL1 = () => openOutside(this.platform.launcher, settings.whatsappChannelUrl);
   private readonly _launchURL2 = () =>
@@ -68,9 +92,28 @@ export class FeaturedScreen extends ScreenComponent {
       >
         <CustomAppBar />
         <Body onTap={this.openCategory} />
+        {this.state.primer && (
+          <Activity mode="hidden">
+            {createPortal(
+              <>
+                <MainScreen />
+                <AboutUsScreen />
+                <Drawn onDrawn={this.stylesPrimed} />
+              </>,
+              this.state.primer,
+            )}
+          </Activity>
+        )}
       </Box>
     );
   }
+}
+
+/** Calls `onDrawn` once the parts before it are committed, hidden ones too. */
+function Drawn({ onDrawn }: { onDrawn: () => void }): null {
+  // The one kind of effect a hidden part runs: after its siblings' styles went in.
+  useInsertionEffect(() => onDrawn(), [onDrawn]);
+  return null;
 }
 
 export class Body extends Component<{ onTap: (index: number) => void }> {
