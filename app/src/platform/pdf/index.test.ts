@@ -22,6 +22,7 @@ import {
   type PdfRenderer,
   type RendererDocument,
 } from './renderer';
+import { rehearsalPdf } from './rehearsal';
 
 /**
  * The Cache Storage as far as the loader uses it, keeping bodies as bytes and listing them in the order
@@ -207,6 +208,7 @@ function setUp(options: SetUpOptions = {}) {
       }
       return renderer;
     },
+    rehearsalPdf: async () => rehearsalPdf(),
     fetchWorker: async () => {
       workerFetches++;
       if (options.offlineFirst && workerFetches === 1) throw new TypeError('Failed to fetch');

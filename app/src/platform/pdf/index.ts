@@ -109,6 +109,8 @@ export interface BrowserPdfOptions {
   holdWorker?: () => () => void;
   /** Fetches the worker thread's code into the browser's caches, without starting it. */
   fetchWorker?: () => Promise<void>;
+  /** The bytes of the tiny document the renderer opens and draws once before any other. */
+  rehearsalPdf?: () => Promise<Uint8Array>;
   devicePixelRatio?: () => number;
   createObjectURL?: (blob: Blob) => string;
   revokeObjectURL?: (url: string) => void;
@@ -176,6 +178,9 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
     (() => loadCode(() => import('./pdfjsRenderer')).then((m) => m.createPdfjsRenderer()));
   const holdWorker = options.holdWorker ?? holdPdfWorker;
   const fetchWorker = options.fetchWorker ?? fetchPdfWorker;
+  // Its few lines come in code of their own, not in the start-up bundle.
+  const rehearsalPdf =
+    options.rehearsalPdf ?? (() => loadCode(() => import('./rehearsal')).then((m) => m.rehearsalPdf()));
   const pixelRatio = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
   const canvases = options.canvases ?? createCanvasPool(() => document.createElement('canvas'));
   const firstPageWidth = options.firstPageWidth ?? (() => globalThis.innerWidth || 0);
@@ -301,12 +306,8 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
   async function rehearse(): Promise<void> {
     const letGo = holdWorker();
     try {
-      // Its few lines come with it, not in the start-up bundle.
-      const [renderer, { rehearsalPdf }] = await Promise.all([
-        theRenderer(),
-        loadCode(() => import('./rehearsal')),
-      ]);
-      const doc = await renderer.open(rehearsalPdf());
+      const [renderer, bytes] = await Promise.all([theRenderer(), rehearsalPdf()]);
+      const doc = await renderer.open(bytes);
       const canvas = canvases.take();
       try {
         await doc.draw(1, canvas, { pageWidth: 56, region: WHOLE_PAGE, maxPixels: 56 * 40 });
