@@ -22,7 +22,7 @@ describe('the PDF viewer', () => {
   it('opens a document on its first page, drawn, with no step back from it', async () => {
     const pages = await openSeveralPages();
     expect(pages).toBeGreaterThanOrEqual(3);
-    expect(await pageDrawn(suite.page, 1)).toBe(true);
+    await expect.poll(() => pageDrawn(suite.page, 1)).toBe(true);
     await expect(button(suite.page, 'First')).toBeDisabled();
     await expect(button(suite.page, 'Previous')).toBeDisabled();
     await expect(button(suite.page, 'Next')).toBeEnabled();

@@ -117,6 +117,56 @@ interface Sharp {
 const keyOf = (scale: number, region: PageRegion) =>
   [scale.toFixed(3), region.x, region.y, region.width, region.height].map((v) => Number(v).toFixed(4)).join();
 
+/** A page not drawn yet, or that could not be. */
+function PageWaiting({ failed }: { failed: boolean }) {
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {failed ? (
+        <Typography color="text.secondary">This page could not be shown</Typography>
+      ) : (
+        <CircularProgress aria-label="Loading page" />
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The shown page alone, for the frames before the pager is built: in the very place and size its slide
+ * gives it, with neither zoom nor swipe. The pager's page takes its canvas over as it is.
+ */
+export function PlainPageView({
+  page,
+  drawing,
+  failed,
+}: {
+  page: number;
+  drawing: PageDrawing | null;
+  failed: boolean;
+}) {
+  const label = `Page ${page + 1}`;
+  return (
+    <div role="group" aria-label={label} style={{ position: 'absolute', inset: 0 }}>
+      <div data-testid={`page-${page + 1}`} style={{ position: 'relative', width: '100%', height: '100%' }}>
+        {drawing ? (
+          <div role="img" aria-label={label} style={FILL}>
+            <LentCanvas canvas={drawing.canvas} fit style={{ width: '100%', height: '100%' }} />
+          </div>
+        ) : (
+          <PageWaiting failed={failed} />
+        )}
+      </div>
+    </div>
+  );
+}
+
 export interface PageViewProps {
   page: number;
   /** Just drawn, shown until the image is there and decoded. */
@@ -247,25 +297,7 @@ export function PdfPageView({
     };
   }, []);
 
-  if (!drawing && !image) {
-    return (
-      <Box
-        sx={{
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {failed ? (
-          <Typography color="text.secondary">This page could not be shown</Typography>
-        ) : (
-          <CircularProgress aria-label="Loading page" />
-        )}
-      </Box>
-    );
-  }
+  if (!drawing && !image) return <PageWaiting failed={failed} />;
 
   const doubleTap = (clientX: number, clientY: number, box: DOMRect) => {
     const ref = zoomer.current;

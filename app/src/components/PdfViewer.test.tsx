@@ -41,12 +41,24 @@ async function loaded(img: HTMLImageElement | null) {
   await flush();
 }
 
-/** Finishes the drawing in flight: drawn, shown, stored, its image shown in the canvas's place. */
+const pager = () => document.querySelector('.swiper');
+
+/** The frame that shows the first page is drawn: the pager is built after it. */
+async function paintFirstPage() {
+  act(() => shownIn!.clock.paint());
+  await flush();
+}
+
+/**
+ * Finishes the drawing in flight: drawn, shown (the pager built after the first one), stored, its image
+ * shown in the canvas's place.
+ */
 async function draw(pdf: FakePdfDocument) {
   const render = pdf.pendingRender;
   if (!render) throw new Error('no page is being drawn');
   const drawing = await act(async () => render.succeed());
   await flush();
+  if (!pager()) await paintFirstPage();
   await act(async () => drawing.finishStore());
   await flush();
   await loaded(storedImage(render.pageNumber));
@@ -84,7 +96,6 @@ describe('PdfViewer', () => {
     expect(within(slide(1)).getByRole('progressbar', { name: 'Loading page' })).toBeInTheDocument();
     expect(indicator()).not.toBeInTheDocument();
     expectEnabled({ First: false, Previous: false, Next: false, Last: false });
-    expect(swiper().allowTouchMove).toBe(false);
 
     await draw(pdf);
     expect(screen.getByRole('img', { name: 'Page 1' })).toHaveAttribute(
@@ -94,6 +105,51 @@ describe('PdfViewer', () => {
     expect(indicator()).toHaveTextContent(/^1\/5$/);
     expectEnabled({ First: false, Previous: false, Next: true, Last: true });
     expect(swiper().allowTouchMove).toBe(true);
+  });
+
+  it('shows the first page alone, builds the pager after that frame around the same canvas, and turns on', async () => {
+    const { pdf } = open(5);
+    const drawing = await act(async () => pdf.pendingRender!.succeed());
+    await flush();
+    // On screen with its controls while there is neither pager nor zoom.
+    expect(pager()).toBeNull();
+    expect(within(slide(1)).getByRole('img', { name: 'Page 1' })).toContainElement(drawing.canvas);
+    expect(indicator()).toHaveTextContent(/^1\/5$/);
+    expectEnabled({ First: false, Previous: false, Next: true, Last: true });
+
+    await paintFirstPage();
+    expect(swiper().activeIndex).toBe(0);
+    expect(swiper().allowTouchMove).toBe(true);
+    expect(within(slide(1)).getByRole('img', { name: 'Page 1' })).toContainElement(drawing.canvas);
+    expect(screen.getByTestId('page-1').querySelector('.react-transform-component')).toContainElement(
+      drawing.canvas,
+    );
+    expect(drawing.freed).toBe(false);
+    expect(pdf.renderedPages).toEqual([1]);
+
+    turn('Next');
+    expect(swiper().activeIndex).toBe(1);
+    await draw(pdf);
+    expect(indicator()).toHaveTextContent('2/5');
+    expect(pdf.renderedPages).toEqual([1, 2]);
+  });
+
+  it('keeps a step tapped before the pager is built, and turns to it once the pager is there', async () => {
+    const { pdf } = open(5);
+    await act(async () => pdf.pendingRender!.succeed());
+    await flush();
+    fireEvent.click(button('Next'));
+    // The bar and the indicator answer at once, as after any step to a page not drawn yet.
+    expect(indicator()).not.toBeInTheDocument();
+    expectEnabled({ First: false, Previous: false, Next: false, Last: false });
+    expect(pager()).toBeNull();
+
+    await paintFirstPage();
+    expect(swiper().activeIndex).toBe(1);
+    expect(pdf.pendingRender?.pageNumber).toBe(2);
+    await draw(pdf);
+    expect(indicator()).toHaveTextContent('2/5');
+    expect(pdf.renderedPages).toEqual([1, 2]);
   });
 
   it('steps and jumps within the pages, drawing each page once and keeping it', async () => {
@@ -163,12 +219,9 @@ describe('PdfViewer', () => {
     const { pdf } = open(352);
     const slides = () =>
       [...document.querySelectorAll('.swiper-slide')].map((el) => el.getAttribute('aria-label'));
-    expect(slides()).toEqual(['Page 1', 'Page 2']);
-    // The first page is drawn before the neighbour's view is built.
-    const views = () => [1, 2].map((n) => slide(n).childElementCount > 0);
-    expect(views()).toEqual([true, false]);
     await draw(pdf);
-    expect(views()).toEqual([true, true]);
+    expect(slides()).toEqual(['Page 1', 'Page 2']);
+    expect([1, 2].map((n) => slide(n).childElementCount > 0)).toEqual([true, true]);
     turn('Next');
     await draw(pdf);
     expect(slides()).toEqual(['Page 1', 'Page 2', 'Page 3']);
@@ -380,6 +433,9 @@ describe('PdfViewer, a page drawn', () => {
     expect(drawing.freed).toBe(false);
     expect(screen.getAllByRole('img', { name: 'Page 1' })).toEqual([shown]);
 
+    // The pager, built after the first page's frame, shows the same canvas, its image behind it.
+    await paintFirstPage();
+    expect(screen.getByRole('img', { name: 'Page 1' })).toContainElement(drawing.canvas);
     await loaded(storedImage(1));
     expect(drawing.canvas).not.toBeInTheDocument();
     expect(drawing.freed).toBe(true);

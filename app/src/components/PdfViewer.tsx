@@ -1,10 +1,22 @@
 // The PDF viewer: one page at a time in a horizontal pager, each page drawn the first time it is shown,
 // shown from its canvas at once and then kept for the viewer's life as a compressed image (the canvas goes
 // back to the renderer); pinch and double-tap zoom; a page indicator that opens the page picker; a bottom
-// bar to step and jump through the pages. The pager builds only the slides next to the shown page, so a
-// book of hundreds of pages opens as fast as a leaflet. The page view and the controls live beside it.
+// bar to step and jump through the pages. The first page shows alone, in its slide's place, and the
+// pager is built around its canvas after that frame; the pager builds only the slides next to the shown
+// page, so a book of hundreds of pages opens as fast as a leaflet. The page view and the controls live
+// beside it.
 import Box from '@mui/material/Box';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import type { ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import 'swiper/css';
 import { Virtual } from 'swiper/modules';
@@ -15,7 +27,7 @@ import type { Cancel, Clock } from '../platform/clock';
 import { logUnhandled } from '../platform/log';
 import type { PageDrawing, PageImage, PdfDocument } from '../platform/pdf';
 import { BottomBar, PageIndicator } from './PdfControls';
-import { MIN_ZOOM, PdfPageView } from './PdfPageView';
+import { MIN_ZOOM, PdfPageView, PlainPageView } from './PdfPageView';
 import { PagePicker } from './PagePicker';
 
 const STEP_MS = 200;
@@ -23,6 +35,8 @@ const STEP_MS = 200;
 interface PdfViewerProps {
   /** Stays open while the viewer shows it; its owner releases it. */
   pdf: PdfDocument;
+  /** Called once the pager has been built around the first page. */
+  onPagerBuilt?: () => void;
 }
 
 /** A page drawn: its canvas until its image is stored and shown, then the image alone. */
@@ -37,7 +51,7 @@ const NEIGHBOURS = 1;
 const SWIPER_MODULES = [Virtual];
 const VIRTUAL = { enabled: true };
 
-export function PdfViewer({ pdf }: PdfViewerProps) {
+export function PdfViewer({ pdf, onPagerBuilt }: PdfViewerProps) {
   const platform = usePlatform();
   const pageCount = pdf.pageCount;
   const [index, setIndex] = useState(0);
@@ -55,6 +69,11 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
   // moves to it after that frame; null once the pager shows it.
   const [aim, setAim] = useState<number | null>(null);
   const pendingMove = useRef<Cancel | null>(null);
+  // The pager and its zoom take a slow phone a few hundred milliseconds to set up: the first page is
+  // shown alone, and they are built after the frame that shows it.
+  const [withPager, setWithPager] = useState(false);
+  // A control's page asked for before the pager was there, turned to once it is.
+  const queuedMove = useRef<{ page: number; animated: boolean } | null>(null);
   const root = useRef<HTMLDivElement>(null);
   const swiper = useRef<SwiperClass | null>(null);
   const zoomers = useRef(new Map<number, ReactZoomPanPinchRef>());
@@ -159,6 +178,12 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
 
   const busy = drawing !== null || (!pages.has(index) && failedPage !== index);
 
+  const firstShown = pages.has(index) || failedPage === index;
+  useEffect(() => {
+    if (withPager || !firstShown) return;
+    return platform.clock.afterPaint(() => startTransition(() => setWithPager(true)));
+  }, [withPager, firstShown, platform]);
+
   // Swiping is off while a page is being drawn and while the page is zoomed in.
   const canSwipe = !busy && !zoomed;
   // Set in the same commit that shows or hides the indicator, so the two never disagree.
@@ -182,36 +207,55 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
 
   // Every control asks only for a page of the document: the bar's steps are off at its ends and the
   // picker's wheel keeps within the pages.
-  const goTo = (next: number, animated: boolean) => {
-    const s = swiper.current;
-    if (s && !s.destroyed) {
-      // Steps ease in; swipes keep the pager's own curve.
-      s.wrapperEl.style.transitionTimingFunction = animated ? 'ease-in' : '';
-      s.slideTo(next, animated ? STEP_MS : 0);
-    }
-    onShown(next);
-    setAim(null);
-  };
+  const goTo = useCallback(
+    (next: number, animated: boolean) => {
+      const s = swiper.current;
+      if (s && !s.destroyed) {
+        // Steps ease in; swipes keep the pager's own curve.
+        s.wrapperEl.style.transitionTimingFunction = animated ? 'ease-in' : '';
+        s.slideTo(next, animated ? STEP_MS : 0);
+      }
+      onShown(next);
+      setAim(null);
+    },
+    [onShown],
+  );
 
   /** A control's page: the indicator and the bar show it in the tap's own frame, the pager after it. */
   const turnTo = (next: number, animated: boolean) => {
     setAim(next);
     pendingMove.current?.();
+    pendingMove.current = null;
+    if (!withPager) {
+      queuedMove.current = { page: next, animated };
+      return;
+    }
     pendingMove.current = platform.clock.afterPaint(() => {
       pendingMove.current = null;
       if (alive.current) goTo(next, animated);
     });
   };
 
+  // Runs after the pager's own set-up, which has handed over its swiper.
+  useEffect(() => {
+    const move = queuedMove.current;
+    if (!withPager || !move) return;
+    queuedMove.current = null;
+    goTo(move.page, move.animated);
+  }, [withPager, goTo]);
+
+  useEffect(() => {
+    if (withPager) onPagerBuilt?.();
+  }, [withPager, onPagerBuilt]);
+
   const onTransformed = useCallback((page: number, scale: number) => {
     if (page === indexRef.current) setZoomed(scale > MIN_ZOOM + 1e-3);
   }, []);
 
-  // The neighbours' views wait for a first page to be shown: building them would hold up its drawing.
-  const withNeighbours = pages.size > 0 || failedPage !== null;
   const multiPage = pageCount >= 2;
 
-  const buildPicker = multiPage && withNeighbours && !pickerReady;
+  // Not before the pager is there: building it would hold up the first page and the pager.
+  const buildPicker = multiPage && withPager && !pickerReady;
   useEffect(() => {
     if (!buildPicker) return undefined;
     return platform.clock.whenIdle(() => setPickerReady(true));
@@ -226,20 +270,27 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
       sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: 'grey.200' }}>
-        <Pager
-          pdf={pdf}
-          index={index}
-          pages={pages}
-          failedPage={failedPage}
-          withNeighbours={withNeighbours}
-          canSwipe={canSwipe}
-          swiper={swiper}
-          zoomers={zoomers}
-          onShown={onShown}
-          onImageShown={keepImageOnly}
-          onTransformed={onTransformed}
-          clock={platform.clock}
-        />
+        {withPager ? (
+          <Pager
+            pdf={pdf}
+            index={index}
+            pages={pages}
+            failedPage={failedPage}
+            canSwipe={canSwipe}
+            swiper={swiper}
+            zoomers={zoomers}
+            onShown={onShown}
+            onImageShown={keepImageOnly}
+            onTransformed={onTransformed}
+            clock={platform.clock}
+          />
+        ) : (
+          <PlainPageView
+            page={index}
+            drawing={pages.get(index)?.drawing ?? null}
+            failed={failedPage === index}
+          />
+        )}
         {!shownBusy && (
           <PageIndicator
             text={`${shown + 1}/${pageCount}`}
@@ -275,12 +326,52 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
   );
 }
 
+/** Two blank pages, each drawn at once and never stored: what the rehearsal shows. */
+function blankDocument(): PdfDocument {
+  const draw = (): Promise<PageDrawing> => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    return Promise.resolve({
+      canvas,
+      width: 1,
+      height: 1,
+      store: () => new Promise<never>(() => undefined),
+      free: () => undefined,
+    });
+  };
+  return { path: '', pageCount: 2, renderPage: draw, renderRegion: draw, release: () => undefined };
+}
+
+const HIDDEN: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  visibility: 'hidden',
+  pointerEvents: 'none',
+  contain: 'strict',
+};
+
+/**
+ * The viewer shown once, unseen, on a blank document and then gone, for a pupil about to open a document:
+ * a slow phone's first viewer otherwise spends a few hundred milliseconds after the tap compiling the
+ * viewer's code and making its styles. `onDone` once the pager is built; the caller then removes it.
+ */
+export function PdfViewerRehearsal({ onDone }: { onDone: () => void }) {
+  const [pdf] = useState(blankDocument);
+  return (
+    <div aria-hidden inert style={HIDDEN}>
+      <PdfViewer pdf={pdf} onPagerBuilt={onDone} />
+    </div>
+  );
+}
+
 interface PagerProps {
   pdf: PdfDocument;
   index: number;
   pages: ReadonlyMap<number, DrawnPage>;
   failedPage: number | null;
-  withNeighbours: boolean;
   canSwipe: boolean;
   swiper: RefObject<SwiperClass | null>;
   zoomers: RefObject<Map<number, ReactZoomPanPinchRef>>;
@@ -296,7 +387,6 @@ const Pager = memo(function Pager({
   index,
   pages,
   failedPage,
-  withNeighbours,
   canSwipe,
   swiper,
   zoomers,
@@ -305,7 +395,7 @@ const Pager = memo(function Pager({
   onTransformed,
   clock,
 }: PagerProps) {
-  const hasView = (i: number) => i === index || (withNeighbours && Math.abs(i - index) <= NEIGHBOURS);
+  const hasView = (i: number) => Math.abs(i - index) <= NEIGHBOURS;
   return (
     <Swiper
       style={{ width: '100%', height: '100%' }}

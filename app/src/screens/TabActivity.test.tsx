@@ -315,6 +315,28 @@ describe('TabActivity', () => {
     expect(empty.platform.pdf.prepared).toBe(0);
   });
 
+  it('runs the PDF viewer through once in that idle moment, unseen and out of reach, and then removes it', async () => {
+    const { platform, pdfs } = open();
+    await answer(() => pdfs.respondRecords(EXERCISES));
+    // Hidden, it has no accessible names to be found by.
+    const hiddenViewer = () => document.querySelector('nav[aria-label="Pages"]');
+    expect(hiddenViewer()).toBeNull();
+    act(() => platform.clock.runIdle());
+    await flush();
+    expect(hiddenViewer()).toBeInTheDocument();
+    expect(hiddenViewer()!.closest('[inert]')).not.toBeNull();
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(screen.queryByRole('button', { name: '1/2' })).toBeNull();
+    // Its first page is shown, and the pager built after that frame; then it goes.
+    act(() => platform.clock.paint());
+    await flush();
+    expect(hiddenViewer()).toBeNull();
+    expect(platform.pdf.loads).toEqual([]);
+    act(() => platform.clock.runIdle());
+    await flush();
+    expect(hiddenViewer()).toBeNull();
+  });
+
   it('fetches nothing ahead once closed before its idle moment', async () => {
     const { platform, pdfs, unmount } = open();
     await answer(() => pdfs.respondRecords(EXERCISES));

@@ -21,7 +21,7 @@ import { CHECK_CONNECTION } from '../texts';
 import { StatusBarIcons } from '../navigation/Navigator';
 import { colours, elevations, fonts, fontSizes, safeArea, screenColumn } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
-import { PdfViewer, VideoViewScreen } from './onDemand';
+import { PdfViewer, PdfViewerRehearsal, VideoViewScreen } from './onDemand';
 import { PdfViewScreen } from './PdfViewScreen';
 
 // The PDF screen's code comes with the tabs: a stack built again takes it from here.
@@ -76,6 +76,8 @@ interface State extends CatalogueState {
   _pdfDataFuture: Pending<ContentRecord[]>;
   _videoDataFuture: Pending<ContentRecord[]>;
   selectedTab: number;
+  /** The PDF viewer runs through once, unseen, so the first document's viewer is quick. */
+  rehearsing: boolean;
 }
 
 let instances = 0;
@@ -86,6 +88,7 @@ export class TabActivity extends CatalogueScreen<Props, State> {
     _videoDataFuture: WAITING,
     _isBannerAdLoaded: false,
     selectedTab: 0,
+    rehearsing: false,
   };
   private _tabController: TabController | undefined;
   private cancelPreparing: Cancel | null = null;
@@ -141,6 +144,7 @@ export class TabActivity extends CatalogueScreen<Props, State> {
         void this.platform.pdf.prepare();
         // Its thread takes a slow phone a few hundred milliseconds to start: not after the tap.
         this.endStandBy = this.platform.pdf.standBy();
+        this.update({ rehearsing: true });
       });
     }
   }
@@ -310,9 +314,14 @@ export class TabActivity extends CatalogueScreen<Props, State> {
           </Fab>
         </Box>
         {this.bannerSlot()}
+        {this.state.rehearsing && <PdfViewerRehearsal onDone={this.endRehearsal} />}
       </Box>
     );
   }
+
+  private readonly endRehearsal = (): void => {
+    this.update({ rehearsing: false });
+  };
 }
 
 interface EntryPageProps {

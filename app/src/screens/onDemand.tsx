@@ -41,6 +41,12 @@ export const TabActivity = screenOnDemand('TabActivity', () =>
 // button stand around its viewer while the viewer's code is on its way or could not be fetched.
 export const VideoViewScreen = screenOnDemand('VideoViewScreen', () => import('./VideoViewScreen'));
 export const PdfViewer = screenOnDemand('PdfViewer', () => import('../components/PdfViewer'));
+/** The viewer's unseen run-through, from the viewer's own code; nothing stands in for it. */
+export const PdfViewerRehearsal = lazyComponent(
+  'PdfViewerRehearsal',
+  () => import('../components/PdfViewer').then(({ PdfViewerRehearsal }) => ({ PdfViewerRehearsal })),
+  { loading: null, failed: null },
+);
 /** The PDF screen where no chapter tabs brought it: a stack built again. It comes in the tabs' code. */
 export const PdfViewScreenOnDemand = screenOnDemand('PdfViewScreen', () =>
   import('./TabActivity').then(({ PdfViewScreen }) => ({ PdfViewScreen })),
@@ -56,6 +62,7 @@ export const SCREENS_ON_DEMAND = [
   TabActivity,
   VideoViewScreen,
   PdfViewer,
+  PdfViewerRehearsal,
   PdfViewScreenOnDemand,
 ] as const;
 

@@ -22,6 +22,7 @@ import {
   type PdfRenderer,
   type RendererDocument,
 } from './renderer';
+import { rehearsalPdf } from './rehearsal';
 
 /**
  * The Cache Storage as far as the loader uses it, keeping bodies as bytes and listing them in the order
@@ -207,6 +208,7 @@ function setUp(options: SetUpOptions = {}) {
       }
       return renderer;
     },
+    rehearsalPdf: async () => rehearsalPdf(),
     fetchWorker: async () => {
       workerFetches++;
       if (options.offlineFirst && workerFetches === 1) throw new TypeError('Failed to fetch');
@@ -664,12 +666,43 @@ describe('standing by for a document', () => {
   it('starts the worker thread and holds it until let go, the openings using that thread', async () => {
     const t = setUp();
     const letGo = t.pdf.standBy();
-    expect([t.workerStarts(), t.workerHolds()]).toEqual([1, 1]);
+    expect(t.workerStarts()).toBe(1);
     (await t.pdf.load(LINK)).release();
+    await written();
     expect([t.workerStarts(), t.workerHolds()]).toEqual([1, 1]);
     letGo();
     letGo();
     expect(t.workerHolds()).toBe(0);
+  });
+
+  it('has the renderer open and draw a tiny document of its own once, on that thread, and close it', async () => {
+    const t = setUp();
+    const letGo = t.pdf.standBy();
+    await written();
+    expect(t.opened).toHaveLength(1);
+    expect(new TextDecoder().decode(t.opened[0]!.slice(0, 5))).toBe('%PDF-');
+    expect(t.drawn).toEqual([
+      expect.objectContaining({ page: 1, request: expect.objectContaining({ pageWidth: 56 }) }),
+    ]);
+    expect(t.destroyed).toEqual([1]);
+    expect(t.given).toEqual([t.drawn[0]!.canvas]);
+    expect(t.fetched).toEqual([]);
+    letGo();
+    expect(t.workerHolds()).toBe(0);
+    t.pdf.standBy()();
+    await written();
+    expect(t.opened).toHaveLength(1);
+  });
+
+  it('tries that again at the next stand-by when the renderer could not be fetched', async () => {
+    const t = setUp({ offlineFirst: true });
+    t.pdf.standBy()();
+    await written();
+    expect(t.opened).toEqual([]);
+    expect(t.workerHolds()).toBe(0);
+    t.pdf.standBy()();
+    await written();
+    expect(t.opened).toHaveLength(1);
   });
 });
 

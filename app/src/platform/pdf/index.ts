@@ -81,7 +81,8 @@ export interface PdfService {
   prepare(): Promise<void>;
   /**
    * A pupil is about to open a document (a list of them shows): starts the renderer's worker thread and
-   * holds it until the function given back is called, so an opening does not wait for it to start.
+   * holds it until the function given back is called, so an opening does not wait for it to start. The
+   * first time, the renderer also opens and draws a tiny document of its own, and closes it.
    */
   standBy(): () => void;
   /**
@@ -108,6 +109,8 @@ export interface BrowserPdfOptions {
   holdWorker?: () => () => void;
   /** Fetches the worker thread's code into the browser's caches, without starting it. */
   fetchWorker?: () => Promise<void>;
+  /** The bytes of the tiny document the renderer opens and draws once before any other. */
+  rehearsalPdf?: () => Promise<Uint8Array>;
   devicePixelRatio?: () => number;
   createObjectURL?: (blob: Blob) => string;
   revokeObjectURL?: (url: string) => void;
@@ -175,6 +178,9 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
     (() => loadCode(() => import('./pdfjsRenderer')).then((m) => m.createPdfjsRenderer()));
   const holdWorker = options.holdWorker ?? holdPdfWorker;
   const fetchWorker = options.fetchWorker ?? fetchPdfWorker;
+  // Its few lines come in code of their own, not in the start-up bundle.
+  const rehearsalPdf =
+    options.rehearsalPdf ?? (() => loadCode(() => import('./rehearsal')).then((m) => m.rehearsalPdf()));
   const pixelRatio = options.devicePixelRatio ?? (() => globalThis.devicePixelRatio || 1);
   const canvases = options.canvases ?? createCanvasPool(() => document.createElement('canvas'));
   const firstPageWidth = options.firstPageWidth ?? (() => globalThis.innerWidth || 0);
@@ -294,6 +300,26 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
     };
   }
 
+  // pdf.js compiles its reading and drawing code on its first document: a slow phone pays for that once,
+  // on a page of a few bytes while a list of documents shows, rather than after the tap.
+  let rehearsed = false;
+  async function rehearse(): Promise<void> {
+    const letGo = holdWorker();
+    try {
+      const [renderer, bytes] = await Promise.all([theRenderer(), rehearsalPdf()]);
+      const doc = await renderer.open(bytes);
+      const canvas = canvases.take();
+      try {
+        await doc.draw(1, canvas, { pageWidth: 56, region: WHOLE_PAGE, maxPixels: 56 * 40 });
+      } finally {
+        canvases.give(canvas);
+        doc.destroy();
+      }
+    } finally {
+      letGo();
+    }
+  }
+
   // The worker thread and the document started for an opening to come, until that opening holds them.
   let soon: (() => void) | null = null;
   const endSoon = () => soon?.();
@@ -333,7 +359,15 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
       soon = end;
     },
     standBy() {
-      return holdWorker();
+      const letGo = holdWorker();
+      if (!rehearsed) {
+        rehearsed = true;
+        // Offline, the renderer's code is not there: the next stand-by tries again.
+        rehearse().catch(() => {
+          rehearsed = false;
+        });
+      }
+      return letGo;
     },
     async prepare() {
       await Promise.all([theRenderer(), fetchWorker()]).catch(() => undefined);
