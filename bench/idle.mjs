@@ -2,9 +2,9 @@
 // What the landing menu costs the pupil's phone (bench/common.mjs: 360 x 640, touch, CPU slowed 4 times)
 // while it is shown and nobody touches it: the splash is over, the app-open ad closed, the code fetched in
 // idle moments is there. Beside it, in the same run, a bare page on the same service that holds nothing but
-// the same four animation files in boxes of the tiles' size, drawn by the same player library (the build's
-// own chunk of it) at the files' own frame rate, all four set going in one task so that their frames
-// fall due together (they share one frame rate): what the animations cost by themselves at the least.
+// the same four animation files in boxes of the tiles' size and place, drawn by the same player library
+// (the build's own chunk of it) at the files' own frame rate, all four set going in one task so that their
+// frames fall due together (they share one frame rate): what the animations cost by themselves at the least.
 // The app's pointer sits where the browser left it, at the top left corner, as in the bare page.
 //
 // For each page, over the same window it prints:
@@ -30,6 +30,7 @@ import {
   launchChromium,
   machineLoad,
   median,
+  PHONE,
   phoneContext,
   printTable,
   requireBuildAndBrowser,
@@ -64,19 +65,26 @@ function playerChunk(dist) {
 }
 
 /**
- * Four boxes as the tiles hold them (30 % of the width, 15 % of the height, two to a row), each playing
- * one file as the app's animation service draws it: SVG, looping, fitted, at the file's own frame rate.
+ * Four boxes as the tiles hold them (30 % of the width, 15 % of the height, two to a row, where the landing
+ * puts them: `tops` are their distances from the top of the page), each playing one file as the app's
+ * animation service draws it: SVG, looping, fitted, at the file's own frame rate. As the landing's page, the
+ * document does not scroll, though the second row reaches below the screen's edge.
  */
-function barePage(chunk) {
+function barePage(chunk, tops) {
+  const BOX_HEIGHT = 0.15 * PHONE.viewport.height;
+  const rows = [Math.min(tops[0], tops[1]), Math.min(tops[2], tops[3])];
+  const offset = (i) => tops[i] - rows[i >> 1];
+  const firstRowHeight = BOX_HEIGHT + Math.max(offset(0), offset(1));
   return `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
+  html { overflow: hidden; }
   body { margin: 0; background: #fff; }
-  ul { display: grid; grid-template-columns: 1fr 1fr; gap: 24px 20px; margin: 300px 0 0; padding: 0 19px; list-style: none; }
+  ul { display: grid; grid-template-columns: 1fr 1fr; align-items: start; gap: ${rows[1] - rows[0] - firstRowHeight}px 20px; margin: ${rows[0]}px 0 0; padding: 0 19px; list-style: none; }
   li { display: flex; justify-content: center; }
   .box { width: 30vw; height: 15vh; }
 </style></head>
-<body><ul>${ANIMATIONS.map((a) => `<li><div class="box" data-animation="${a}"></div></li>`).join('')}</ul>
+<body><ul>${ANIMATIONS.map((a, i) => `<li style="padding-top: ${offset(i)}px"><div class="box" data-animation="${a}"></div></li>`).join('')}</ul>
 <script type="module">
   const { default: lottie } = await import('./${chunk}');
   const boxes = [...document.querySelectorAll('.box')];
@@ -113,6 +121,20 @@ async function openLanding(page, url) {
   await page.getByRole('heading', { name: 'Explore Categories' }).waitFor({ timeout: WAIT_MS });
   await animationsDrawn(page);
   await fetchesDone(page);
+}
+
+/** How far from the top of the page the landing's animation boxes are, once the screen is at rest. */
+async function landingBoxTops(browser, url) {
+  const phone = await phoneContext(browser, { cpu: 1 });
+  try {
+    const page = await phone.newPage();
+    await openLanding(page, url);
+    return await page.evaluate(() =>
+      [...document.querySelectorAll('[data-animation]')].map((box) => box.getBoundingClientRect().top),
+    );
+  } finally {
+    await phone.context.close();
+  }
 }
 
 async function openBare(page, url) {
@@ -196,7 +218,7 @@ async function runOnce(browser, browserCdp, subject) {
     const page = await phone.newPage();
     if (subject.bare) {
       await page.route('**' + BARE_PATH, (route) =>
-        route.fulfill({ contentType: 'text/html', body: barePage(subject.chunk) }),
+        route.fulfill({ contentType: 'text/html', body: barePage(subject.chunk, subject.tops) }),
       );
       await openBare(page, subject.url);
     } else {
@@ -246,7 +268,13 @@ try {
   const ours = builds[0];
   // The bare page is served beside this tree's build, from its own chunk of the player.
   const subjects = [
-    { name: 'bare', bare: true, url: ours.url, chunk: playerChunk(ours.dist) },
+    {
+      name: 'bare',
+      bare: true,
+      url: ours.url,
+      chunk: playerChunk(ours.dist),
+      tops: await landingBoxTops(browser, ours.url),
+    },
     ...builds.map((b) => ({ name: b.name, url: b.url })),
   ];
   const browserCdp = await browser.newBrowserCDPSession();

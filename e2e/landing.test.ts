@@ -101,6 +101,28 @@ describe('the landing screen', () => {
     });
   });
 
+  it("draws a tile's focus highlight only while it shows: it fades in under the keyboard's focus and out after", async () => {
+    await openLanding(suite.page, suite.service.url);
+    const highlight = (name: string) =>
+      tile(name).evaluate((button) => {
+        const style = getComputedStyle(button.querySelector('.MuiCardActionArea-focusHighlight')!);
+        return { visibility: style.visibility, opacity: Number(style.opacity) };
+      });
+    expect(await highlight('Start Learning')).toEqual({ visibility: 'hidden', opacity: 0 });
+
+    // Reached by the keyboard: the control before it, then Tab.
+    await tile('Start Learning').focus();
+    await suite.page.keyboard.press('Shift+Tab');
+    await suite.page.keyboard.press('Tab');
+    await expect(tile('Start Learning')).toBeFocused();
+    await expect.poll(() => highlight('Start Learning')).toEqual({ visibility: 'visible', opacity: 0.12 });
+
+    await suite.page.keyboard.press('Tab');
+    await expect(tile('Join US')).toBeFocused();
+    await expect.poll(() => highlight('Join US')).toEqual({ visibility: 'visible', opacity: 0.12 });
+    await expect.poll(() => highlight('Start Learning')).toEqual({ visibility: 'hidden', opacity: 0 });
+  });
+
   it('counts the study time toward a target, resets it, and starts at 0 again after a restart', async () => {
     await openLanding(suite.page, suite.service.url);
     await setTarget('20');

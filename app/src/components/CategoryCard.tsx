@@ -3,7 +3,7 @@
 // the tile is never blank; a file that cannot be had leaves the still.
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
+import CardActionArea, { cardActionAreaClasses } from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { Category } from '../models/Category';
@@ -30,6 +30,18 @@ export function CategoryCard({ category, onTap }: { category: Category; onTap: (
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
+          // The focus highlight is drawn only while it shows (kept through its fade-out): at rest it would
+          // still be painted over the animation, one more layer to sort out on each of its frames.
+          [`& .${cardActionAreaClasses.focusHighlight}`]: {
+            visibility: 'hidden',
+            transitionProperty: 'opacity, visibility',
+          },
+          [`&.${cardActionAreaClasses.focusVisible} .${cardActionAreaClasses.focusHighlight}`]: {
+            visibility: 'visible',
+          },
+          '@media (hover: hover)': {
+            [`&:hover .${cardActionAreaClasses.focusHighlight}`]: { visibility: 'visible' },
+          },
         }}
       >
         <Box sx={{ width: '30vw', height: '15vh', minHeight: 0, flexShrink: 1, position: 'relative' }}>
