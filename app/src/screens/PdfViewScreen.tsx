@@ -64,6 +64,10 @@ export class PdfViewScreen extends ScreenComponent<Props, State> {
       if (failure && !this.isClosed()) this.update({ _failure: failure });
       throw error;
     }
+    // The viewer comes with its first page, which the renderer draws as soon as the document is open:
+    // built meanwhile, it would take a slow phone's main thread from that drawing, and then change again
+    // around the page.
+    await pdfDocument.firstPageDrawn;
     if (this.isClosed()) {
       // Nobody will show it: let the renderer forget it.
       pdfDocument.release();
