@@ -40,7 +40,7 @@ describe('the PDF viewer', () => {
       }).observe(document.body, { subtree: true, childList: true });
     });
     expect(await openExercise(suite.page, SEVERAL_PAGES)).toBeGreaterThanOrEqual(3);
-    expect(await pageDrawn(suite.page, 1)).toBe(true);
+    await expect.poll(() => pageDrawn(suite.page, 1)).toBe(true);
     expect(
       await suite.page.evaluate(() => (window as unknown as { pageSpinners: string[] }).pageSpinners),
     ).toEqual([]);
