@@ -35,8 +35,9 @@ describe('the PDF viewer', () => {
       const shown: string[] = [];
       Object.assign(window, { pageSpinners: shown });
       new MutationObserver(() => {
-        for (const spinner of document.querySelectorAll('[data-testid="page-1"] [aria-label="Loading page"]'))
+        document.querySelectorAll('[data-testid="page-1"] [aria-label="Loading page"]').forEach((spinner) => {
           if (!spinner.closest('[aria-hidden="true"]')) shown.push(spinner.outerHTML);
+        });
       }).observe(document.body, { subtree: true, childList: true });
     });
     expect(await openExercise(suite.page, SEVERAL_PAGES)).toBeGreaterThanOrEqual(3);
