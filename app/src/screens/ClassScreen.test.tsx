@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { createRef } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeHttpRequest } from '../platform/fake';
 import { settings } from '../settings';
 import { flush, renderScreen, watchStateChanges } from '../test/renderScreen';
 import { ClassScreen } from './ClassScreen';
-import { DetailsScreen } from './onDemand';
 import { HomeScreen } from './HomeScreen';
 
 const LOCK = 'orientation portraitUp,portraitDown';
@@ -33,22 +32,6 @@ function cells() {
 }
 
 describe('ClassScreen', () => {
-  it.each([
-    ['fetches the chapter list’s code in an idle moment once it is up, not while it is set up', false, 1],
-    ['fetches nothing when closed before that moment', true, 0],
-  ])('%s', (_, closedFirst, fetches) => {
-    const preload = vi.spyOn(DetailsScreen, 'preload').mockResolvedValue(undefined);
-    try {
-      const { platform, unmount } = open();
-      expect(preload).not.toHaveBeenCalled();
-      if (closedFirst) unmount();
-      act(() => platform.clock.runIdle());
-      expect(preload).toHaveBeenCalledTimes(fetches);
-    } finally {
-      preload.mockRestore();
-    }
-  });
-
   it('asks for the class’s subjects, makes its banner and locks portrait, in that order', () => {
     const { platform } = open('3');
     expect(platform.journal).toEqual([

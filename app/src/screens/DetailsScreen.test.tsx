@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { createRef } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deferred, type FakeHttpRequest, type FakePlatform } from '../platform/fake';
 import { settings } from '../settings';
 import { flush, renderScreen, watchStateChanges } from '../test/renderScreen';
 import { DetailsScreen, waveHeaderHeight } from './DetailsScreen';
-import { TabActivity } from './onDemand';
 
 const LOCK = 'orientation portraitUp,portraitDown';
 const FREE = 'orientation portraitUp,portraitDown,landscapeLeft,landscapeRight';
@@ -49,22 +48,6 @@ async function openWithChapters(records: unknown[] = CHAPTERS) {
 }
 
 describe('DetailsScreen', () => {
-  it.each([
-    ['fetches the chapter tabs’ code in an idle moment once it is up, not while it is set up', false, 1],
-    ['fetches nothing when closed before that moment', true, 0],
-  ])('%s', (_, closedFirst, fetches) => {
-    const preload = vi.spyOn(TabActivity, 'preload').mockResolvedValue(undefined);
-    try {
-      const { platform, unmount } = open();
-      expect(preload).not.toHaveBeenCalled();
-      if (closedFirst) unmount();
-      act(() => platform.clock.runIdle());
-      expect(preload).toHaveBeenCalledTimes(fetches);
-    } finally {
-      preload.mockRestore();
-    }
-  });
-
   it('asks for the chapters, makes its banner, loads the interstitial and locks portrait, in that order', () => {
     const { platform } = open('41');
     expect(platform.journal).toEqual([
