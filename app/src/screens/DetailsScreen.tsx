@@ -10,7 +10,6 @@ import { fetchChapters } from '../content/api';
 import { WAITING, type Pending } from '../content/pending';
 import { displayOf, linkableId, textOf, type ContentRecord } from '../content/records';
 import type { FullScreenAd } from '../platform/ads';
-import type { Cancel } from '../platform/clock';
 import { describeError } from '../platform/log';
 import { settings } from '../settings';
 import { CHECK_CONNECTIONS } from '../texts';
@@ -38,7 +37,6 @@ export class DetailsScreen extends CatalogueScreen<Props, State> {
   private _isInterstitialAdReady = false;
   /** A chapter is on its way (the ad is being shown); further taps wait for it. */
   private opening = false;
-  private stopFetching: Cancel | null = null;
   private readonly scrollArea = createRef<HTMLDivElement>();
   private readonly getScrollArea = (): HTMLElement | null => this.scrollArea.current;
 
@@ -56,14 +54,12 @@ export class DetailsScreen extends CatalogueScreen<Props, State> {
 
   override componentDidMount(): void {
     super.componentDidMount();
-    // Fetch the chapter screen's code while the pupil reads the list, once the page has a moment: not in
-    // the tap that opened the list. A failure shows when it opens.
-    this.stopFetching = this.platform.clock.whenIdle(() => void TabActivity.preload().catch(() => undefined));
+    // Fetch the chapter screen's code while the pupil reads the list; a failure shows when it opens.
+    TabActivity.preload().catch(() => undefined);
   }
 
   protected override tearDownBeforeFree(): void {
     this._interstitialAd?.release();
-    this.stopFetching?.();
   }
 
   private _loadInterstitialAd(): void {

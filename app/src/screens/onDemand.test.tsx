@@ -4,9 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../platform/fake';
 import { flush, renderScreen } from '../test/renderScreen';
 import { ClassScreen as Subjects } from './ClassScreen';
-import { DetailsScreen as Chapters } from './DetailsScreen';
 import { HomeScreen } from './HomeScreen';
-import { ClassScreen, DetailsScreen, screenOnDemand, TabActivity } from './onDemand';
+import { ClassScreen, DetailsScreen, screenOnDemand } from './onDemand';
 
 function Page({ title }: { title: string }) {
   return <h1>{title}</h1>;
@@ -57,7 +56,6 @@ describe('a catalogue screen', () => {
   it.each<[string, () => ReactElement, { preload(): Promise<void> }]>([
     ['the classes', () => <HomeScreen />, ClassScreen],
     ['a class', () => <Subjects classId="3" className="Class 3" />, DetailsScreen],
-    ['a subject', () => <Chapters subjectId="41" subjectName="Mathematics" />, TabActivity],
   ])(
     '%s: fetches the next screen’s code in an idle moment once up, not while set up, nor once closed',
     (_, make, next) => {
