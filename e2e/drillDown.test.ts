@@ -167,15 +167,23 @@ describe('the catalogue drill-down', () => {
     await openCatalogue(suite.page, suite.service.url, ['Class 1', 'English']);
     const header = suite.page.getByTestId('wave-header');
     const wave = header.locator('path');
-    const pathFor = (w: number, h: number) =>
-      `M 0 0 L 0 ${0.999 * h} Q ${0.8 * w} ${h} ${w} ${h / 1.5} L ${w} 0 Z`;
+    // The wave as drawn on the screen: across the whole bar, its left edge down to the bar's foot.
+    const drawnFor = async (height: number) => {
+      const bar = (await header.boundingBox())!;
+      const drawn = (await wave.boundingBox())!;
+      expect(bar.height).toBe(height);
+      expect(drawn.x).toBeCloseTo(bar.x, 1);
+      expect(drawn.y).toBeCloseTo(bar.y, 1);
+      expect(drawn.width).toBeCloseTo(412, 1);
+      expect(drawn.height).toBeCloseTo(0.999 * height, 0);
+    };
     await expect.poll(async () => (await header.boundingBox())!.height).toBe(120);
-    await expect(wave).toHaveAttribute('d', pathFor(412, 120));
+    await drawnFor(120);
 
     // Up from the list's lower part (the banner takes the bottom 100).
     await drag(suite.page, { x: 200, y: 330 }, { x: 200, y: 40 });
     await expect.poll(async () => (await header.boundingBox())!.height).toBe(56);
-    await expect(wave).toHaveAttribute('d', pathFor(412, 56));
+    await drawnFor(56);
   });
 
   it('makes exercise entries only while they are in view', async () => {

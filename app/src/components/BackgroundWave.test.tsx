@@ -1,6 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fakeDimension, FakeResizeObserver, installFakeResizeObserver } from '../test/layout';
 import { BackgroundWave, BackgroundWaveClipper } from './BackgroundWave';
 
 /** "M 0 0 L 0 99.9 ..." as commands with their numbers. */
@@ -37,31 +36,22 @@ describe('BackgroundWaveClipper', () => {
 });
 
 describe('BackgroundWave', () => {
-  it('draws the wave for the size its parent gives it, and again when that size changes', () => {
-    installFakeResizeObserver();
-    const size = { width: 412, height: 120 };
-    const isWave = (el: HTMLElement) => el.dataset.testid === 'background-wave';
-    fakeDimension('clientWidth', (el) => (isWave(el) ? size.width : undefined));
-    fakeDimension('clientHeight', (el) => (isWave(el) ? size.height : undefined));
-    render(
-      <div style={{ position: 'relative' }}>
-        <BackgroundWave height={100} fill />
-      </div>,
-    );
+  it.each([
+    ['forced on it by its parent', { fill: true }, { position: 'absolute' }],
+    ['of its own height', {}, { height: '100px' }],
+  ])('stretches one wave drawing over the whole box %s, whatever its size', (_, props, boxStyle) => {
+    render(<BackgroundWave height={100} {...props} />);
     const wave = screen.getByTestId('background-wave');
-    const path = () => wave.querySelector('path')!.getAttribute('d');
-    expect(path()).toBe(new BackgroundWaveClipper().getClip(412, 120));
-    expect(wave.querySelector('svg')).toHaveAttribute('height', '120');
-
-    size.height = 56;
-    act(() => FakeResizeObserver.resized(wave));
-    expect(path()).toBe(new BackgroundWaveClipper().getClip(412, 56));
-    expect(wave.querySelector('svg')).toHaveAttribute('height', '56');
+    expect(wave).toHaveStyle(boxStyle);
+    const svg = wave.querySelector('svg')!;
+    expect(svg).toHaveAttribute('viewBox', '0 0 1 1');
+    expect(svg).toHaveAttribute('preserveAspectRatio', 'none');
+    expect(svg).toHaveAttribute('width', '100%');
+    expect(svg).toHaveAttribute('height', '100%');
+    expect(wave.querySelector('path')).toHaveAttribute('d', new BackgroundWaveClipper().getClip(1, 1));
   });
 
   it('fills its box left to right from orange to deep orange', () => {
-    fakeDimension('clientWidth', () => 300);
-    fakeDimension('clientHeight', () => 100);
     render(<BackgroundWave height={100} />);
     const wave = screen.getByTestId('background-wave');
     expect(wave).toHaveStyle({ height: '100px' });

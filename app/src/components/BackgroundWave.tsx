@@ -1,6 +1,6 @@
 // The decorative header background: an orange to deep orange band whose lower edge is a wave.
 import Box from '@mui/material/Box';
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { useId } from 'react';
 import { colours } from '../theme';
 
 /** The wave outline for a box of the given size, as an SVG path in the box's own coordinates. */
@@ -21,44 +21,34 @@ interface BackgroundWaveProps {
   fill?: boolean;
 }
 
+// Drawn once on a unit square and stretched to the box by the browser: the path's points are proportional
+// to the box's sides, so the wave follows any size (the shrinking header as the list scrolls) with no
+// measuring, no layout read and no render of its own.
+const UNIT_WAVE = clipper.getClip(1, 1);
+
 export function BackgroundWave({ height, fill = false }: BackgroundWaveProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const gradientId = `wave-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return undefined;
-    const measure = () =>
-      setSize((prev) => {
-        const next = { width: el.clientWidth, height: el.clientHeight };
-        return prev && prev.width === next.width && prev.height === next.height ? prev : next;
-      });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-
   return (
     <Box
-      ref={box}
       aria-hidden
       data-testid="background-wave"
       sx={fill ? { position: 'absolute', inset: 0 } : { width: '100%', height }}
     >
-      {size && size.width > 0 && size.height > 0 && (
-        <svg width={size.width} height={size.height} style={{ display: 'block' }}>
-          <defs>
-            <linearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
-              <stop offset="0" stopColor={colours.orange} />
-              <stop offset="1" stopColor={colours.deepOrange} />
-            </linearGradient>
-          </defs>
-          <path d={clipper.getClip(size.width, size.height)} fill={`url(#${gradientId})`} />
-        </svg>
-      )}
+      <svg
+        width="100%"
+        height="100%"
+        viewBox="0 0 1 1"
+        preserveAspectRatio="none"
+        style={{ display: 'block' }}
+      >
+        <defs>
+          <linearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
+            <stop offset="0" stopColor={colours.orange} />
+            <stop offset="1" stopColor={colours.deepOrange} />
+          </linearGradient>
+        </defs>
+        <path d={UNIT_WAVE} fill={`url(#${gradientId})`} />
+      </svg>
     </Box>
   );
 }

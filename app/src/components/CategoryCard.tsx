@@ -13,7 +13,6 @@ import { stillOf } from './animationStills';
 import { VectorAnimation } from './VectorAnimation';
 
 export function CategoryCard({ category, onTap }: { category: Category; onTap: () => void }) {
-  const isTop = useOnTop();
   const [drawn, setDrawn] = useState(false);
   const still = drawn ? undefined : stillOf(category.image);
   return (
@@ -45,7 +44,7 @@ export function CategoryCard({ category, onTap }: { category: Category; onTap: (
         }}
       >
         <Box sx={{ width: '30vw', height: '15vh', minHeight: 0, flexShrink: 1, position: 'relative' }}>
-          <VectorAnimation path={category.image} playing={isTop} onDrawn={() => setDrawn(true)} />
+          <TileAnimation path={category.image} onDrawn={() => setDrawn(true)} />
           {still && (
             <Box
               aria-hidden="true"
@@ -76,4 +75,9 @@ export function CategoryCard({ category, onTap }: { category: Category; onTap: (
       </CardActionArea>
     </Card>
   );
+}
+
+/** Plays while the menu is on top: only this part of a tile is drawn again when a page covers the menu. */
+function TileAnimation({ path, onDrawn }: { path: string; onDrawn: () => void }) {
+  return <VectorAnimation path={path} playing={useOnTop()} onDrawn={onDrawn} />;
 }

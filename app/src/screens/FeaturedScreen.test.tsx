@@ -182,6 +182,20 @@ describe('FeaturedScreen', () => {
     }
   });
 
+  it('has the styles of a press ripple in the page before the first touch', async () => {
+    const { platform } = await openMenu();
+    await idleUntilDone(platform);
+    expect(document.querySelector('.MuiTouchRipple-ripple')).toBeNull();
+    const before = stylesInPage();
+    fireEvent.mouseDown(tile('About Us'));
+    await flush();
+    const ripple = tile('About Us').querySelector('.MuiTouchRipple-ripple');
+    const own = [...(ripple?.classList ?? [])].filter((c) => c.startsWith('css-'));
+    expect(own).not.toEqual([]);
+    for (const c of own) expect(before).toContain(`.${c}`);
+    expect(stylesInPage()).toBe(before);
+  });
+
   it('fetches nothing more once it is gone', async () => {
     const preload = vi.spyOn(MainScreen, 'preload').mockResolvedValue(undefined);
     const { platform, unmount } = await openMenu();

@@ -1,7 +1,11 @@
 // The landing menu: the greeting header over the tiles of the menu.
 import Box from '@mui/material/Box';
+import TouchRipple, {
+  type TouchRippleActions,
+  type TouchRippleProps,
+} from '@mui/material/ButtonBase/TouchRipple';
 import Typography from '@mui/material/Typography';
-import { Activity, Component, useInsertionEffect } from 'react';
+import { Activity, Component, useInsertionEffect, type ComponentType, type RefAttributes } from 'react';
 import { createPortal } from 'react-dom';
 import { CategoryCard } from '../components/CategoryCard';
 import { CustomAppBar } from '../components/CustomAppBar';
@@ -47,7 +51,8 @@ export class FeaturedScreen extends ScreenComponent<object, State> {
    * A screen's first drawing inserts its styles into the page, which the tap that opens it would wait
    * for: the frames of the screens the tiles open are drawn once, hidden (no effect of theirs runs) into
    * an element outside the page (nothing of them can be seen, found or laid out), and let go in the next
-   * idle moment. The styles stay.
+   * idle moment. The styles stay. So do those of a press ripple started there, which the first touch of
+   * the page's life would otherwise insert, and with them restyle the whole page, before its tap is seen.
    */
   private readonly primeStyles = async (): Promise<void> => {
     if (this.context.isTop) this.update({ primer: document.createElement('div') });
@@ -93,16 +98,19 @@ export class FeaturedScreen extends ScreenComponent<object, State> {
         <CustomAppBar />
         <Body onTap={this.openCategory} />
         {this.state.primer && (
-          <Activity mode="hidden">
-            {createPortal(
-              <>
-                <MainScreen />
-                <AboutUsScreen />
-                <Drawn onDrawn={this.stylesPrimed} />
-              </>,
-              this.state.primer,
-            )}
-          </Activity>
+          <>
+            <Activity mode="hidden">
+              {createPortal(
+                <>
+                  <MainScreen />
+                  <AboutUsScreen />
+                  <Drawn onDrawn={this.stylesPrimed} />
+                </>,
+                this.state.primer,
+              )}
+            </Activity>
+            {createPortal(<PressRipple ref={startRipple} />, this.state.primer)}
+          </>
         )}
       </Box>
     );
@@ -115,6 +123,16 @@ function Drawn({ onDrawn }: { onDrawn: () => void }): null {
   useInsertionEffect(() => onDrawn(), [onDrawn]);
   return null;
 }
+
+/** The ripple of MUI's buttons; its declared type is the render function inside its `forwardRef`. */
+const PressRipple = TouchRipple as unknown as ComponentType<
+  TouchRippleProps & RefAttributes<TouchRippleActions>
+>;
+
+/** Starts a press ripple as it is drawn, for its styles. */
+const startRipple = (ripple: TouchRippleActions | null): void => {
+  ripple?.start(undefined, { center: true });
+};
 
 export class Body extends Component<{ onTap: (index: number) => void }> {
   readonly categories: readonly Category[] = [...categoryList];

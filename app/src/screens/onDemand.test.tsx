@@ -1,8 +1,11 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../platform/fake';
 import { flush, renderScreen } from '../test/renderScreen';
-import { screenOnDemand } from './onDemand';
+import { ClassScreen as Subjects } from './ClassScreen';
+import { HomeScreen } from './HomeScreen';
+import { ClassScreen, DetailsScreen, screenOnDemand } from './onDemand';
 
 function Page({ title }: { title: string }) {
   return <h1>{title}</h1>;
@@ -47,4 +50,32 @@ describe('a screen loaded on demand', () => {
     await flush();
     expect(screen.getByRole('heading', { name: 'Later' })).toBeInTheDocument();
   });
+});
+
+describe('a catalogue screen', () => {
+  it.each<[string, () => ReactElement, { preload(): Promise<void> }]>([
+    ['the classes', () => <HomeScreen />, ClassScreen],
+    ['a class', () => <Subjects classId="3" className="Class 3" />, DetailsScreen],
+  ])(
+    '%s: fetches the next screen’s code in an idle moment once up, not while set up, nor once closed',
+    (_, make, next) => {
+      const preload = vi.spyOn(next, 'preload').mockResolvedValue(undefined);
+      try {
+        for (const [closedFirst, fetches] of [
+          [false, 1],
+          [true, 0],
+        ] as const) {
+          preload.mockClear();
+          const { platform, unmount } = renderScreen(make());
+          expect(preload).not.toHaveBeenCalled();
+          if (closedFirst) unmount();
+          act(() => platform.clock.runIdle());
+          expect(preload).toHaveBeenCalledTimes(fetches);
+          if (!closedFirst) unmount();
+        }
+      } finally {
+        preload.mockRestore();
+      }
+    },
+  );
 });
