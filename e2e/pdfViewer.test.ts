@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { expect, phoneSuite, topScreen } from './harness.js';
+import { expect, openCatalogue, phoneSuite, topScreen } from './harness.js';
 import {
   button,
   FIRST_CHAPTER,
@@ -26,6 +26,25 @@ describe('the PDF viewer', () => {
     await expect(button(suite.page, 'First')).toBeDisabled();
     await expect(button(suite.page, 'Previous')).toBeDisabled();
     await expect(button(suite.page, 'Next')).toBeEnabled();
+  });
+
+  it('brings the viewer in with its first page already drawn, never showing a page still to come', async () => {
+    await openCatalogue(suite.page, suite.service.url, FIRST_CHAPTER);
+    // Every spinner put on page 1 from now on, but for the unseen run-through's.
+    await suite.page.evaluate(() => {
+      const shown: string[] = [];
+      Object.assign(window, { pageSpinners: shown });
+      new MutationObserver(() => {
+        document.querySelectorAll('[data-testid="page-1"] [aria-label="Loading page"]').forEach((spinner) => {
+          if (!spinner.closest('[aria-hidden="true"]')) shown.push(spinner.outerHTML);
+        });
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    expect(await openExercise(suite.page, SEVERAL_PAGES)).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => pageDrawn(suite.page, 1)).toBe(true);
+    expect(
+      await suite.page.evaluate(() => (window as unknown as { pageSpinners: string[] }).pageSpinners),
+    ).toEqual([]);
   });
 
   it("steps through the pages with the bar's buttons, which stop at either end", async () => {

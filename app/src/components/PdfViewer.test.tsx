@@ -134,6 +134,26 @@ describe('PdfViewer', () => {
     expect(pdf.renderedPages).toEqual([1, 2]);
   });
 
+  it('shows a first page the document drew ahead in its very first frame, and makes that drawing its own', async () => {
+    fakeDimension('clientWidth', () => 400);
+    fakeDimension('clientHeight', () => 600);
+    const pdf = new FakePdfDocument('cache/doc.pdf', 5, []);
+    // Drawn for the window's width, which the viewer takes it at, whatever its own box measures.
+    const drawing = pdf.drawAhead(window.innerWidth).succeed();
+    shownIn = renderScreen(<PdfViewer pdf={pdf} />).platform;
+    expect(within(slide(1)).getByRole('img', { name: 'Page 1' })).toContainElement(drawing.canvas);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(indicator()).toHaveTextContent(/^1\/5$/);
+    expectEnabled({ First: false, Previous: false, Next: true, Last: true });
+    expect(pdf.pendingRender).toBeUndefined();
+    // Asked for, it is the viewer's: the document's last hold no longer frees it.
+    expect(pdf.renderedPages).toEqual([1]);
+    act(() => pdf.release());
+    expect(drawing.freed).toBe(false);
+    await paintFirstPage();
+    expect(within(slide(1)).getByRole('img', { name: 'Page 1' })).toContainElement(drawing.canvas);
+  });
+
   it('keeps a step tapped before the pager is built, and turns to it once the pager is there', async () => {
     const { pdf } = open(5);
     await act(async () => pdf.pendingRender!.succeed());

@@ -55,7 +55,11 @@ export function PdfViewer({ pdf, onPagerBuilt }: PdfViewerProps) {
   const platform = usePlatform();
   const pageCount = pdf.pageCount;
   const [index, setIndex] = useState(0);
-  const [pages, setPages] = useState<ReadonlyMap<number, DrawnPage>>(() => new Map());
+  // A first page the document drew ahead, already done, shows in the viewer's very first frame.
+  const [ahead] = useState(() => pdf.drawnFirstPage(window.innerWidth));
+  const [pages, setPages] = useState<ReadonlyMap<number, DrawnPage>>(() =>
+    ahead ? new Map([[0, { drawing: ahead, image: null }]]) : new Map(),
+  );
   // The same, for callbacks that run after the render that saw them.
   const pagesNow = useRef(pages);
   // The page whose drawing failed while it was shown; it is tried again when shown again.
@@ -105,6 +109,12 @@ export function PdfViewer({ pdf, onPagerBuilt }: PdfViewerProps) {
       pagesNow.current = new Map();
     };
   }, [pdf]);
+
+  // Until asked for, the drawing made ahead is the document's, which frees it with its last hold: asking
+  // for it makes it the viewer's (the document gives this very drawing).
+  useEffect(() => {
+    if (ahead) void pdf.renderPage(1, window.innerWidth);
+  }, [pdf, ahead]);
 
   const keepImageOnly = useCallback(
     (page: number) => {
@@ -340,7 +350,15 @@ function blankDocument(): PdfDocument {
       free: () => undefined,
     });
   };
-  return { path: '', pageCount: 2, renderPage: draw, renderRegion: draw, release: () => undefined };
+  return {
+    path: '',
+    pageCount: 2,
+    renderPage: draw,
+    renderRegion: draw,
+    drawnFirstPage: () => null,
+    firstPageDrawn: Promise.resolve(),
+    release: () => undefined,
+  };
 }
 
 const HIDDEN: CSSProperties = {

@@ -39,6 +39,20 @@ describe('PdfViewScreen', () => {
     expect(platform.orientationCalls).toEqual([]);
   });
 
+  it('keeps the spinner while the first page is drawn ahead, and shows the viewer with that page', async () => {
+    const { platform } = await open();
+    const pdfDocument = platform.pdf.lastLoad.succeed(4);
+    const ahead = pdfDocument.drawAhead(window.innerWidth);
+    await flush();
+    expect(spinner()).toBeInTheDocument();
+    expect(screen.queryByTestId('page-indicator')).toBeNull();
+    const drawing = await act(async () => ahead.succeed());
+    await flush();
+    expect(spinner()).not.toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Page 1' })).toContainElement(drawing.canvas);
+    expect(screen.getByTestId('page-indicator')).toHaveTextContent('1/4');
+  });
+
   it('shows a spinner until the document is there, then its first page, with the banner above both', async () => {
     const { platform } = await open();
     expect(spinner()).toBeInTheDocument();

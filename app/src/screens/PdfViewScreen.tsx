@@ -4,7 +4,6 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import { startTransition } from 'react';
 import { BannerSlot, loadBannerAd } from '../components/BannerSlot';
 import { CenteredSpinner, CenteredText } from '../components/StateViews';
 import { unawaited } from '../platform';
@@ -64,14 +63,18 @@ export class PdfViewScreen extends ScreenComponent<Props, State> {
       if (failure && !this.isClosed()) this.update({ _failure: failure });
       throw error;
     }
+    // The viewer comes with its first page, which the renderer draws as soon as the document is open:
+    // built meanwhile, it would take a slow phone's main thread from that drawing, and then change again
+    // around the page.
+    await pdfDocument.firstPageDrawn;
     if (this.isClosed()) {
       // Nobody will show it: let the renderer forget it.
       pdfDocument.release();
       return;
     }
-    // Built in slices: between them the renderer's messages get through, the first page is drawn while
-    // the viewer is built rather than after, and a screen still moving in keeps its motion.
-    startTransition(() => this.update({ _document: pdfDocument }));
+    // Built in one go: its page is drawn already, so nothing else needs the main thread, and slices would
+    // only let frames of the spinner in between (the motion is the compositor's).
+    this.update({ _document: pdfDocument });
   }
 
   private readonly _handleCancel = (): void => {

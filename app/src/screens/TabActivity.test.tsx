@@ -53,6 +53,12 @@ function entries(name: 'PDFs' | 'Videos') {
     .map((b) => b.textContent);
 }
 
+/** Every style rule in the page, as text. */
+const stylesInPage = () =>
+  [...document.querySelectorAll('style')]
+    .map((s) => (s.textContent ?? '') + [...(s.sheet?.cssRules ?? [])].map((r) => r.cssText).join('\n'))
+    .join('\n');
+
 function pages(): SwiperClass {
   return (document.querySelector('.swiper') as HTMLElement & { swiper: SwiperClass }).swiper;
 }
@@ -335,6 +341,28 @@ describe('TabActivity', () => {
     act(() => platform.clock.runIdle());
     await flush();
     expect(hiddenViewer()).toBeNull();
+  });
+
+  it("has the PDF screen's styles in the page before a tap, drawn out of it in that idle moment", async () => {
+    const { platform, pdfs } = open();
+    await answer(() => pdfs.respondRecords(EXERCISES));
+    act(() => platform.clock.runIdle());
+    await flush();
+    // Nothing of it is in the page, hidden or not.
+    expect(screen.queryByRole('button', { name: 'Close', hidden: true })).toBeNull();
+    act(() => platform.clock.paint());
+    await flush();
+    const before = stylesInPage();
+
+    fireEvent.click(screen.getByRole('button', { name: /^Exercise 1\.1/ }));
+    await flush();
+    const layers = document.querySelectorAll('.screen-layer');
+    const pdfScreen = within(layers[layers.length - 1] as HTMLElement);
+    const own = [pdfScreen.getByRole('button', { name: 'Close' }), pdfScreen.getByRole('progressbar')]
+      .flatMap((el) => [el, ...el.querySelectorAll('*')])
+      .flatMap((el) => [...el.classList].filter((c) => c.startsWith('css-')));
+    expect(own).not.toEqual([]);
+    for (const c of own) expect(before).toContain(`.${c}`);
   });
 
   it('fetches nothing ahead once closed before its idle moment', async () => {

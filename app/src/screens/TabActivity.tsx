@@ -5,7 +5,8 @@ import Fab from '@mui/material/Fab';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { Activity, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -78,6 +79,11 @@ interface State extends CatalogueState {
   selectedTab: number;
   /** The PDF viewer runs through once, unseen, so the first document's viewer is quick. */
   rehearsing: boolean;
+  /**
+   * Where the PDF screen's frame (spinner, close button) is drawn once, hidden and out of the page, so a
+   * tap finds its styles in; null when not.
+   */
+  screenPrimer: HTMLElement | null;
 }
 
 let instances = 0;
@@ -89,6 +95,7 @@ export class TabActivity extends CatalogueScreen<Props, State> {
     _isBannerAdLoaded: false,
     selectedTab: 0,
     rehearsing: false,
+    screenPrimer: null,
   };
   private _tabController: TabController | undefined;
   private cancelPreparing: Cancel | null = null;
@@ -144,7 +151,7 @@ export class TabActivity extends CatalogueScreen<Props, State> {
         void this.platform.pdf.prepare();
         // Its thread takes a slow phone a few hundred milliseconds to start: not after the tap.
         this.endStandBy = this.platform.pdf.standBy();
-        this.update({ rehearsing: true });
+        this.update({ rehearsing: true, screenPrimer: document.createElement('div') });
       });
     }
   }
@@ -315,12 +322,18 @@ export class TabActivity extends CatalogueScreen<Props, State> {
         </Box>
         {this.bannerSlot()}
         {this.state.rehearsing && <PdfViewerRehearsal onDone={this.endRehearsal} />}
+        {this.state.screenPrimer && (
+          // Hidden, none of its effects run: it loads nothing and makes no banner.
+          <Activity mode="hidden">
+            {createPortal(<PdfViewScreen pdfUrl="" />, this.state.screenPrimer)}
+          </Activity>
+        )}
       </Box>
     );
   }
 
   private readonly endRehearsal = (): void => {
-    this.update({ rehearsing: false });
+    this.update({ rehearsing: false, screenPrimer: null });
   };
 }
 

@@ -112,14 +112,38 @@ export class FakePageRender {
 export class FakePdfDocument implements PdfDocument {
   readonly renders: FakePageRender[] = [];
   released = false;
+  firstPageDrawn: Promise<void> = Promise.resolve();
+  /** Page 1 drawn ahead (`drawAhead`), until asked for. */
+  private ahead: FakePageRender | null = null;
   constructor(
     readonly path: string,
     readonly pageCount: number,
     private readonly journal: string[],
   ) {}
 
+  /** Has page 1 drawn ahead for a view `viewWidth` wide, as the service does on opening. */
+  drawAhead(viewWidth: number): FakePageRender {
+    const render = new FakePageRender(this, 1, viewWidth, null, undefined, this.journal);
+    this.ahead = render;
+    this.firstPageDrawn = render.answer.promise.then(
+      () => undefined,
+      () => undefined,
+    );
+    return render;
+  }
+
+  drawnFirstPage(viewWidth: number): PageDrawing | null {
+    return this.ahead?.viewWidth === viewWidth ? this.ahead.drawing : null;
+  }
+
   renderPage(pageNumber: number, viewWidth: number, signal?: AbortSignal): Promise<PageDrawing> {
     this.journal.push(`pdf.render ${pageNumber}`);
+    const ahead = this.ahead;
+    if (ahead && pageNumber === 1 && ahead.viewWidth === viewWidth) {
+      this.ahead = null;
+      this.renders.push(ahead);
+      return ahead.answer.promise;
+    }
     const render = new FakePageRender(this, pageNumber, viewWidth, null, signal, this.journal);
     this.renders.push(render);
     return render.answer.promise;
@@ -139,6 +163,9 @@ export class FakePdfDocument implements PdfDocument {
 
   release(): void {
     this.released = true;
+    // As the service does, a drawing made ahead and never asked for goes with the last hold.
+    this.ahead?.drawing?.free();
+    this.ahead = null;
     this.journal.push('pdf.release');
   }
 

@@ -838,6 +838,37 @@ describe('the first page', () => {
     expect(t.drawn).toHaveLength(2);
   });
 
+  it("is at hand once drawn, for that width alone, and stays the document's until asked for", async () => {
+    const firstPage = deferred<void>();
+    const t = setUp({ firstPageWidth: 412, firstPage: firstPage.promise });
+    const doc = await t.pdf.load(LINK);
+    let drawn = false;
+    void doc.firstPageDrawn.then(() => (drawn = true));
+    await settle();
+    expect([drawn, doc.drawnFirstPage(412)]).toEqual([false, null]);
+    firstPage.resolve();
+    await settle();
+    expect(drawn).toBe(true);
+    const ahead = doc.drawnFirstPage(412);
+    expect(ahead?.width).toBe(1030);
+    expect(doc.drawnFirstPage(500)).toBeNull();
+    expect(await doc.renderPage(1, 412)).toBe(ahead);
+    expect(doc.drawnFirstPage(412)).toBeNull();
+    expect(t.drawn).toHaveLength(1);
+  });
+
+  it.each([
+    ['none is drawn ahead', () => ({})],
+    [
+      'that drawing fails',
+      () => ({ firstPageWidth: 412, firstPage: Promise.reject(new Error('damaged page')) }),
+    ],
+  ])('is settled for at once when %s, with nothing at hand', async (_case, options: () => SetUpOptions) => {
+    const doc = await setUp(options()).pdf.load(LINK);
+    await doc.firstPageDrawn;
+    expect(doc.drawnFirstPage(412)).toBeNull();
+  });
+
   it.each([
     ['the first request is for another width', (doc: PdfDocument) => doc.renderPage(1, 500)],
     ['the first request is for another page', (doc: PdfDocument) => doc.renderPage(2, 412)],

@@ -48,6 +48,14 @@ export interface PdfDocument {
    */
   renderPage(pageNumber: number, viewWidth: number, signal?: AbortSignal): Promise<PageDrawing>;
   /**
+   * Page 1 as drawn ahead, on opening, for a view `viewWidth` logical pixels wide, once that drawing has
+   * ended; null before then, for another width, or once asked for. It stays the document's until
+   * `renderPage` asks for page 1 at that width, which then gives this very drawing.
+   */
+  drawnFirstPage(viewWidth: number): PageDrawing | null;
+  /** Settles once the first page drawn ahead is drawn or has failed; at once when none is. */
+  readonly firstPageDrawn: Promise<void>;
+  /**
    * Draws `region` of a page shown `pageViewWidth` logical pixels wide (a zoomed page's width on
    * screen), sharp at the device's pixel ratio, or less sharp where the region would pass the cap.
    */
@@ -265,11 +273,23 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
     // Every viewer opens on the first page: it is drawn while the viewer sets itself up, and the first
     // request for it at that width takes it.
     const screenWidth = firstPageWidth();
-    let first: { pageWidth: number; drawing: Promise<PageDrawing> } | null =
+    let first: { pageWidth: number; drawing: Promise<PageDrawing>; drawn: PageDrawing | null } | null =
       screenWidth > 0
-        ? { pageWidth: pageWidthFor(screenWidth), drawing: draw(1, pageWidthFor(screenWidth), WHOLE_PAGE) }
+        ? {
+            pageWidth: pageWidthFor(screenWidth),
+            drawing: draw(1, pageWidthFor(screenWidth), WHOLE_PAGE),
+            drawn: null,
+          }
         : null;
-    first?.drawing.catch(() => undefined);
+    const ahead = first;
+    const firstPageDrawn = ahead
+      ? ahead.drawing.then(
+          (drawing) => {
+            ahead.drawn = drawing;
+          },
+          () => undefined,
+        )
+      : Promise.resolve();
     const dropFirst = () => {
       first?.drawing.then(
         (drawing) => drawing.free(),
@@ -280,6 +300,10 @@ export function createBrowserPdf(options: BrowserPdfOptions = {}): PdfService {
     return {
       path: held.url,
       pageCount: document.pageCount,
+      firstPageDrawn,
+      drawnFirstPage(viewWidth) {
+        return first && first.pageWidth === pageWidthFor(viewWidth) ? first.drawn : null;
+      },
       renderPage(pageNumber, viewWidth, signal) {
         const pageWidth = pageWidthFor(viewWidth);
         if (first && pageNumber === 1 && first.pageWidth === pageWidth) {
