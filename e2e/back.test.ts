@@ -33,7 +33,11 @@ function screenState() {
   return suite.page.evaluate(() => {
     const all = Array.from(document.querySelectorAll('.screen-layer'));
     const top = all.at(-1)!;
-    const inTop = (selector: string) => Array.from(top.querySelectorAll(selector));
+    // What the pupil has before them: not what the screen draws unseen (a run-through out of sight).
+    const inTop = (selector: string) =>
+      Array.from(top.querySelectorAll(selector)).filter((el) =>
+        el.checkVisibility({ visibilityProperty: true }),
+      );
     return {
       depth: all.length,
       url: location.href,
