@@ -41,7 +41,10 @@ function screenState() {
     return {
       depth: all.length,
       url: location.href,
-      titles: inTop('h1, h2, img[alt]').map((el) => el.textContent || el.getAttribute('alt')),
+      // A page's picture is named once, whether it is its drawing or the image kept of it.
+      titles: inTop('h1, h2, img[alt]:not([alt=""]), [role="img"][aria-label]').map(
+        (el) => el.textContent || el.getAttribute('alt') || el.getAttribute('aria-label'),
+      ),
       tab: inTop('[role="tab"][aria-selected="true"]').map((el) => el.textContent),
       page: inTop('[data-testid="page-indicator"]').map((el) => el.textContent),
       // Where each scrolling area of the screen stands.
