@@ -8,6 +8,7 @@ import { CenteredSpinner, CenteredText } from '../components/StateViews';
 import type { Pending } from '../content/pending';
 import { logUnlinkable, type ContentRecord } from '../content/records';
 import type { BannerAd } from '../platform/ads';
+import type { Cancel } from '../platform/clock';
 import { freeOrientations, lockPortrait } from '../platform/orientation';
 import { settings } from '../settings';
 import { ScreenComponent } from './ScreenComponent';
@@ -24,6 +25,7 @@ type PendingKeys<S> = { [K in keyof S]: S[K] extends Pending<unknown> ? K : neve
 
 export abstract class CatalogueScreen<P, S extends CatalogueState> extends ScreenComponent<P, S> {
   protected _bannerAd: BannerAd | undefined;
+  private stopPreloading: Cancel | null = null;
 
   /** The first step of set-up: start the screen's requests. */
   protected abstract startRequests(): void;
@@ -33,6 +35,14 @@ export abstract class CatalogueScreen<P, S extends CatalogueState> extends Scree
 
   /** Tear-down between releasing the banner and freeing the orientations. */
   protected tearDownBeforeFree(): void {}
+
+  /**
+   * Fetches the next screen's code once the page has a moment, not while it is set up (in the tap that
+   * opened it and its motion); not at all once the screen has closed.
+   */
+  protected preloadWhenIdle(preload: () => Promise<unknown>): void {
+    this.stopPreloading = this.platform.clock.whenIdle(() => void preload().catch(() => undefined));
+  }
 
   override componentDidMount(): void {
     this.startRequests();
@@ -49,6 +59,7 @@ export abstract class CatalogueScreen<P, S extends CatalogueState> extends Scree
   override componentWillUnmount(): void {
     super.componentWillUnmount();
     this._bannerAd?.release();
+    this.stopPreloading?.();
     this.tearDownBeforeFree();
     freeOrientations(this.platform.orientation);
   }

@@ -9,7 +9,6 @@ import { NetworkImage } from '../components/NetworkImage';
 import { fetchSubjects } from '../content/api';
 import { WAITING, type Pending } from '../content/pending';
 import { displayOf, isPresent, linkableId, textOf, type ContentRecord } from '../content/records';
-import type { Cancel } from '../platform/clock';
 import { CHECK_CONNECTIONS } from '../texts';
 import { StatusBarIcons } from '../navigation/Navigator';
 import { colours, elevations, fonts, fontSizes, plusTopInset, radii, safeArea, screenColumn } from '../theme';
@@ -32,7 +31,6 @@ export function subjectsShown(records: readonly ContentRecord[]): ContentRecord[
 
 export class ClassScreen extends CatalogueScreen<Props, State> {
   override state: State = { _dataFuture: WAITING, _isBannerAdLoaded: false };
-  private stopFetching: Cancel | null = null;
   private readonly scrollArea = createRef<HTMLDivElement>();
   private readonly getScrollArea = (): HTMLElement | null => this.scrollArea.current;
 
@@ -46,15 +44,8 @@ export class ClassScreen extends CatalogueScreen<Props, State> {
 
   override componentDidMount(): void {
     super.componentDidMount();
-    // Fetch the chapter list's code while the pupil picks a subject, unless the menu already has, once the
-    // page has a moment: not in the tap that opened the class.
-    this.stopFetching = this.platform.clock.whenIdle(
-      () => void DetailsScreen.preload().catch(() => undefined),
-    );
-  }
-
-  protected override tearDownBeforeFree(): void {
-    this.stopFetching?.();
+    // Fetch the chapter list's code while the pupil picks a subject, unless the menu already has.
+    this.preloadWhenIdle(() => DetailsScreen.preload());
   }
 
   private openSubject(subjectId: string, subjectName: string): void {

@@ -5,6 +5,7 @@ import { settings } from '../settings';
 import { flush, renderScreen } from '../test/renderScreen';
 import { FeaturedScreen } from './FeaturedScreen';
 import { AboutUsScreen, ClassScreen, DetailsScreen, MainScreen } from './onDemand';
+import { stylesInPage } from '../test/styles';
 
 async function openMenu() {
   const view = renderScreen(<FeaturedScreen />);
@@ -32,12 +33,6 @@ async function idleUntilDone(
   }
   expect(platform.clock.pendingIdle).toBe(0);
 }
-
-/** Every style rule in the page, as text. */
-const stylesInPage = () =>
-  [...document.querySelectorAll('style')]
-    .map((s) => (s.textContent ?? '') + [...(s.sheet?.cssRules ?? [])].map((r) => r.cssText).join('\n'))
-    .join('\n');
 
 describe('FeaturedScreen', () => {
   afterEach(() => {

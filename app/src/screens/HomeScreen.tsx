@@ -8,7 +8,6 @@ import { NetworkImage } from '../components/NetworkImage';
 import { fetchClasses } from '../content/api';
 import { WAITING, type Pending } from '../content/pending';
 import { linkableId, textOf, type ContentRecord } from '../content/records';
-import type { Cancel } from '../platform/clock';
 import { CHECK_CONNECTION } from '../texts';
 import { elevations, fontSizes, fonts, radii } from '../theme';
 import { CatalogueScreen, PendingView, type CatalogueState } from './CatalogueScreen';
@@ -20,7 +19,6 @@ interface State extends CatalogueState {
 
 export class HomeScreen extends CatalogueScreen<object, State> {
   override state: State = { _data: WAITING, _isBannerAdLoaded: false };
-  private stopFetching: Cancel | null = null;
 
   fetchData(): Promise<ContentRecord[]> {
     return fetchClasses(this.platform.http);
@@ -32,13 +30,8 @@ export class HomeScreen extends CatalogueScreen<object, State> {
 
   override componentDidMount(): void {
     super.componentDidMount();
-    // Fetch the subject screen's code while the pupil picks a class, unless the menu already has, once the
-    // page has a moment: the page is set up while its screen moves in.
-    this.stopFetching = this.platform.clock.whenIdle(() => void ClassScreen.preload().catch(() => undefined));
-  }
-
-  protected override tearDownBeforeFree(): void {
-    this.stopFetching?.();
+    // Fetch the subject screen's code while the pupil picks a class, unless the menu already has.
+    this.preloadWhenIdle(() => ClassScreen.preload());
   }
 
   private openClass(record: ContentRecord): void {

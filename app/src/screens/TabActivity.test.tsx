@@ -9,6 +9,7 @@ import { flush, renderScreen, watchStateChanges } from '../test/renderScreen';
 import { TabActivity } from './TabActivity';
 import { VideoViewScreen } from './onDemand';
 import { PdfViewScreen } from './PdfViewScreen';
+import { stylesInPage } from '../test/styles';
 
 const LOCK = 'orientation portraitUp,portraitDown';
 const FREE = 'orientation portraitUp,portraitDown,landscapeLeft,landscapeRight';
@@ -52,12 +53,6 @@ function entries(name: 'PDFs' | 'Videos') {
     .queryAllByRole('button', { hidden: true })
     .map((b) => b.textContent);
 }
-
-/** Every style rule in the page, as text. */
-const stylesInPage = () =>
-  [...document.querySelectorAll('style')]
-    .map((s) => (s.textContent ?? '') + [...(s.sheet?.cssRules ?? [])].map((r) => r.cssText).join('\n'))
-    .join('\n');
 
 function pages(): SwiperClass {
   return (document.querySelector('.swiper') as HTMLElement & { swiper: SwiperClass }).swiper;
